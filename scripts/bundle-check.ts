@@ -1,0 +1,37 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+// Budgets in gzip bytes, from the production build.
+const START_PAGE_BUDGET = 150 * 1024;
+
+const outDir = resolve(process.env.BUNDLE_DIST ?? 'dist-bundle');
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, LUMO_OUT_DIR: outDir },
+});
+
+const assets = join(outDir, 'assets');
+const gz = (file: string) => gzipSync(readFileSync(join(assets, file))).length;
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+
+// The start page loads the entry script and the chunks it imports statically.
+const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+const startFiles = new Set<string>();
+for (const m of html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)) startFiles.add(m[1]);
+
+let failed = false;
+let startTotal = 0;
+for (const file of readdirSync(assets).filter((f) => f.endsWith('.js')).sort()) {
+  const size = gz(file);
+  const onStart = startFiles.has(file);
+  if (onStart) startTotal += size;
+  console.log(`${onStart ? 'start ' : 'lazy  '} ${kb(size).padStart(10)}  ${file}`);
+}
+console.log(`start page JavaScript: ${kb(startTotal)} of ${kb(START_PAGE_BUDGET)}`);
+if (startTotal > START_PAGE_BUDGET) {
+  console.error('The start page JavaScript is over its budget.');
+  failed = true;
+}
+process.exit(failed ? 1 : 0);

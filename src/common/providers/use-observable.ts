@@ -1,0 +1,34 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { Observable } from './observable';
+
+/** Re-renders the calling component whenever `obj` notifies. */
+export function useObservable<T extends Observable | null | undefined>(obj: T): T {
+  useSyncExternalStore(
+    (onChange) => {
+      if (!obj) return () => {};
+      obj.addListener(onChange);
+      return () => obj.removeListener(onChange);
+    },
+    () => (obj ? obj.version : -1),
+    () => (obj ? obj.version : -1),
+  );
+  return obj;
+}
+
+/** A context for an observable owner, and a hook that reads it and listens to it. */
+export function createObservableContext<T extends Observable>(name: string) {
+  const Context = createContext<T | null>(null);
+  Context.displayName = name;
+  function useValue(): T {
+    const value = useContext(Context);
+    if (!value) throw new Error('Current ' + name + ' has not been mounted.');
+    useObservable(value);
+    return value;
+  }
+  function useMaybe(): T | null {
+    const value = useContext(Context);
+    useObservable(value);
+    return value;
+  }
+  return { Context, Provider: Context.Provider, use: useValue, useMaybe };
+}

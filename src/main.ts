@@ -1,0 +1,6 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+
+const container = document.getElementById('root');
+if (container) createRoot(container).render(createElement(App));

@@ -1,0 +1,24 @@
+import { Backend } from './server.ts';
+import { registerRoutes } from './routes/index.ts';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf('--' + name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(arg('port') ?? process.env.PORT ?? 8080);
+const backend = new Backend({
+  port,
+  dist: arg('dist') ?? 'dist',
+  testControls: process.argv.includes('--test-controls'),
+  host: arg('host') ?? '127.0.0.1',
+});
+registerRoutes(backend);
+const bound = await backend.listen();
+console.log(`Lumo test back end on http://localhost:${bound}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void backend.close().finally(() => process.exit(0));
+  });
+}

@@ -1,0 +1,7 @@
+import type { Backend } from '../server.ts';
+import { registerCore } from './core.ts';
+
+/** Each feature module adds its routes and channels here. */
+export function registerRoutes(backend: Backend): void {
+  registerCore(backend);
+}

@@ -1,0 +1,117 @@
+/** The seeded world the stand-in back end starts from; tests reset to it. */
+
+export interface SeedUnit {
+  id: number;
+  name: string;
+}
+
+export interface SeedPermission {
+  unitId: number;
+  permission: 'user' | 'clientUser' | 'personalUser' | 'personalAdmin' | 'lumoAdmin';
+}
+
+export interface SeedPerson {
+  id: number;
+  firstName: string;
+  lastName: string;
+  socialSecurityNumber: string;
+  email: string | null;
+  phonePrefix: string | null;
+  phoneNumber: string | null;
+  colorIndex: number;
+  permissions: SeedPermission[];
+  /** Administrator sign-in, where the person has one. */
+  username?: string;
+  password?: string;
+  agreement: boolean;
+}
+
+export interface SeedSession {
+  token: string;
+  secret: string;
+  sessionId: string;
+  personId: number;
+  method: string;
+  type: string;
+}
+
+export interface SeedVersion {
+  platform: string;
+  version: string;
+  severity: 'minor' | 'major' | 'critical' | 'none';
+}
+
+export interface SeedState {
+  units: SeedUnit[];
+  persons: SeedPerson[];
+  sessions: Map<string, SeedSession>;
+  versions: SeedVersion[];
+  [extra: string]: unknown;
+}
+
+export function createSeed(): SeedState {
+  return {
+    units: [
+      { id: 1, name: 'Vårdcentralen Norr' },
+      { id: 2, name: 'Mottagning Söder' },
+    ],
+    persons: [
+      {
+        id: 100,
+        firstName: 'Anna',
+        lastName: 'Andersson',
+        socialSecurityNumber: '198112189876',
+        email: 'anna.andersson@example.se',
+        phonePrefix: '+46',
+        phoneNumber: '701234567',
+        colorIndex: 1,
+        permissions: [
+          { unitId: 1, permission: 'personalAdmin' },
+          { unitId: 1, permission: 'personalUser' },
+          { unitId: 2, permission: 'personalUser' },
+        ],
+        agreement: true,
+      },
+      {
+        id: 200,
+        firstName: 'Bertil',
+        lastName: 'Berg',
+        socialSecurityNumber: '199001011239',
+        email: 'bertil@example.se',
+        phonePrefix: '+46',
+        phoneNumber: '709876543',
+        colorIndex: 2,
+        permissions: [{ unitId: 1, permission: 'clientUser' }],
+        agreement: true,
+      },
+      {
+        id: 300,
+        firstName: 'Cecilia',
+        lastName: 'Carlsson',
+        socialSecurityNumber: '197005052388',
+        email: null,
+        phonePrefix: null,
+        phoneNumber: null,
+        colorIndex: 3,
+        permissions: [{ unitId: 0, permission: 'user' }],
+        agreement: false,
+      },
+      {
+        id: 900,
+        firstName: 'Olle',
+        lastName: 'Operatör',
+        socialSecurityNumber: '196803030000',
+        email: 'olle@lumo.example',
+        phonePrefix: null,
+        phoneNumber: null,
+        colorIndex: 4,
+        permissions: [{ unitId: 0, permission: 'lumoAdmin' }],
+        username: 'admin',
+        password: 'lumo-admin-2026',
+        agreement: true,
+      },
+    ],
+    sessions: new Map(),
+    versions: [],
+  };
+}

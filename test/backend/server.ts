@@ -1,0 +1,408 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { createSeed, type SeedState } from './seed.ts';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface BackendRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  /** GET: the decoded `values` JSON; other methods: the parsed JSON body (raw routes: undefined). */
+  values: Record<string, unknown>;
+  rawBody: Buffer;
+  headers: IncomingMessage['headers'];
+  /** The raw Authorization header, if any. */
+  token: string | undefined;
+}
+
+export interface BackendReply {
+  status?: number;
+  /** Objects are sent as JSON; strings and buffers as they are. */
+  body?: unknown;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export type Handler = (req: BackendRequest, backend: Backend) => BackendReply | Promise<BackendReply>;
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  values: unknown;
+  headers: Record<string, string | string[] | undefined>;
+  at: number;
+}
+
+interface ScriptedReply extends BackendReply {
+  method: string;
+  path: string;
+  times: number;
+  delayMs?: number;
+}
+
+interface RouteEntry {
+  method: string;
+  path: string;
+  handler: Handler;
+  raw: boolean;
+}
+
+export interface ChannelConnection {
+  socket: WebSocket;
+  path: string;
+  /** Path segments after the channel prefix. */
+  params: string[];
+  send(frame: unknown): void;
+}
+
+export type ChannelHandler = (conn: ChannelConnection, backend: Backend) => void;
+
+export class HttpError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface BackendOptions {
+  port: number;
+  dist?: string;
+  testControls?: boolean;
+  host?: string;
+}
+
+/**
+ * The stand-in back end: routes registered by feature modules, a static
+ * client with a fallback to index.html, live channels, and in test mode
+ * the controls under /__test/.
+ */
+export class Backend {
+  state: SeedState = createSeed();
+  readonly recorded: RecordedRequest[] = [];
+  private routes: RouteEntry[] = [];
+  private testRoutes: RouteEntry[] = [];
+  private scripts: ScriptedReply[] = [];
+  private channels: Array<{ prefix: string; handler: ChannelHandler }> = [];
+  readonly connections = new Set<ChannelConnection>();
+  private resetHooks: Array<() => void> = [];
+  private refusedChannels = new Set<string>();
+  server: Server | null = null;
+  private wss: WebSocketServer | null = null;
+
+  constructor(readonly options: BackendOptions) {}
+
+  route(method: Method, path: string, handler: Handler, opts: { raw?: boolean } = {}): void {
+    this.routes.push({ method, path, handler, raw: opts.raw ?? false });
+  }
+
+  /** A control that exists only when started for tests, under /__test/. */
+  testRoute(method: Method, path: string, handler: Handler): void {
+    this.testRoutes.push({ method, path: '/__test' + path, handler, raw: false });
+  }
+
+  channel(prefix: string, handler: ChannelHandler): void {
+    this.channels.push({ prefix, handler });
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.state = createSeed();
+    this.recorded.length = 0;
+    this.scripts.length = 0;
+    this.refusedChannels.clear();
+    for (const conn of this.connections) conn.socket.close(1001);
+    this.connections.clear();
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** The person behind a token, or a 401. */
+  callerOf(req: BackendRequest): { personId: number; token: string } {
+    const token = req.token;
+    const session = token ? this.state.sessions.get(token) : undefined;
+    if (!token || !session) throw new HttpError(401, 'Unauthorized');
+    return { personId: session.personId, token };
+  }
+
+  /** Every open channel connection whose path starts with `prefix`. */
+  connectionsOn(prefix: string): ChannelConnection[] {
+    return [...this.connections].filter((c) => c.path.startsWith(prefix));
+  }
+
+  broadcast(prefix: string, frame: unknown): void {
+    for (const conn of this.connectionsOn(prefix)) conn.send(frame);
+  }
+
+  async listen(): Promise<number> {
+    const server = createServer((req, res) => {
+      this.handle(req, res).catch((e) => {
+        if (!res.headersSent) {
+          res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        }
+        res.end(String(e instanceof Error ? e.message : e));
+      });
+    });
+    this.server = server;
+    this.wss = new WebSocketServer({ noServer: true });
+    server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+    await new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(this.options.port, this.options.host ?? '127.0.0.1', () => resolveListen());
+    });
+    const address = server.address();
+    return typeof address === 'object' && address ? address.port : this.options.port;
+  }
+
+  async close(): Promise<void> {
+    for (const conn of this.connections) conn.socket.terminate();
+    this.wss?.close();
+    await new Promise<void>((r) => (this.server ? this.server.close(() => r()) : r()));
+    this.server?.closeAllConnections();
+  }
+
+  private upgrade(req: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): void {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const channel = this.channels.find((c) => path.startsWith(c.prefix));
+    const refused = [...this.refusedChannels].some((p) => path.startsWith(p));
+    if (!channel || refused || !this.wss) {
+      socket.write('HTTP/1.1 404 Not Found\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn: ChannelConnection = {
+        socket: ws,
+        path,
+        params: path.slice(channel.prefix.length).split('/').filter((s) => s !== ''),
+        send: (frame) => {
+          if (ws.readyState === ws.OPEN) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+        },
+      };
+      this.connections.add(conn);
+      this.recorded.push({ method: 'WS', path, values: null, headers: req.headers, at: Date.now() });
+      ws.on('close', () => this.connections.delete(conn));
+      channel.handler(conn, this);
+    });
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const method = req.method ?? 'GET';
+    const rawBody = await readBody(req);
+
+    if (url.pathname.startsWith('/__test/')) {
+      if (!this.options.testControls) return send(res, { status: 404, body: 'Not found', contentType: 'text/plain' });
+      return send(res, await this.testControl(method, url, rawBody, req));
+    }
+
+    const route = this.routes.find((r) => r.method === method && r.path === url.pathname);
+    const isApiGet = method === 'GET' && url.searchParams.has('values');
+
+    if (!route && method === 'GET' && !isApiGet) return this.serveStatic(url.pathname, res);
+
+    // Decode the wire strictly: GET carries ?values=<JSON>, the rest a JSON text body.
+    let values: Record<string, unknown> = {};
+    try {
+      if (!route?.raw) {
+        if (method === 'GET') {
+          const text = url.searchParams.get('values');
+          if (text === null) throw new HttpError(400, 'GET without values');
+          values = parseMap(text);
+        } else {
+          values = parseMap(rawBody.toString('utf8'));
+        }
+      }
+    } catch (e) {
+      this.record(method, url.pathname, rawBody.toString('utf8'), req);
+      return send(res, { status: 400, body: e instanceof Error ? e.message : 'Bad request', contentType: 'text/plain' });
+    }
+    this.record(method, url.pathname, route?.raw ? null : values, req);
+
+    const scripted = this.takeScript(method, url.pathname);
+    if (scripted) {
+      if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+      return send(res, scripted);
+    }
+    if (!route) return send(res, { status: 404, body: 'Not found', contentType: 'text/plain' });
+
+    const request: BackendRequest = {
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      values,
+      rawBody,
+      headers: req.headers,
+      token: typeof req.headers.authorization === 'string' ? req.headers.authorization : undefined,
+    };
+    try {
+      // A signed-in caller that names another person is refused.
+      if (request.token && 'identifier' in values) {
+        const session = this.state.sessions.get(request.token);
+        if (session && values.identifier !== session.personId) throw new HttpError(403, 'identifier mismatch');
+      }
+      send(res, await route.handler(request, this));
+    } catch (e) {
+      if (e instanceof HttpError) return send(res, { status: e.status, body: e.message, contentType: 'text/plain' });
+      throw e;
+    }
+  }
+
+  private record(method: string, path: string, values: unknown, req: IncomingMessage): void {
+    this.recorded.push({ method, path, values, headers: { ...req.headers }, at: Date.now() });
+  }
+
+  private takeScript(method: string, path: string): ScriptedReply | undefined {
+    const index = this.scripts.findIndex((s) => s.method === method && s.path === path);
+    if (index < 0) return undefined;
+    const script = this.scripts[index];
+    if (script.times !== Infinity) {
+      script.times--;
+      if (script.times <= 0) this.scripts.splice(index, 1);
+    }
+    return script;
+  }
+
+  private async testControl(method: string, url: URL, rawBody: Buffer, req: IncomingMessage): Promise<BackendReply> {
+    const path = url.pathname;
+    let values: Record<string, unknown> = {};
+    if (rawBody.length > 0) values = parseMap(rawBody.toString('utf8'));
+    if (path === '/__test/requests' && method === 'GET') {
+      const filter = url.searchParams.get('path');
+      return { body: this.recorded.filter((r) => !filter || r.path === filter) };
+    }
+    if (path === '/__test/requests' && method === 'DELETE') {
+      this.recorded.length = 0;
+      return { body: true };
+    }
+    if (path === '/__test/reset' && method === 'POST') {
+      this.reset();
+      return { body: true };
+    }
+    if (path === '/__test/script' && method === 'POST') {
+      // { method, path, status?, body?, contentType?, times? (default 1, 0 = always), delayMs? }
+      const times = typeof values.times === 'number' ? values.times : 1;
+      this.scripts.push({
+        method: String(values.method ?? 'GET'),
+        path: String(values.path),
+        status: typeof values.status === 'number' ? values.status : 200,
+        body: values.body,
+        contentType: typeof values.contentType === 'string' ? values.contentType : undefined,
+        times: times === 0 ? Infinity : times,
+        delayMs: typeof values.delayMs === 'number' ? values.delayMs : undefined,
+      });
+      return { body: true };
+    }
+    if (path === '/__test/push' && method === 'POST') {
+      // { prefix, frame }: push a frame to every open channel under prefix
+      this.broadcast(String(values.prefix), values.frame);
+      return { body: this.connectionsOn(String(values.prefix)).length };
+    }
+    if (path === '/__test/drop' && method === 'POST') {
+      // { prefix, refuse? }: close open channels under prefix, optionally refuse new ones
+      const prefix = String(values.prefix);
+      for (const conn of this.connectionsOn(prefix)) conn.socket.terminate();
+      if (values.refuse === true) this.refusedChannels.add(prefix);
+      if (values.refuse === false) this.refusedChannels.delete(prefix);
+      return { body: true };
+    }
+    const route = this.testRoutes.find((r) => r.method === method && r.path === path);
+    if (!route) return { status: 404, body: 'No such test control', contentType: 'text/plain' };
+    return route.handler(
+      {
+        method,
+        path,
+        query: url.searchParams,
+        values,
+        rawBody,
+        headers: req.headers,
+        token: undefined,
+      },
+      this,
+    );
+  }
+
+  private async serveStatic(pathname: string, res: ServerResponse): Promise<void> {
+    const dist = this.options.dist;
+    if (!dist) return send(res, { status: 404, body: 'No client built', contentType: 'text/plain' });
+    const root = resolve(dist);
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      decoded = '/';
+    }
+    const candidate = normalize(join(root, decoded));
+    const inside = candidate === root || candidate.startsWith(root + sep);
+    let file = join(root, 'index.html');
+    if (inside) {
+      const info = await stat(candidate).catch(() => null);
+      if (info?.isFile()) file = candidate;
+    }
+    const data = await readFile(file);
+    const isIndex = file.endsWith('index.html');
+    res.writeHead(200, {
+      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=31536000, immutable',
+    });
+    res.end(data);
+  }
+}
+
+function parseMap(text: string): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new HttpError(400, 'payload is not a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, reply: BackendReply): void {
+  const status = reply.status ?? 200;
+  let body: Buffer | string;
+  let contentType = reply.contentType;
+  if (Buffer.isBuffer(reply.body)) {
+    body = reply.body;
+  } else if (typeof reply.body === 'string') {
+    body = reply.body;
+    contentType ??= 'text/plain; charset=utf-8';
+  } else if (reply.body === undefined) {
+    body = '';
+  } else {
+    body = JSON.stringify(reply.body);
+    contentType ??= 'application/json';
+  }
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
+  if (contentType) headers['Content-Type'] = contentType;
+  res.writeHead(status, headers);
+  res.end(body);
+}

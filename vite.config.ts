@@ -1,0 +1,93 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+
+// The deployment environment is a constant of the build: production unless
+// LUMO_ENV names local, staging or education. Host names are build settings.
+const ENVIRONMENTS = ['local', 'staging', 'education', 'production'] as const;
+type EnvName = (typeof ENVIRONMENTS)[number];
+
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export function buildSettings() {
+  const wanted = process.env.LUMO_ENV ?? 'production';
+  if (!(ENVIRONMENTS as readonly string[]).includes(wanted)) throw new Error('Unknown LUMO_ENV ' + wanted);
+  const env = wanted as EnvName;
+  return {
+    environment: env,
+    hosts: {
+      local: setting('LUMO_LOCAL_HOST', 'localhost:8080'),
+      stagingApi: setting('LUMO_STAGING_API_HOST', 'api.staging.lumo.care'),
+      stagingRtc: setting('LUMO_STAGING_RTC_HOST', 'rtc.staging.lumo.care'),
+      stagingWeb: setting('LUMO_STAGING_WEB_HOST', 'app.staging.lumo.care'),
+      educationApi: setting('LUMO_EDUCATION_API_HOST', 'api.education.lumo.care'),
+      educationRtc: setting('LUMO_EDUCATION_RTC_HOST', 'rtc.education.lumo.care'),
+      educationWeb: setting('LUMO_EDUCATION_WEB_HOST', 'app.education.lumo.care'),
+      productionApi: setting('LUMO_PRODUCTION_API_HOST', 'api.lumo.care'),
+      productionRtc: setting('LUMO_PRODUCTION_RTC_HOST', 'rtc.lumo.care'),
+      productionWeb: setting('LUMO_PRODUCTION_WEB_HOST', 'app.lumo.care'),
+    },
+    // Links to the service's web pages (about, support, terms, app store).
+    siteHost: setting('LUMO_SITE_HOST', 'lumo.care'),
+  };
+}
+
+export type BuildSettings = ReturnType<typeof buildSettings>;
+
+function connectSources(s: BuildSettings): string[] {
+  const h = s.hosts;
+  switch (s.environment) {
+    case 'local':
+      return [`http://${h.local}`, `ws://${h.local}`, `wss://${h.stagingRtc}`, `https://${h.stagingRtc}`];
+    case 'staging':
+      return [`https://${h.stagingApi}`, `wss://${h.stagingApi}`, `wss://${h.stagingRtc}`, `https://${h.stagingRtc}`];
+    case 'education':
+      return [`https://${h.educationApi}`, `wss://${h.educationApi}`, `wss://${h.educationRtc}`, `https://${h.educationRtc}`];
+    default:
+      return [`https://${h.productionApi}`, `wss://${h.productionApi}`, `wss://${h.productionRtc}`, `https://${h.productionRtc}`];
+  }
+}
+
+function contentSecurityPolicy(s: BuildSettings): Plugin {
+  return {
+    name: 'lumo-csp',
+    transformIndexHtml(html) {
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "font-src 'self' data:",
+        "img-src 'self' data: blob:",
+        "media-src 'self' blob: mediastream:",
+        "worker-src 'self' blob:",
+        `connect-src 'self' ${connectSources(s).join(' ')} https://*.googleapis.com`,
+        "object-src 'none'",
+        "base-uri 'self'",
+      ].join('; ');
+      return html.replace('%LUMO_CSP%', policy);
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const settings = buildSettings();
+  return {
+    plugins: [contentSecurityPolicy(settings)],
+    define: {
+      __LUMO_BUILD__: JSON.stringify(settings),
+    },
+    build: {
+      outDir: process.env.LUMO_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'test/backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['src/test-setup.ts'],
+      restoreMocks: true,
+    },
+  };
+});
