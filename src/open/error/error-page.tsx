@@ -1,0 +1,3 @@
+export function ErrorPage() {
+  return <div>404</div>;
+}
