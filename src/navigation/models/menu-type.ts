@@ -1,0 +1,5 @@
+export enum MenuType {
+  primary = 'primary',
+  secondary = 'secondary',
+  none = 'none',
+}
