@@ -4,3 +4,4 @@ export { LumoSpacers, LumoSpace, LumoSpacer, LumoKeyboardSpacer, keyboardInset }
 export { LumoBoxDecoration, LumoGradient } from './lumo-decoration';
 export { LumoText, type LumoTextProps } from './lumo-text';
 export { ScreenTypeContext, useScreenType, screenTypeOf, type ScreenType, type ScreenLike } from './screen-type';
+export { lighten, darken } from './color-shift';

@@ -15,6 +15,7 @@ export const LumoArgb = {
   white: 0xffffffff,
   black: 0xff000000,
   transparent: 0x00000000,
+  transparentWhite: 0x00ffffff,
   white12: 0x1fffffff,
   black54: 0x8a000000,
   text: 0xff212121,

@@ -1,0 +1,27 @@
+import type { CSSProperties, FocusEvent, KeyboardEvent } from 'react';
+import { LumoColors } from '../styles/lumo-colors';
+
+/** Whether focus came by keyboard (the browser's own focus-visible heuristic). */
+export function isFocusVisible(e: FocusEvent<Element>): boolean {
+  try {
+    return e.currentTarget.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
+export const focusRing: CSSProperties = {
+  outline: `2px solid ${LumoColors.navy}`,
+  outlineOffset: 2,
+};
+
+/** Enter and Space act on a role="button" element as on a native button. */
+export function onActivateKey(action: (() => void) | undefined) {
+  return (e: KeyboardEvent<Element>) => {
+    if (!action || e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      action();
+    }
+  };
+}

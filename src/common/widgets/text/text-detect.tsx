@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { LumoColors } from '../../styles/lumo-colors';
+import { LumoTextStyle } from '../../styles/lumo-text-style';
+
+export const TextDetectRule = {
+  url: {
+    name: 'url',
+    pattern:
+      '(https?:\\/\\/(?:www\\.|(?!www))[a-zA-Z0-9][a-zA-Z0-9-]+[a-zA-Z0-9]\\.[^\\s]{2,}|www\\.[a-zA-Z0-9][a-zA-Z0-9-]+[a-zA-Z0-9]\\.[^\\s]{2,}|https?:\\/\\/(?:www\\.|(?!www))[a-zA-Z0-9]+\\.[^\\s]{2,}|www\\.[a-zA-Z0-9]+\\.[^\\s]{2,})',
+  },
+} as const;
+export type TextDetectRule = (typeof TextDetectRule)[keyof typeof TextDetectRule];
+
+const RULES: readonly TextDetectRule[] = Object.values(TextDetectRule);
+
+export type TextPiece = { text: string; rule?: TextDetectRule };
+
+/** Cuts `text` into plain pieces and matches of the rules, in order. */
+export function detectPieces(text: string, rules: readonly TextDetectRule[] = RULES): TextPiece[] {
+  const joined = new RegExp(rules.map((r) => r.pattern).join('|'), 'gi');
+  const pieces: TextPiece[] = [];
+  let last = 0;
+  for (const m of text.matchAll(joined)) {
+    const start = m.index ?? 0;
+    if (m[0] === '') continue;
+    if (start > last) pieces.push({ text: text.slice(last, start) });
+    const rule = rules.find((r) => new RegExp(r.pattern, 'i').test(m[0])) ?? rules[0];
+    pieces.push({ text: m[0], rule });
+    last = start + m[0].length;
+  }
+  if (last < text.length) pieces.push({ text: text.slice(last) });
+  return pieces;
+}
+
+/**
+ * The address a detected link opens: "https://" in front when it names no
+ * scheme; only http and https are ever opened.
+ */
+export function linkTarget(match: string): string | null {
+  const lower = match.toLowerCase();
+  const withScheme = lower.includes('https://') || lower.includes('http://') ? match : 'https://' + match;
+  try {
+    const url = new URL(withScheme);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? withScheme : null;
+  } catch {
+    return null;
+  }
+}
+
+const linkStyle = { ...LumoTextStyle.bodyMedium, color: LumoColors.blue, cursor: 'pointer', textDecoration: 'none' };
+
+/** Text whose web addresses become links; everything is rendered as text. */
+export function TextDetect({ text }: { text: string }) {
+  const pieces = detectPieces(text);
+  if (!pieces.some((p) => p.rule)) return <span style={LumoTextStyle.bodyMedium}>{text}</span>;
+  const nodes: ReactNode[] = pieces.map((p, i) => {
+    const href = p.rule ? linkTarget(p.text) : null;
+    if (!href) return <span key={i}>{p.text}</span>;
+    return (
+      <a key={i} href={href} target="_blank" rel="noopener noreferrer" style={linkStyle}>
+        {p.text}
+      </a>
+    );
+  });
+  return <span style={{ ...LumoTextStyle.bodyMedium, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{nodes}</span>;
+}
