@@ -1,0 +1,214 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LumoAPI, type ResultKind } from './api';
+import { AppEnvironment, Environment } from './environment';
+import { Platform } from './platform/client-information';
+import { setSessionBridge } from './session-bridge';
+import { NetworkManager, NetworkType } from './providers/network-manager';
+
+interface Seen {
+  method: string;
+  url: URL;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+interface Reply {
+  status: number;
+  body: Buffer | string;
+  contentType?: string;
+}
+
+let server: Server;
+let seen: Seen[] = [];
+let reply: Reply = { status: 200, body: 'true' };
+let kicked: string[] = [];
+let token: string | null = null;
+let personId: number | null = null;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: new URL(req.url ?? '/', 'http://x'), headers: req.headers, body: Buffer.concat(chunks) });
+      const headers: Record<string, string> = {};
+      if (reply.contentType) headers['Content-Type'] = reply.contentType;
+      res.writeHead(reply.status, headers);
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  AppEnvironment.setTypeForTest(Environment.local, { httpServer: `http://127.0.0.1:${port}` });
+  Platform.setForTest({ systemName: 'Android', systemVersion: '14', clientName: 'Chrome', appVersion: '1.4.2' });
+  setSessionBridge({ token: () => token, personId: () => personId, kickOut: (reason) => void kicked.push(reason) });
+});
+
+afterAll(async () => {
+  await new Promise<void>((r) => server.close(() => r()));
+  AppEnvironment.setTypeForTest(null);
+  Platform.setForTest(null);
+});
+
+beforeEach(() => {
+  seen = [];
+  kicked = [];
+  token = null;
+  personId = null;
+  reply = { status: 200, body: 'true' };
+  NetworkManager.resetForTest();
+});
+
+const platformKeys = { operatingSystem: 'Android', systemVersion: '14', client: 'Chrome', appVersion: '1.4.2' };
+
+function lastValues(): { raw: string; values: unknown } {
+  const url = seen[seen.length - 1].url;
+  const raw = url.search.slice('?values='.length);
+  return { raw, values: JSON.parse(decodeURIComponent(raw)) };
+}
+
+describe('LumoAPI request', () => {
+  it('GET without parameters carries only the platform fields, percent-encoded as one value', async () => {
+    await LumoAPI.get('/version', undefined, 'bool');
+    const { method, url, body, headers } = seen[0];
+    expect(method).toBe('GET');
+    expect(url.pathname).toBe('/version');
+    expect(url.search.startsWith('?values=')).toBe(true);
+    expect(body.length).toBe(0);
+    expect(headers.authorization).toBeUndefined();
+    const { raw, values } = lastValues();
+    expect(raw).toBe(encodeURIComponent(JSON.stringify(platformKeys)));
+    expect(values).toEqual(platformKeys);
+  });
+
+  it.each([
+    ['ampersand and equals', 'a&b=c'],
+    ['question mark and slash', 'x?y/z'],
+    ['non-ASCII', 'Åsa Öberg – 東京'],
+    ['percent and plus', '100% + 1'],
+  ])('a GET value with %s arrives intact', async (_name, text) => {
+    await LumoAPI.get('/search', { q: text }, 'bool');
+    const { raw, values } = lastValues();
+    expect(raw).not.toMatch(/[&=?/ ]/);
+    expect(values).toEqual({ q: text, ...platformKeys });
+  });
+
+  it('only the unreserved characters stay as they are in the query value', async () => {
+    await LumoAPI.get('/x', { t: "-_.!~*'() " }, 'bool');
+    // The URL parser of fetch (and of browsers) escapes ' itself in a query.
+    expect(lastValues().raw).toMatch(/-_\.!~\*(?:'|%27)\(\)%20/);
+  });
+
+  it('adds identifier first when the profile is loaded; the caller keys win and the map is completed in place', async () => {
+    personId = 42;
+    const mine: Record<string, unknown> = { client: 'mine', z: 1 };
+    await LumoAPI.post('/p', mine, 'bool');
+    const body = seen[0].body.toString('utf8');
+    expect(body).toBe('{"client":"mine","z":1,"identifier":42,"operatingSystem":"Android","systemVersion":"14","appVersion":"1.4.2"}');
+    expect(Object.keys(mine)).toEqual(['client', 'z', 'identifier', 'operatingSystem', 'systemVersion', 'appVersion']);
+
+    await LumoAPI.put('/p', { identifier: 7, tag: null }, 'bool');
+    expect(JSON.parse(seen[1].body.toString('utf8'))).toMatchObject({ identifier: 7, tag: null });
+
+    personId = null;
+    await LumoAPI.get('/p', {}, 'bool');
+    expect(lastValues().values).not.toHaveProperty('identifier');
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'] as const)('%s sends the JSON as UTF-8 text with the raw token', async (method) => {
+    token = 'tok.en-123';
+    const call = { POST: LumoAPI.post, PUT: LumoAPI.put, DELETE: LumoAPI.delete }[method];
+    await call('/thing', { name: 'Ärla' }, 'bool');
+    const s = seen[0];
+    expect(s.method).toBe(method);
+    expect(s.url.search).toBe('');
+    expect(s.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(s.headers.authorization).toBe('tok.en-123');
+    expect(JSON.parse(s.body.toString('utf8'))).toEqual({ name: 'Ärla', ...platformKeys });
+  });
+});
+
+describe('LumoAPI reply', () => {
+  const latin1Bytes = Buffer.from('"caf\u00e9"', 'latin1'); // the é is one byte 0xE9
+  const utf8Bytes = Buffer.from('"caf\u00e9"', 'utf8'); // the é is two bytes C3 A9
+
+  it.each<[string, Reply, ResultKind, unknown]>([
+    ['bool true', { status: 200, body: 'true' }, 'bool', true],
+    ['bool false', { status: 200, body: 'false' }, 'bool', false],
+    ['int', { status: 200, body: '-17' }, 'int', -17],
+    ['text without charset is Latin-1', { status: 200, body: Buffer.from([0x63, 0xe9, 0x80]) }, 'text', 'c\u00e9\u0080'],
+    ['text of UTF-8 bytes without charset stays byte-wise', { status: 200, body: utf8Bytes }, 'text', '"caf\u00c3\u00a9"'],
+    ['text with a UTF-8 charset', { status: 200, body: utf8Bytes, contentType: 'text/plain; charset=utf-8' }, 'text', '"caf\u00e9"'],
+    ['text with an unknown charset falls back to Latin-1', { status: 200, body: latin1Bytes, contentType: 'text/plain; charset=x-klingon' }, 'text', '"caf\u00e9"'],
+    ['JSON is UTF-8 whatever the content type says', { status: 200, body: utf8Bytes, contentType: 'text/plain' }, 'json', 'caf\u00e9'],
+    ['JSON map', { status: 200, body: '{"a":[1,2]}', contentType: 'application/json' }, 'map', { a: [1, 2] }],
+    ['JSON list', { status: 200, body: '[{"version":"1.0.0"}]' }, 'list', [{ version: '1.0.0' }]],
+  ])('%s', async (_name, r, kind, expected) => {
+    reply = r;
+    await expect(LumoAPI.get('/r', {}, kind)).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply, ResultKind]>([
+    ['"True" is not a truth value', { status: 200, body: 'True' }, 'bool'],
+    ['"true " is not a truth value', { status: 200, body: 'true ' }, 'bool'],
+    ['"1" is not a truth value', { status: 200, body: '1' }, 'bool'],
+    ['a number that does not parse', { status: 200, body: '12a' }, 'int'],
+    ['a hex number', { status: 200, body: '0x1F' }, 'int'],
+    ['an empty body for JSON', { status: 200, body: '' }, 'json'],
+    ['invalid UTF-8 for JSON', { status: 200, body: latin1Bytes }, 'json'],
+    ['a list where a map is asked', { status: 200, body: '[]' }, 'map'],
+    ['a map where a list is asked', { status: 200, body: '{}' }, 'list'],
+  ])('fails to parse: %s', async (_name, r, kind) => {
+    reply = r;
+    const error = await LumoAPI.get('/r', {}, kind).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).not.toBe('Okänt fel uppstod.');
+  });
+
+  it.each<[number, string, string]>([
+    [204, 'a body anyway', 'Måste finnas något innehåll.'],
+    [201, '{"ok":true}', 'Okänt fel uppstod.'],
+    [202, '', 'Okänt fel uppstod.'],
+    [400, 'bad', 'Okänt fel uppstod.'],
+    [403, 'no', 'Okänt fel uppstod.'],
+    [404, 'nope', 'Slutpunkt saknas.'],
+    [502, 'gateway', 'Okänt fel uppstod.'],
+  ])('status %i fails with its Swedish message', async (status, body, message) => {
+    reply = { status, body };
+    await expect(LumoAPI.post('/s', {}, 'json')).rejects.toThrow(message);
+    expect(kicked).toEqual([]);
+    expect(NetworkManager.instance.issues).toEqual([]);
+  });
+
+  it('401 starts the forced sign-out, even when signed out, and fails with "Rättigheter nekade."', async () => {
+    reply = { status: 401, body: 'Unauthorized' };
+    await expect(LumoAPI.get('/s')).rejects.toThrow('Rättigheter nekade.');
+    expect(kicked).toEqual(['inactive']);
+  });
+
+  it('500 fails with its body unchanged and adds the "api" issue with the same text, replacing the earlier one', async () => {
+    reply = { status: 500, body: Buffer.from('Fel på servern: \u00e5', 'latin1') };
+    await expect(LumoAPI.get('/s')).rejects.toThrow(/^Fel på servern: å$/);
+    reply = { status: 500, body: 'second', contentType: 'text/plain; charset=utf-8' };
+    await expect(LumoAPI.get('/s')).rejects.toThrow(/^second$/);
+    const issues = NetworkManager.instance.issues;
+    expect(issues).toHaveLength(1);
+    expect(issues[0]).toMatchObject({ id: 'api', type: NetworkType.once, message: 'second' });
+    expect(NetworkManager.instance.isDisconnected).toBe(false);
+  });
+
+  it('a transport failure reaches the caller as is, with no network issue', async () => {
+    AppEnvironment.setTypeForTest(Environment.local, { httpServer: 'http://127.0.0.1:1' });
+    try {
+      await expect(LumoAPI.get('/s')).rejects.toThrow(TypeError);
+      expect(NetworkManager.instance.issues).toEqual([]);
+    } finally {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      AppEnvironment.setTypeForTest(Environment.local, { httpServer: `http://127.0.0.1:${port}` });
+    }
+  });
+});

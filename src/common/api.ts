@@ -1,0 +1,169 @@
+import { AppEnvironment } from './environment';
+import { Platform } from './platform/client-information';
+import { sessionBridge } from './session-bridge';
+import { NetworkIssue, NetworkManager, NetworkType } from './providers/network-manager';
+import { putIfAbsentNull } from './utilities/collection-ext';
+
+export type Payload = Record<string, unknown>;
+/** How a 200 reply becomes the result; 'map' and 'list' are 'json' that must be of that shape. */
+export type ResultKind = 'bool' | 'int' | 'text' | 'json' | 'map' | 'list';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A reply the client turns into a failure; `message` is the Swedish text. */
+export class LumoApiError extends Error {
+  constructor(message: string, readonly status: number) {
+    super(message);
+    this.name = 'LumoApiError';
+  }
+}
+
+export const API_MESSAGES = {
+  noContent: 'Måste finnas något innehåll.',
+  denied: 'Rättigheter nekade.',
+  notFound: 'Slutpunkt saknas.',
+  unknown: 'Okänt fel uppstod.',
+} as const;
+
+function platformValue(read: () => string): string | null {
+  return Platform.isInitiated ? read() : null;
+}
+
+/** Completes the caller's map in place (the caller's keys win) and serialises it. */
+export function encodePayload(map: Payload): string {
+  const personId = sessionBridge().personId();
+  if (personId !== null) putIfAbsentNull<unknown>(map, 'identifier', personId);
+  putIfAbsentNull<unknown>(map, 'operatingSystem', platformValue(() => Platform.systemName));
+  putIfAbsentNull<unknown>(map, 'systemVersion', platformValue(() => Platform.systemVersion));
+  putIfAbsentNull<unknown>(map, 'client', platformValue(() => Platform.clientName));
+  putIfAbsentNull<unknown>(map, 'appVersion', platformValue(() => Platform.appVersion));
+  return JSON.stringify(map);
+}
+
+const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1']);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return out;
+}
+
+function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1].toLowerCase() : null;
+}
+
+/** The body as text in the reply's charset; true ISO-8859-1 when none (or an unknown one) is named. */
+export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === null || latin1Labels.has(charset)) return decodeLatin1(bytes);
+  if (charset === 'us-ascii' || charset === 'ascii') {
+    if (bytes.some((b) => b > 0x7f)) throw new SyntaxError('Invalid ASCII in reply');
+    return decodeLatin1(bytes);
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true, ignoreBOM: true });
+  } catch {
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+function decodeJson(bytes: Uint8Array): unknown {
+  const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  return JSON.parse(text);
+}
+
+function typed(kind: ResultKind, bytes: Uint8Array, contentType: string | null): unknown {
+  switch (kind) {
+    case 'bool': {
+      const text = decodeText(bytes, contentType);
+      if (text === 'true') return true;
+      if (text === 'false') return false;
+      throw new SyntaxError('Invalid boolean');
+    }
+    case 'int': {
+      const text = decodeText(bytes, contentType);
+      if (!/^[+-]?\d+$/.test(text.trim())) throw new SyntaxError('Invalid integer');
+      const n = Number(text.trim());
+      if (!Number.isSafeInteger(n)) throw new SyntaxError('Invalid integer');
+      return n;
+    }
+    case 'text':
+      return decodeText(bytes, contentType);
+    case 'map': {
+      const value = decodeJson(bytes);
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('Expected a JSON object');
+      return value;
+    }
+    case 'list': {
+      const value = decodeJson(bytes);
+      if (!Array.isArray(value)) throw new TypeError('Expected a JSON list');
+      return value;
+    }
+    case 'json':
+      return decodeJson(bytes);
+  }
+}
+
+async function processRequest<T>(method: Method, path: string, map: Payload, kind: ResultKind): Promise<T> {
+  const headers: Record<string, string> = {};
+  const token = sessionBridge().token();
+  if (token !== null) headers['Authorization'] = token;
+
+  let url = AppEnvironment.httpServer + path;
+  const init: RequestInit = { method, headers };
+  if (method === 'GET') {
+    url += '?values=' + encodeURIComponent(encodePayload(map));
+  } else {
+    headers['Content-Type'] = 'text/plain; charset=utf-8';
+    init.body = new TextEncoder().encode(encodePayload(map));
+  }
+
+  const response = await fetch(url, init);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const contentType = response.headers.get('content-type');
+  switch (response.status) {
+    case 200:
+      return typed(kind, bytes, contentType) as T;
+    case 204:
+      throw new LumoApiError(API_MESSAGES.noContent, 204);
+    case 401:
+      sessionBridge().kickOut('inactive');
+      throw new LumoApiError(API_MESSAGES.denied, 401);
+    case 404:
+      throw new LumoApiError(API_MESSAGES.notFound, 404);
+    case 500: {
+      let body: string;
+      try {
+        body = decodeText(bytes, contentType);
+      } catch {
+        body = decodeLatin1(bytes);
+      }
+      NetworkManager.instance.add(new NetworkIssue({ id: 'api', type: NetworkType.once, message: body }));
+      throw new LumoApiError(body, 500);
+    }
+    default:
+      throw new LumoApiError(API_MESSAGES.unknown, response.status);
+  }
+}
+
+/** The one client of the back end's JSON interface. */
+export class LumoAPI {
+  static get<T = unknown>(path: string, parameters?: Payload, kind: ResultKind = 'json'): Promise<T> {
+    return processRequest<T>('GET', path, parameters ?? {}, kind);
+  }
+  static post<T = unknown>(path: string, payload: Payload, kind: ResultKind = 'json'): Promise<T> {
+    return processRequest<T>('POST', path, payload, kind);
+  }
+  static put<T = unknown>(path: string, payload: Payload, kind: ResultKind = 'json'): Promise<T> {
+    return processRequest<T>('PUT', path, payload, kind);
+  }
+  static delete<T = unknown>(path: string, payload: Payload, kind: ResultKind = 'json'): Promise<T> {
+    return processRequest<T>('DELETE', path, payload, kind);
+  }
+}
