@@ -7,6 +7,7 @@ let stored: string | null = null;
 
 export function isClientPath(location: string): boolean {
   if (!location.startsWith('/') || location.startsWith('//') || location.startsWith('/\\')) return false;
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what we refuse
   if (/[\u0000-\u001f\\]/.test(location)) return false;
   try {
     const origin = typeof window !== 'undefined' ? window.location.origin : 'http://client.invalid';

@@ -1,0 +1,4 @@
+export enum SignOutReason {
+  inactive = 'inactive',
+  otherDevice = 'otherDevice',
+}

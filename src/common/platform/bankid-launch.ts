@@ -1,0 +1,42 @@
+/**
+ * Opening the BankID app. Phones use BankID's universal link, desktop
+ * computers its URL scheme; the values are encoded so a token can never
+ * add parameters of its own.
+ */
+export const bankIdLinks = {
+  /** BankID's universal launch link (BankID's own host). */
+  universal: 'https://app.bankid.com/',
+  scheme: 'bankid:///',
+};
+
+export interface BankIdLinkOptions {
+  desktop: boolean;
+  autostartToken: string | null;
+  /** The return link (iOS), or null for "null". */
+  redirect: string | null;
+}
+
+export function bankIdLaunchLink({ desktop, autostartToken, redirect }: BankIdLinkOptions): string {
+  const base = desktop ? bankIdLinks.scheme : bankIdLinks.universal;
+  return (
+    base +
+    '?autostarttoken=' + encodeURIComponent(autostartToken ?? 'null') +
+    '&redirect=' + encodeURIComponent(redirect ?? 'null')
+  );
+}
+
+export type Launcher = (url: string) => void;
+
+// In a web client "outside app" means the same window.
+let launcher: Launcher = (url) => window.location.assign(url);
+
+/** Opens `url` outside the client; resolves true once handed to the browser. */
+export async function launchBankID(url: string): Promise<boolean> {
+  launcher(url);
+  return true;
+}
+
+/** Tests only. */
+export function setBankIdLauncher(next: Launcher | null): void {
+  launcher = next ?? ((url) => window.location.assign(url));
+}

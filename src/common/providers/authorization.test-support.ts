@@ -1,0 +1,82 @@
+/**
+ * Tests only: the stand-in back end on a free port with the client's HTTP
+ * pointed at it, a fake navigator, and a clock moved by hand.
+ */
+import { Backend } from '../../../test/backend/server.ts';
+import { registerRoutes } from '../../../test/backend/routes/index.ts';
+import { AppEnvironment, Environment } from '../environment';
+import { AppInterface, type NavigatorState } from '../../interface';
+import type { Clock, TimerHandle } from '../utilities/scheduler';
+
+export async function startBackend(): Promise<Backend> {
+  const backend = new Backend({ port: 0, testControls: true });
+  registerRoutes(backend);
+  const port = await backend.listen();
+  __LUMO_BUILD__.hosts.local = '127.0.0.1:' + port;
+  AppEnvironment.setTypeForTest(Environment.local);
+  return backend;
+}
+
+/** Requests the back end received on `path`, as the client sent them. */
+export function received(backend: Backend, path: string) {
+  return backend.recorded.filter((r) => r.path === path);
+}
+
+/** Scripts the next reply of a route, as the /__test/script control does. */
+export async function script(reply: { method?: string; path: string; status?: number; body?: unknown; times?: number }) {
+  await control('/script', reply);
+}
+
+export async function control(path: string, values: unknown): Promise<unknown> {
+  const res = await fetch(`http://${__LUMO_BUILD__.hosts.local}/__test${path}`, { method: 'POST', body: JSON.stringify(values) });
+  if (!res.ok) throw new Error('control failed: ' + (await res.text()));
+  return res.json();
+}
+
+export function fakeNavigator(): NavigatorState & { visits: string[]; detach(): void } {
+  const visits: string[] = [];
+  const state = {
+    visits,
+    navigate(to: string) {
+      visits.push(to);
+    },
+    location: { pathname: '/', search: '' },
+    detach: () => {},
+  };
+  state.detach = AppInterface.navigatorKey.attach(state);
+  return state;
+}
+
+export class ManualClock implements Clock {
+  private time = 0;
+  private timers: Array<{ at: number; cb: () => void; every: number | null }> = [];
+
+  now(): number {
+    return this.time;
+  }
+  setTimeout(cb: () => void, ms: number): TimerHandle {
+    const timer = { at: this.time + ms, cb, every: null };
+    this.timers.push(timer);
+    return { cancel: () => (this.timers = this.timers.filter((t) => t !== timer)) };
+  }
+  setInterval(cb: () => void, ms: number): TimerHandle {
+    const timer = { at: this.time + ms, cb, every: ms };
+    this.timers.push(timer);
+    return { cancel: () => (this.timers = this.timers.filter((t) => t !== timer)) };
+  }
+  get pending(): number {
+    return this.timers.length;
+  }
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const next = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!next) break;
+      this.time = next.at;
+      if (next.every === null) this.timers = this.timers.filter((t) => t !== next);
+      else next.at += next.every;
+      next.cb();
+    }
+    this.time = end;
+  }
+}

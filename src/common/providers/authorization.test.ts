@@ -1,0 +1,358 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Backend } from '../../../test/backend/server.ts';
+import { LumoAPI } from '../api';
+import { MemorySecureStorage } from '../platform/secure-storage';
+import { Authorization, LoginSession, Permission, SignOutReason } from './authorization';
+import { setLoginDialogPresenter, type LoginDialog } from './login-dialogs';
+import { control, fakeNavigator, received, script, startBackend } from './authorization.test-support';
+
+let backend: Backend;
+let storage: MemorySecureStorage;
+let dialogs: LoginDialog[];
+let navigator: ReturnType<typeof fakeNavigator>;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.reset();
+  storage = new MemorySecureStorage();
+  Authorization.useStorage(storage);
+  dialogs = [];
+  setLoginDialogPresenter(async (d) => {
+    dialogs.push(d);
+  });
+  navigator = fakeNavigator();
+});
+
+afterEach(async () => {
+  if (Authorization.isAuthenticated) await Authorization.kickOut();
+  Authorization.attachProfile(null);
+  navigator.detach();
+  setLoginDialogPresenter(null);
+});
+
+function session(overrides: Partial<Record<string, unknown>> = {}): LoginSession {
+  return LoginSession.fromJson({
+    session: 'sess-1',
+    method: 'BankID',
+    type: 'standard',
+    token: 'token-1',
+    secret: 'secret-1',
+    activeAt: '2026-12-21T18:00:00.000Z',
+    permissions: [],
+    agreement: true,
+    ...overrides,
+  });
+}
+
+/** A session the back end knows, as a sign-in would return it. */
+async function liveSession(personId = 100): Promise<LoginSession> {
+  return LoginSession.fromJson(await control('/session', { personId }));
+}
+
+function listen(): { count: () => number } {
+  let n = 0;
+  Authorization.manager.addListener(() => n++);
+  return { count: () => n };
+}
+
+describe('permission queries', () => {
+  const permissions = [
+    { permission: 'personalUser', unitId: 7 },
+    { permission: 'personalAdmin', unitId: 9 },
+    { permission: 'lumoAdmin', unitId: null },
+  ];
+
+  it.each([
+    // selected unit, permission, hasPermission, permissionContains
+    [7, Permission.personalAdmin, false, true],
+    [9, Permission.personalAdmin, true, true],
+    [7, Permission.personalUser, true, true],
+    [null, Permission.personalUser, false, true],
+    [null, Permission.lumoAdmin, true, true],
+    [9, Permission.lumoAdmin, false, true],
+    [7, Permission.clientUser, false, false],
+  ])('unit %s, %s: hasPermission %s, permissionContains %s', async (unit, permission, has, contains) => {
+    Authorization.attachProfile({ selectedUnitId: () => unit, forget: () => {} });
+    await Authorization.authorize(session({ permissions }));
+    expect(Authorization.hasPermission(permission)).toBe(has);
+    expect(Authorization.permissionContains(permission)).toBe(contains);
+    expect(Authorization.permissionOnlyContains()).toBe(false);
+  });
+
+  it('without a loaded profile only permissions without a unit match hasPermission', async () => {
+    await Authorization.authorize(session({ permissions }));
+    expect(Authorization.hasPermission(Permission.personalUser)).toBe(false);
+    expect(Authorization.hasPermission(Permission.lumoAdmin)).toBe(true);
+  });
+
+  it('a session without permissions is "only client"; one with only clientUser too', async () => {
+    await Authorization.authorize(session());
+    expect(Authorization.permissionOnlyContains()).toBe(true);
+    for (const p of Object.values(Permission)) expect(Authorization.permissionContains(p)).toBe(false);
+    Authorization.manager.setPermissions([{ permission: 'clientUser', unitId: 1 }, { permission: 'clientUser', unitId: 2 }]);
+    expect(Authorization.permissionOnlyContains()).toBe(true);
+  });
+
+  it('signed out every query is false and the session getters fail', () => {
+    expect(Authorization.hasPermission(Permission.user)).toBe(false);
+    expect(Authorization.permissionContains(Permission.user)).toBe(false);
+    expect(Authorization.permissionOnlyContains()).toBe(false);
+    expect(Authorization.agreement).toBe(false);
+    expect(Authorization.isAuthenticated).toBe(false);
+    for (const read of [() => Authorization.session, () => Authorization.method, () => Authorization.type, () => Authorization.token, () => Authorization.activeAt]) {
+      expect(read).toThrow('User is not authenticated.');
+    }
+  });
+
+  it('an unknown permission code fails the reading', async () => {
+    await expect(Authorization.authorize(session({ permissions: [{ permission: 'superUser', unitId: 1 }] }))).rejects.toThrow(
+      "Permission code 'superUser' does not exist.",
+    );
+  });
+});
+
+describe('storing and changing the session', () => {
+  it('authorize stores without notifying and writes the record in its fixed shape', async () => {
+    const listener = listen();
+    await Authorization.authorize(session({ permissions: [{ permission: 'personalUser', unitId: 1 }], activeAt: '2026-12-21T19:30:05.25+01:00' }));
+    expect(listener.count()).toBe(0);
+    expect(Authorization.token).toBe('token-1');
+    const text = storage.values.get('authorization')!;
+    expect(Object.keys(JSON.parse(text))).toEqual(['session', 'method', 'type', 'token', 'secret', 'permissions', 'activeAt', 'agreement']);
+    expect(JSON.parse(text)).toMatchObject({
+      permissions: [{ permission: 'personalUser', unitId: 1 }],
+      activeAt: '2026-12-21 18:30:05.250Z',
+      agreement: true,
+    });
+  });
+
+  it('setPermissions changes the queries at once and notifies, but is not written', async () => {
+    await Authorization.authorize(session());
+    const before = storage.values.get('authorization');
+    const listener = listen();
+    Authorization.manager.setPermissions([{ permission: 'personalAdmin', unitId: 3 }]);
+    expect(listener.count()).toBe(1);
+    expect(Authorization.permissionContains(Permission.personalAdmin)).toBe(true);
+    expect(storage.values.get('authorization')).toBe(before);
+  });
+
+  it('setPermissions while signed out still notifies', () => {
+    const listener = listen();
+    Authorization.manager.setPermissions([]);
+    expect(listener.count()).toBe(1);
+  });
+
+  it('setActiveAt moves the expiry and writes it through; signed out it fails', async () => {
+    await expect(Authorization.setActiveAt(new Date())).rejects.toThrow('User is not authenticated.');
+    await Authorization.authorize(session());
+    await Authorization.setActiveAt(new Date(Date.UTC(2026, 11, 24, 8, 0, 0, 7)));
+    expect(Authorization.activeAt.toISOString()).toBe('2026-12-24T08:00:00.007Z');
+    expect(JSON.parse(storage.values.get('authorization')!).activeAt).toBe('2026-12-24 08:00:00.007Z');
+  });
+
+  it('approveAgreement sends the session id, then sets and writes the flag', async () => {
+    const live = await liveSession(300);
+    await Authorization.authorize(live);
+    expect(Authorization.agreement).toBe(false);
+    await Authorization.approveAgreement();
+    const [put] = received(backend, '/v3/authentication/agreement');
+    expect(put.values).toMatchObject({ sessionValue: live.session });
+    expect(put.headers.authorization).toBe(live.token);
+    expect(Authorization.agreement).toBe(true);
+    expect(JSON.parse(storage.values.get('authorization')!).agreement).toBe(true);
+  });
+
+  it('a failing approval leaves the flag and the record as they were', async () => {
+    await Authorization.authorize(await liveSession(300));
+    await script({ method: 'PUT', path: '/v3/authentication/agreement', status: 500, body: 'Fel' });
+    await expect(Authorization.approveAgreement()).rejects.toThrow('Fel');
+    expect(Authorization.agreement).toBe(false);
+    expect(JSON.parse(storage.values.get('authorization')!).agreement).toBe(false);
+  });
+});
+
+describe('restore at start-up', () => {
+  async function storeRecord(s: LoginSession): Promise<string> {
+    await Authorization.authorize(s);
+    const text = storage.values.get('authorization')!;
+    Authorization.manager.clearInstance();
+    return text;
+  }
+
+  it('adopts a record whose token the back end accepts, and writes it again unchanged', async () => {
+    const text = await storeRecord(await liveSession());
+    const write = vi.spyOn(storage, 'write');
+    const listener = listen();
+    await Authorization.initiate();
+    expect(Authorization.isAuthenticated).toBe(true);
+    expect(listener.count()).toBe(0);
+    expect(write).toHaveBeenCalledWith('authorization', text);
+    const [verify] = received(backend, '/v3/authentication/verify');
+    expect(verify.values).toMatchObject({ token: JSON.parse(text).token });
+    expect(verify.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['the token is rejected', async () => {}],
+    ['the back end fails', () => script({ path: '/v3/authentication/verify', status: 500, body: 'Fel' })],
+    ['the back end cannot be reached', async () => {
+      const { AppEnvironment, Environment } = await import('../environment');
+      __LUMO_BUILD__.hosts.local = '127.0.0.1:9';
+      AppEnvironment.setTypeForTest(Environment.local);
+    }],
+  ])('clears the record and stays signed out when %s', async (_case, prepare) => {
+    const local = __LUMO_BUILD__.hosts.local;
+    await storeRecord(session());
+    await prepare();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      await Authorization.initiate();
+    } finally {
+      __LUMO_BUILD__.hosts.local = local;
+      const { AppEnvironment, Environment } = await import('../environment');
+      AppEnvironment.setTypeForTest(Environment.local);
+    }
+    expect(Authorization.isAuthenticated).toBe(false);
+    expect(storage.values.has('authorization')).toBe(false);
+    if (_case !== 'the token is rejected') expect(debug).toHaveBeenCalledWith('Authentication token could not be validated.');
+  });
+
+  it.each([
+    ['cannot be decrypted', () => storage.corrupt('authorization')],
+    ['is not JSON', () => storage.values.set('authorization', '{"session":')],
+    ['is not a map', () => storage.values.set('authorization', '[1,2]')],
+    ['lacks a key', () => storage.values.set('authorization', JSON.stringify({ session: 's', method: 'BankID' }))],
+    ['names an unknown permission', async () => {
+      const record = JSON.parse(await storeRecord(session()));
+      storage.values.set('authorization', JSON.stringify({ ...record, permissions: [{ permission: 'root', unitId: null }] }));
+    }],
+  ])('clears a record that %s, without asking the back end', async (_case, damage) => {
+    await storeRecord(session());
+    await damage();
+    await Authorization.initiate();
+    expect(Authorization.isAuthenticated).toBe(false);
+    expect(storage.values.has('authorization')).toBe(false);
+    expect(received(backend, '/v3/authentication/verify')).toHaveLength(0);
+  });
+
+  it('does nothing without a record, or when a session is already held', async () => {
+    await Authorization.initiate();
+    expect(received(backend, '/v3/authentication/verify')).toHaveLength(0);
+    await Authorization.authorize(session());
+    await Authorization.initiate();
+    expect(received(backend, '/v3/authentication/verify')).toHaveLength(0);
+  });
+
+  it('a restart restores the permissions last written, not those replaced since', async () => {
+    await Authorization.authorize(await liveSession());
+    Authorization.manager.setPermissions([{ permission: 'lumoAdmin', unitId: null }]);
+    Authorization.manager.clearInstance();
+    await Authorization.initiate();
+    expect(Authorization.permissionContains(Permission.lumoAdmin)).toBe(false);
+    expect(Authorization.permissionContains(Permission.personalAdmin)).toBe(true);
+  });
+});
+
+describe('signing out', () => {
+  it.each([
+    ['userSignOut', () => Authorization.userSignOut()],
+    ['deleteSignOut', () => Authorization.deleteSignOut()],
+    ['inactiveSignOut', () => Authorization.inactiveSignOut()],
+  ])('%s logs the action, ends a standard session at the back end and forgets everything', async (action, signOut) => {
+    const live = await liveSession();
+    await Authorization.authorize(live);
+    const forget = vi.fn();
+    Authorization.attachProfile({ selectedUnitId: () => 1, forget });
+    const listener = listen();
+    await signOut();
+    const [logout] = received(backend, '/v3/authentication/logout');
+    expect(logout.method).toBe('DELETE');
+    expect(logout.values).toMatchObject({ method: 'BankID', session: live.session });
+    expect(logout.headers.authorization).toBe(live.token);
+    expect(backend.state.sessions.has(live.token)).toBe(false);
+    expect(storage.values.has('authorization')).toBe(false);
+    expect(navigator.visits).toEqual(['/']);
+    expect(Authorization.isAuthenticated).toBe(false);
+    expect(listener.count()).toBe(1);
+    expect(forget).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(received(backend, '/logging/action').map((r) => r.values)).toContainEqual(expect.objectContaining({ action })));
+  });
+
+  it('a session of another type signs out without a request to the back end', async () => {
+    await Authorization.authorize(session({ type: 'basic' }));
+    await Authorization.userSignOut();
+    expect(received(backend, '/v3/authentication/logout')).toHaveLength(0);
+    expect(Authorization.isAuthenticated).toBe(false);
+    expect(storage.values.has('authorization')).toBe(false);
+  });
+
+  it('a failing logout keeps the record, the session and the profile, and fails', async () => {
+    await Authorization.authorize(await liveSession());
+    const forget = vi.fn();
+    Authorization.attachProfile({ selectedUnitId: () => null, forget });
+    await script({ method: 'DELETE', path: '/v3/authentication/logout', status: 500, body: 'Serverfel' });
+    await expect(Authorization.userSignOut()).rejects.toThrow('Serverfel');
+    expect(Authorization.isAuthenticated).toBe(true);
+    expect(storage.values.has('authorization')).toBe(true);
+    expect(forget).not.toHaveBeenCalled();
+    expect(navigator.visits).toEqual([]);
+  });
+
+  it('signed out, a voluntary sign-out fails at once', async () => {
+    await expect(Authorization.userSignOut()).rejects.toThrow('User is not authenticated.');
+    expect(received(backend, '/v3/authentication/logout')).toHaveLength(0);
+  });
+
+  it.each([
+    [SignOutReason.inactive, 'Du har blivit utloggad efter längre tids inaktivitet.'],
+    [SignOutReason.otherDevice, 'Tjänsten används på annan enhet.'],
+  ])('kickOut(%s) goes home, shows its text, clears everything and never sends the logout', async (reason, text) => {
+    await Authorization.authorize(await liveSession());
+    const listener = listen();
+    await Authorization.kickOut(reason);
+    expect(navigator.visits).toEqual(['/']);
+    expect(dialogs).toEqual([expect.objectContaining({ title: 'Du har blivit utloggad', text })]);
+    expect(dialogs[0].buttons.map((b) => b.title)).toEqual(['Stäng', 'Logga in']);
+    expect(storage.values.has('authorization')).toBe(false);
+    expect(Authorization.isAuthenticated).toBe(false);
+    expect(listener.count()).toBe(1);
+    expect(received(backend, '/v3/authentication/logout')).toHaveLength(0);
+  });
+
+  it('kickOut without a reason leaves the user on the start page without a dialog', async () => {
+    await Authorization.authorize(session());
+    await Authorization.kickOut();
+    expect(navigator.visits).toEqual(['/']);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('without a screen a kick-out shows no dialog', async () => {
+    navigator.detach();
+    await Authorization.authorize(session());
+    await Authorization.kickOut(SignOutReason.inactive);
+    expect(dialogs).toEqual([]);
+    expect(Authorization.isAuthenticated).toBe(false);
+  });
+
+  it('a 401 from the back end forces the sign-out with the inactivity text; two open two dialogs', async () => {
+    const live = await liveSession();
+    await Authorization.authorize(live);
+    await script({ path: '/version', status: 401, body: 'nope', times: 2 });
+    await Promise.all([
+      expect(LumoAPI.get('/version')).rejects.toThrow('Rättigheter nekade.'),
+      expect(LumoAPI.get('/version')).rejects.toThrow('Rättigheter nekade.'),
+    ]);
+    await vi.waitFor(() => expect(Authorization.isAuthenticated).toBe(false));
+    expect(dialogs.map((d) => d.text)).toEqual([
+      'Du har blivit utloggad efter längre tids inaktivitet.',
+      'Du har blivit utloggad efter längre tids inaktivitet.',
+    ]);
+    expect(received(backend, '/version')[0].headers.authorization).toBe(live.token);
+  });
+});
