@@ -12,9 +12,16 @@ export async function startBackend(): Promise<Backend> {
   const backend = new Backend({ port: 0, testControls: true });
   registerRoutes(backend);
   const port = await backend.listen();
-  __LUMO_BUILD__.hosts.local = '127.0.0.1:' + port;
-  AppEnvironment.setTypeForTest(Environment.local);
+  baseUrl = 'http://127.0.0.1:' + port;
+  pointAt(baseUrl);
   return backend;
+}
+
+let baseUrl = '';
+
+/** Points the client's HTTP at `url` (the started back end unless given). */
+export function pointAt(url: string = baseUrl): void {
+  AppEnvironment.setTypeForTest(Environment.local, { httpServer: url, webURL: 'app.lumo.test' });
 }
 
 /** Requests the back end received on `path`, as the client sent them. */
@@ -23,12 +30,12 @@ export function received(backend: Backend, path: string) {
 }
 
 /** Scripts the next reply of a route, as the /__test/script control does. */
-export async function script(reply: { method?: string; path: string; status?: number; body?: unknown; times?: number }) {
+export async function script(reply: { method?: string; path: string; status?: number; body?: unknown; times?: number; delayMs?: number }) {
   await control('/script', reply);
 }
 
 export async function control(path: string, values: unknown): Promise<unknown> {
-  const res = await fetch(`http://${__LUMO_BUILD__.hosts.local}/__test${path}`, { method: 'POST', body: JSON.stringify(values) });
+  const res = await fetch(`${baseUrl}/__test${path}`, { method: 'POST', body: JSON.stringify(values) });
   if (!res.ok) throw new Error('control failed: ' + (await res.text()));
   return res.json();
 }

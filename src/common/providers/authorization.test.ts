@@ -4,7 +4,7 @@ import { LumoAPI } from '../api';
 import { MemorySecureStorage } from '../platform/secure-storage';
 import { Authorization, LoginSession, Permission, SignOutReason } from './authorization';
 import { setLoginDialogPresenter, type LoginDialog } from './login-dialogs';
-import { control, fakeNavigator, received, script, startBackend } from './authorization.test-support';
+import { control, fakeNavigator, pointAt, received, script, startBackend } from './authorization.test-support';
 
 let backend: Backend;
 let storage: MemorySecureStorage;
@@ -201,22 +201,15 @@ describe('restore at start-up', () => {
   it.each([
     ['the token is rejected', async () => {}],
     ['the back end fails', () => script({ path: '/v3/authentication/verify', status: 500, body: 'Fel' })],
-    ['the back end cannot be reached', async () => {
-      const { AppEnvironment, Environment } = await import('../environment');
-      __LUMO_BUILD__.hosts.local = '127.0.0.1:9';
-      AppEnvironment.setTypeForTest(Environment.local);
-    }],
+    ['the back end cannot be reached', async () => pointAt('http://127.0.0.1:9')],
   ])('clears the record and stays signed out when %s', async (_case, prepare) => {
-    const local = __LUMO_BUILD__.hosts.local;
     await storeRecord(session());
     await prepare();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     try {
       await Authorization.initiate();
     } finally {
-      __LUMO_BUILD__.hosts.local = local;
-      const { AppEnvironment, Environment } = await import('../environment');
-      AppEnvironment.setTypeForTest(Environment.local);
+      pointAt();
     }
     expect(Authorization.isAuthenticated).toBe(false);
     expect(storage.values.has('authorization')).toBe(false);

@@ -1,0 +1,375 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Backend } from '../../../test/backend/server.ts';
+import { LoginPayload, LoginPayloadType } from '../models/login/login-payload';
+import { LoginPendingStatus } from '../models/login/login-pending';
+import { pendingRedirect } from '../models/login/pending-redirect';
+import { SignInMethod, SignInType } from '../models/login/sign-in';
+import { setBankIdLauncher } from '../platform/bankid-launch';
+import { Platform } from '../platform/client-information';
+import { MemorySecureStorage } from '../platform/secure-storage';
+import { realClock, setClock } from '../utilities/scheduler';
+import { Authorization, Permission } from './authorization';
+import { control, fakeNavigator, ManualClock, received, script, startBackend } from './authorization.test-support';
+import { setLoginDialogPresenter, type LoginDialog } from './login-dialogs';
+import { LoginProvider } from './login-provider';
+
+let backend: Backend;
+let clock: ManualClock;
+let dialogs: LoginDialog[];
+let launched: string[];
+let navigator: ReturnType<typeof fakeNavigator>;
+let provider: LoginProvider;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.reset();
+  sessionStorage.clear();
+  pendingRedirect.clear();
+  Authorization.useStorage(new MemorySecureStorage());
+  clock = new ManualClock();
+  setClock(clock);
+  dialogs = [];
+  setLoginDialogPresenter(async (d) => void dialogs.push(d));
+  launched = [];
+  setBankIdLauncher((url) => void launched.push(url));
+  Platform.setForTest({ systemName: 'Linux' });
+  navigator = fakeNavigator();
+  provider = new LoginProvider();
+});
+
+afterEach(async () => {
+  provider.dispose();
+  if (Authorization.isAuthenticated) await Authorization.kickOut();
+  setClock(realClock);
+  setLoginDialogPresenter(null);
+  setBankIdLauncher(null);
+  Platform.setForTest(null);
+  navigator.detach();
+});
+
+const orderSteps = (steps: string[], personId?: number) => control('/bankid/script', { steps, personId });
+const checks = () => received(backend, '/v3/authentication/check');
+const cancels = () => received(backend, '/v3/authentication/cancel');
+
+/** Runs the loop, moving the clock past every pause until it ends. */
+async function runLoop(p: LoginProvider = provider): Promise<boolean> {
+  let result: boolean | undefined;
+  let failure: unknown;
+  const loop = p.startValidating().then(
+    (r) => void (result = r),
+    (e) => void (failure = e),
+  );
+  await vi.waitFor(
+    () => {
+      if (clock.pending > 0) clock.advance(1500);
+      if (result === undefined && failure === undefined) throw new Error('still polling');
+    },
+    { timeout: 5000, interval: 5 },
+  );
+  await loop;
+  if (failure !== undefined) throw failure;
+  return result!;
+}
+
+describe('starting an order', () => {
+  it('keeps the order, asks for BankID and notifies nobody', async () => {
+    const listener = vi.fn();
+    provider.addListener(listener);
+    await provider.initiateLogin(SignInMethod.remote);
+    const [login] = received(backend, '/v3/authentication/login');
+    expect(login.values).toMatchObject({ method: 'BankID' });
+    expect(provider.validating).toBe(true);
+    expect(provider.method).toBe(SignInMethod.remote);
+    expect(provider.sessionId).toEqual(expect.any(String));
+    expect(provider.autoStartToken).toEqual(expect.any(String));
+    expect(launched).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('a failing start request fails and changes only the payload', async () => {
+    await script({ path: '/v3/authentication/login', status: 500, body: 'Fel' });
+    const payload = new LoginPayload(LoginPayloadType.invite);
+    await expect(provider.initiateLogin(SignInMethod.local, payload)).rejects.toThrow('Fel');
+    expect(provider.payload).toBe(payload);
+    expect([provider.validating, provider.method, provider.sessionId]).toEqual([false, SignInMethod.none, null]);
+    expect(launched).toEqual([]);
+  });
+
+  it.each([
+    ['a desktop', { systemName: 'Windows' }, 'bankid:///?autostarttoken=T&redirect=null'],
+    ['an Android phone', { systemName: 'Android' }, 'https://app.bankid.com/?autostarttoken=T&redirect=null'],
+    ['an iPhone', { systemName: 'iOS' }, 'https://app.bankid.com/?autostarttoken=T&redirect=' + encodeURIComponent('lumo://app.lumo.test/booking')],
+  ])('on %s the local method opens the BankID link', async (_name, platform, link) => {
+    Platform.setForTest(platform);
+    await provider.initiateLogin(SignInMethod.local, new LoginPayload(LoginPayloadType.booking, {}));
+    expect(launched).toEqual([link.replace('T', encodeURIComponent(provider.autoStartToken!))]);
+  });
+
+  it('encodes the start token, so it cannot add parameters', () => {
+    provider.autoStartToken = 'a&redirect=https://evil.example#x';
+    expect(provider.bankIdLink()).toBe('bankid:///?autostarttoken=a%26redirect%3Dhttps%3A%2F%2Fevil.example%23x&redirect=null');
+  });
+});
+
+describe('the poll loop', () => {
+  it('hides two failed requests: [500, 500, pending, success] signs in', async () => {
+    await orderSteps(['http:500', 'http:500', 'pending', 'success']);
+    await provider.initiateLogin(SignInMethod.remote);
+    expect(await runLoop()).toBe(true);
+    expect(checks()).toHaveLength(4);
+    expect(Authorization.isAuthenticated).toBe(true);
+    expect(Authorization.permissionContains(Permission.personalAdmin)).toBe(true);
+    expect(cancels()).toHaveLength(0);
+    expect(provider.checking).toBe(true);
+    expect(provider.sessionId).not.toBeNull();
+  });
+
+  it('pauses 1.5 s after a pending reply, shows its QR code, and notifies', async () => {
+    await orderSteps(['pending', 'userSign', 'success']);
+    await provider.initiateLogin(SignInMethod.remote);
+    const seen: Array<[LoginPendingStatus, boolean, boolean]> = [];
+    provider.addListener(() => seen.push([provider.pending.status, provider.pending.qrCode !== null, provider.checking]));
+    const loop = provider.startValidating();
+    await vi.waitFor(() => expect(clock.pending).toBe(1));
+    expect(provider.pending.status).toBe(LoginPendingStatus.outstandingTransaction);
+    expect(provider.pending.qrCode).toMatch(/^<svg /);
+    clock.advance(1499);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(checks()).toHaveLength(1);
+    clock.advance(1);
+    await vi.waitFor(() => expect(checks()).toHaveLength(2));
+    await vi.waitFor(() => expect(clock.pending).toBe(1));
+    expect(provider.pending).toMatchObject({ status: LoginPendingStatus.userSign, qrCode: null });
+    clock.advance(1500);
+    expect(await loop).toBe(true);
+    expect(seen).toEqual([
+      [LoginPendingStatus.outstandingTransaction, true, true],
+      [LoginPendingStatus.outstandingTransaction, true, false],
+      [LoginPendingStatus.userSign, false, true],
+      [LoginPendingStatus.userSign, false, false],
+    ]);
+  });
+
+  it('three failed requests in a row end the order silently, with a cancel', async () => {
+    await orderSteps(['http:500']);
+    await provider.initiateLogin(SignInMethod.remote);
+    const order = provider.sessionId;
+    expect(await runLoop()).toBe(false);
+    expect(checks()).toHaveLength(3);
+    await vi.waitFor(() => expect(cancels()).toHaveLength(1));
+    expect(cancels()[0].values).toMatchObject({ method: 'BankID', sessionId: order });
+    expect(dialogs).toEqual([]);
+    await vi.waitFor(() => expect(provider.sessionId).toBeNull());
+    expect([provider.validating, provider.method, provider.pending.status]).toEqual([false, SignInMethod.none, LoginPendingStatus.notStarted]);
+  });
+
+  it('two failures followed by a pending reply keep polling', async () => {
+    await orderSteps(['http:500', 'http:500', 'pending', 'http:500', 'success']);
+    await provider.initiateLogin(SignInMethod.remote);
+    expect(await runLoop()).toBe(true);
+    expect(checks()).toHaveLength(5);
+  });
+
+  it.each([
+    ['userCancel', 'Du har avbrutit inloggningen.'],
+    ['startFailed', 'BankID-appen svarar inte. Kontrollera att den är startad och att du har internetanslutning. Om du inte har något giltigt BankID kan du hämta ett hos din internetbank. Försök sedan igen.'],
+    ['missingSessionId', 'Finns igen giltig session. Försök igen eller kontakta support@lumo.care'],
+    ['expiredTransaction', 'Oväntat fel. Försök igen eller kontakta support@lumo.care'],
+  ])('a failed order (%s) shows "Inloggning misslyckades" with its text and cancels', async (status, text) => {
+    await orderSteps(['pending', 'failed:' + status]);
+    await provider.initiateLogin(SignInMethod.remote);
+    expect(await runLoop()).toBe(false);
+    expect(dialogs).toEqual([{ title: 'Inloggning misslyckades', text, width: 312, buttons: [expect.objectContaining({ title: 'OK' })] }]);
+    await vi.waitFor(() => expect(cancels()).toHaveLength(1));
+    await vi.waitFor(() => expect(provider.sessionId).toBeNull());
+    expect(provider.checking).toBe(false);
+    expect(Authorization.isAuthenticated).toBe(false);
+  });
+
+  it('a null reply ends the order with a cancel', async () => {
+    await orderSteps(['null']);
+    await provider.initiateLogin(SignInMethod.remote);
+    expect(await runLoop()).toBe(false);
+    await vi.waitFor(() => expect(cancels()).toHaveLength(1));
+  });
+
+  it('an unknown status fails the loop with its message and polls no more', async () => {
+    await orderSteps(['status:weird']);
+    await provider.initiateLogin(SignInMethod.remote);
+    await expect(runLoop()).rejects.toThrow("The 'weird' code does not exist.");
+    expect(checks()).toHaveLength(1);
+    expect(cancels()).toHaveLength(0);
+  });
+
+  it('a failing cancel after a failed order is caught (no unhandled rejection)', async () => {
+    await orderSteps(['failed:userCancel']);
+    await script({ path: '/v3/authentication/cancel', status: 500, body: 'Fel', times: 0 });
+    await provider.initiateLogin(SignInMethod.remote);
+    expect(await runLoop()).toBe(false);
+    await vi.waitFor(() => expect(cancels()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+  });
+
+  it('stopValidating with a failing cancel fails before the reset', async () => {
+    await provider.initiateLogin(SignInMethod.remote);
+    await script({ path: '/v3/authentication/cancel', status: 500, body: 'Fel' });
+    await expect(provider.stopValidating()).rejects.toThrow('Fel');
+    expect(provider.sessionId).not.toBeNull();
+    expect(provider.validating).toBe(true);
+  });
+
+  it('"Avbryt" during a pause cancels once; the waiting round then ends with false', async () => {
+    await orderSteps(['pending']);
+    await provider.initiateLogin(SignInMethod.remote);
+    const order = provider.sessionId;
+    const loop = provider.startValidating();
+    await vi.waitFor(() => expect(clock.pending).toBe(1));
+    await provider.stopValidating();
+    expect(cancels().map((c) => c.values)).toEqual([expect.objectContaining({ sessionId: order })]);
+    clock.advance(1500);
+    expect(await loop).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cancels()).toHaveLength(1);
+    expect(checks()).toHaveLength(1);
+  });
+
+  it('a success that arrives after "Avbryt" does not sign in', async () => {
+    await provider.initiateLogin(SignInMethod.remote);
+    await script({ path: '/v3/authentication/check', body: { status: 'success', payload: await control('/session', { personId: 100 }) }, delayMs: 150 });
+    const loop = provider.startValidating();
+    await vi.waitFor(() => expect(checks()).toHaveLength(1));
+    await provider.stopValidating();
+    expect(await loop).toBe(false);
+    expect(Authorization.isAuthenticated).toBe(false);
+  });
+
+  it('a pause makes the next round stop the order with a cancel; resuming does not restart it', async () => {
+    await orderSteps(['pending']);
+    await provider.initiateLogin(SignInMethod.remote);
+    const loop = provider.startValidating();
+    await vi.waitFor(() => expect(clock.pending).toBe(1));
+    provider.pauseValidating();
+    clock.advance(1500);
+    expect(await loop).toBe(false);
+    await vi.waitFor(() => expect(cancels()).toHaveLength(1));
+    provider.resumeValidating();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(checks()).toHaveLength(1);
+  });
+
+  it('a disposed provider stops polling and sends nothing more', async () => {
+    await orderSteps(['pending']);
+    await provider.initiateLogin(SignInMethod.remote);
+    const loop = provider.startValidating();
+    await vi.waitFor(() => expect(clock.pending).toBe(1));
+    provider.dispose();
+    clock.advance(1500);
+    expect(await loop).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(checks()).toHaveLength(1);
+    expect(cancels()).toHaveLength(0);
+  });
+});
+
+describe('what the status check carries and the follow-ups', () => {
+  it.each([
+    ['a plain sign-in', LoginPayload.standard(), { type: 'login' }],
+    ['an invitation', new LoginPayload(LoginPayloadType.invite), null],
+    ['a booking (its own "type" wins)', new LoginPayload(LoginPayloadType.booking, { unitId: 1, type: 'assign' }), { type: 'assign', unitId: 1 }],
+  ])('%s', async (_name, payload, sent) => {
+    await orderSteps(['success']);
+    await provider.initiateLogin(SignInMethod.remote, payload);
+    await runLoop();
+    expect(checks()[0].values).toMatchObject({ method: 'BankID', session: provider.sessionId, payload: sent });
+  });
+
+  it('onboarding replaces the permissions from the follow-up and remembers the welcome page', async () => {
+    await orderSteps(['success'], 300);
+    const data = { organizationName: 'Kliniken', organizationNumber: '5560000000', emailAddress: 'a@b.se', mobileNumber: '701234567', mobilePrefix: '+46' };
+    await provider.initiateLogin(SignInMethod.remote, new LoginPayload(LoginPayloadType.onboarding, data));
+    const notified = vi.fn();
+    Authorization.manager.addListener(notified);
+    expect(await runLoop()).toBe(true);
+    const [put] = received(backend, '/user/login/onboarding');
+    expect(Object.keys(put.values as object).slice(0, 6)).toEqual(['sessionId', ...Object.keys(data)]);
+    expect((put.values as Record<string, unknown>).sessionId).toBe(Authorization.session);
+    expect(Authorization.permissionContains(Permission.personalAdmin)).toBe(true);
+    expect(notified).toHaveBeenCalledOnce();
+    expect(pendingRedirect.value).toBe('/app/personal/welcome');
+    await vi.waitFor(() => expect(received(backend, '/logging/action').map((r) => (r.values as { action: string }).action)).toContain('onboardingCompleted'));
+  });
+
+  it.each([
+    [null, '/app/client/overview'],
+    ['/app/client/chat?groupId=3', '/app/client/chat?groupId=3'],
+  ])('booking with remembered path %s ends with %s', async (before, after) => {
+    if (before) pendingRedirect.setIfEmpty(before);
+    await orderSteps(['success'], 200);
+    await provider.initiateLogin(SignInMethod.remote, new LoginPayload(LoginPayloadType.booking, { unitId: 1, userId: null, type: 'direct', message: 'Hej' }));
+    expect(await runLoop()).toBe(true);
+    const [put] = received(backend, '/user/login/booking');
+    expect(put.values).toMatchObject({ sessionId: Authorization.session, unitId: 1, type: 'direct', message: 'Hej' });
+    expect(pendingRedirect.value).toBe(after);
+  });
+
+  it('a failing follow-up fails the loop; the session is already stored', async () => {
+    await orderSteps(['success']);
+    await script({ method: 'PUT', path: '/user/login/booking', status: 500, body: 'Fel' });
+    await provider.initiateLogin(SignInMethod.remote, new LoginPayload(LoginPayloadType.booking, { unitId: 1 }));
+    await expect(runLoop()).rejects.toThrow('Fel');
+    expect(Authorization.isAuthenticated).toBe(true);
+  });
+});
+
+describe('resuming through a link', () => {
+  it('a "session" this browser did not start does not poll', async () => {
+    expect(provider.iOSWebResume('someone-elses-order')).toBe(false);
+    expect([provider.validating, provider.sessionId, provider.method]).toEqual([false, null, SignInMethod.none]);
+    expect(await runLoop()).toBe(false);
+    expect(checks()).toHaveLength(0);
+  });
+
+  it('an order started here is polled again without a new start request', async () => {
+    await orderSteps(['pending', 'success']);
+    await provider.initiateLogin(SignInMethod.remote);
+    const order = provider.sessionId!;
+    const resumed = new LoginProvider();
+    try {
+      expect(resumed.iOSWebResume(order)).toBe(true);
+      expect(resumed.method).toBe(SignInMethod.local);
+      expect(await runLoop(resumed)).toBe(true);
+      expect(received(backend, '/v3/authentication/login')).toHaveLength(1);
+      expect(checks().every((c) => (c.values as { session: string }).session === order)).toBe(true);
+      // A finished order cannot be resumed again.
+      expect(new LoginProvider().iOSWebResume(order)).toBe(false);
+    } finally {
+      resumed.dispose();
+    }
+  });
+});
+
+describe('the administrator sign-in', () => {
+  it('a wrong password answers false; the right one stores the session', async () => {
+    expect(await provider.loginBasic({ username: 'admin', password: 'wrong' })).toBe(false);
+    expect(Authorization.isAuthenticated).toBe(false);
+    expect(await provider.loginBasic({ username: 'admin', password: 'lumo-admin-2026' })).toBe(true);
+    expect(Authorization.permissionContains(Permission.lumoAdmin)).toBe(true);
+    expect(received(backend, '/v3/authentication/basic')[0].values).toMatchObject({ username: 'admin', method: 'basic' });
+  });
+
+  it('toggleType switches the form and notifies', () => {
+    const listener = vi.fn();
+    provider.addListener(listener);
+    provider.toggleType();
+    expect(provider.type).toBe(SignInType.administrator);
+    provider.toggleType();
+    expect(provider.type).toBe(SignInType.standard);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});

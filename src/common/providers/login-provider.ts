@@ -1,0 +1,278 @@
+import { LumoAPI } from '../api';
+import { AppEnvironment } from '../environment';
+import { CheckResponseStatus, LoginCheckResponse } from '../models/login/login-check-response';
+import { LoginFailed } from '../models/login/login-failed';
+import { LoginPayload, LoginPayloadType } from '../models/login/login-payload';
+import { LoginPending, LoginPendingStatus } from '../models/login/login-pending';
+import { LoginSession } from '../models/login/login-session';
+import { pendingRedirect } from '../models/login/pending-redirect';
+import { SignInMethod, SignInType } from '../models/login/sign-in';
+import { isJsonMap } from '../models/login/json-read';
+import { bankIdLaunchLink, launchBankID } from '../platform/bankid-launch';
+import { Platform } from '../platform/client-information';
+import { delay } from '../utilities/scheduler';
+import { PathClient, PathPersonal } from '../../navigation/paths';
+import { Authorization } from './authorization';
+import { showLoginFailedDialog } from './login-dialogs';
+import { Observable } from './observable';
+
+export { LoginPayload, LoginPayloadType, LoginPending, LoginPendingStatus, SignInMethod, SignInType };
+
+export const loginSettings = {
+  /** The service's support address, named in the failure texts. */
+  supportEmail: 'support@' + __LUMO_BUILD__.siteHost,
+  /** Pause after each pending reply. */
+  pendingPauseMs: 1500,
+  /** Status check attempts per round before giving up. */
+  checkAttempts: 3,
+};
+
+// Orders this browser started; a link naming another order must not resume it.
+const STARTED_ORDERS = 'lumo.bankid.orders';
+const MAX_REMEMBERED = 8;
+
+function startedOrders(): string[] {
+  try {
+    const value: unknown = JSON.parse(sessionStorage.getItem(STARTED_ORDERS) ?? '[]');
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function rememberOrder(id: string): void {
+  try {
+    const list = [...startedOrders().filter((x) => x !== id), id].slice(-MAX_REMEMBERED);
+    sessionStorage.setItem(STARTED_ORDERS, JSON.stringify(list));
+  } catch {
+    // No session storage: such a browser simply cannot resume through a link.
+  }
+}
+
+function forgetOrder(id: string): void {
+  try {
+    sessionStorage.setItem(STARTED_ORDERS, JSON.stringify(startedOrders().filter((x) => x !== id)));
+  } catch {
+    // See rememberOrder.
+  }
+}
+
+function logAction(action: string): void {
+  void LumoAPI.post('/logging/action', { action }, 'bool').catch(() => {});
+}
+
+/**
+ * One BankID sign-in: start the order, open the app or wait for a QR scan,
+ * poll until it ends, store the session and run the page's follow-up.
+ */
+export class LoginProvider extends Observable {
+  private _type = SignInType.standard;
+  method = SignInMethod.none;
+  private _pending = new LoginPending(LoginPendingStatus.notStarted);
+  payload = LoginPayload.standard();
+  sessionId: string | null = null;
+  autoStartToken: string | null = null;
+  /** Polling may run. */
+  validating = false;
+  /** A poll round is under way. */
+  checking = false;
+
+  get type(): SignInType {
+    return this._type;
+  }
+  get pending(): LoginPending {
+    return this._pending;
+  }
+  // The names the core services use for the same fields.
+  get loginPending(): LoginPending {
+    return this._pending;
+  }
+  get autostartToken(): string | null {
+    return this.autoStartToken;
+  }
+  get validateRunning(): boolean {
+    return this.checking;
+  }
+
+  toggleType(): void {
+    this._type = this._type === SignInType.standard ? SignInType.administrator : SignInType.standard;
+    this.notifyListeners();
+  }
+
+  setLoginPending(pending: LoginPending): void {
+    if (this.disposed) return;
+    this._pending = pending;
+    this.notifyListeners();
+  }
+
+  setValidateRunning(): void {
+    if (this.disposed) return;
+    this.checking = false;
+    this.notifyListeners();
+  }
+
+  pauseValidating(): void {
+    this.validating = false;
+  }
+  resumeValidating(): void {
+    this.validating = true;
+  }
+
+  /** Starts an order; a failing start request changes nothing but `payload`. */
+  async initiateLogin(method: SignInMethod, payload?: LoginPayload): Promise<void> {
+    if (payload) this.payload = payload;
+    const reply = await LumoAPI.get<Record<string, unknown>>('/v3/authentication/login', { method: 'BankID' }, 'map');
+    if (this.disposed) return;
+    this.validating = true;
+    this.method = method;
+    this.sessionId = typeof reply.session === 'string' ? reply.session : null;
+    this.autoStartToken = typeof reply.token === 'string' ? reply.token : null;
+    if (this.sessionId !== null) rememberOrder(this.sessionId);
+    if (method === SignInMethod.local) void this.openBankIDApp().catch(() => {});
+  }
+
+  /** The address that opens the BankID app for the running order. */
+  bankIdLink(): string {
+    const redirect = Platform.isIOS ? 'lumo://' + AppEnvironment.webURL + '/' + this.payload.type : null;
+    return bankIdLaunchLink({ desktop: Platform.isDesktop, autostartToken: this.autoStartToken, redirect });
+  }
+
+  openBankIDApp(): Promise<boolean> {
+    return this.launchBankID(this.bankIdLink());
+  }
+
+  launchBankID(url: string): Promise<boolean> {
+    return launchBankID(url);
+  }
+
+  /**
+   * Takes up an order that came back through a link with its "session".
+   * Only orders this browser started are resumed; answers whether it did.
+   */
+  iOSWebResume(session: string | null = new URLSearchParams(globalThis.location?.search ?? '').get('session')): boolean {
+    if (!session || !startedOrders().includes(session)) return false;
+    this.method = SignInMethod.local;
+    this.sessionId = session;
+    this.validating = true;
+    return true;
+  }
+
+  /** Asks for the order's status; a failed request is sent again at once, up to three in all. */
+  private async _checkResponse(): Promise<unknown | null> {
+    for (let attempt = 1; attempt <= loginSettings.checkAttempts; attempt++) {
+      try {
+        return await LumoAPI.get('/v3/authentication/check', {
+          method: 'BankID',
+          session: this.sessionId,
+          payload: this.payload.toMap(),
+        });
+      } catch {
+        if (this.disposed) return null;
+      }
+    }
+    return null;
+  }
+
+  /**
+   * The poll loop: true when signed in (session stored, follow-up done),
+   * false when the order ended otherwise. A status outside the known three
+   * fails it.
+   */
+  async startValidating(): Promise<boolean> {
+    const order = this.sessionId;
+    for (;;) {
+      if (this.disposed) return false;
+      if (this.sessionId !== order && this.sessionId !== null) return false; // a newer order has its own loop
+      if (!this.validating || this.sessionId === null) return this._stop();
+
+      this.checking = true;
+      const reply = await this._checkResponse();
+      if (this.disposed) return false;
+      // Cancelled or replaced while the request ran: what it says no longer counts.
+      if (this.sessionId !== order || !this.validating) continue;
+      if (reply === null) return this._stop();
+
+      const response = LoginCheckResponse.fromJson(reply);
+      switch (response.status) {
+        case CheckResponseStatus.pending:
+          this.setLoginPending(LoginPending.fromJson(response.payload));
+          await delay(loginSettings.pendingPauseMs);
+          this.setValidateRunning();
+          continue;
+        case CheckResponseStatus.success:
+          await this._succeed(response.payload);
+          return true;
+        case CheckResponseStatus.failed: {
+          const failed = LoginFailed.fromJson(response.payload);
+          this.setValidateRunning();
+          void showLoginFailedDialog(failed.message(loginSettings.supportEmail)).catch(() => {});
+          return this._stop();
+        }
+      }
+    }
+  }
+
+  private _stop(): false {
+    if (!this.disposed) void this.stopValidating().catch(() => {});
+    return false;
+  }
+
+  private async _succeed(payload: Record<string, unknown>): Promise<void> {
+    const session = LoginSession.fromJson(payload);
+    await Authorization.authorize(session);
+    if (this.sessionId !== null) forgetOrder(this.sessionId);
+    const followUp: Record<string, unknown> = { sessionId: session.session, ...(this.payload.data ?? {}) };
+    switch (this.payload.type) {
+      case LoginPayloadType.login:
+        break;
+      case LoginPayloadType.onboarding: {
+        const permissions = await LumoAPI.put<unknown[]>('/user/login/onboarding', followUp, 'list');
+        Authorization.manager.setPermissions(permissions);
+        logAction('onboardingCompleted');
+        pendingRedirect.setIfEmpty(PathPersonal.welcome.path);
+        break;
+      }
+      case LoginPayloadType.booking:
+        await LumoAPI.put('/user/login/booking', followUp, 'bool');
+        logAction('bookingCompleted');
+        pendingRedirect.setIfEmpty(PathClient.overview.path);
+        break;
+      case LoginPayloadType.invite:
+        logAction('inviteCompleted');
+        break;
+    }
+  }
+
+  /** Cancels the order at the back end (when one runs), then resets; a failing cancel ends before the reset. */
+  async stopValidating(): Promise<void> {
+    const order = this.sessionId;
+    if (order !== null) {
+      await LumoAPI.get('/v3/authentication/cancel', { method: 'BankID', sessionId: order }, 'bool');
+      forgetOrder(order);
+    }
+    // A newer order started while the cancel ran keeps its state.
+    if (this.sessionId !== order) return;
+    this.sessionId = null;
+    this.autoStartToken = null;
+    this.validating = false;
+    this.method = SignInMethod.none;
+    this._pending = new LoginPending(LoginPendingStatus.notStarted);
+  }
+
+  /**
+   * The administrator sign-in: the form's values with "method" "basic".
+   * Answers false when the back end refuses the credentials.
+   */
+  async loginBasic(values: { username: string; password: string }): Promise<boolean> {
+    const reply = await LumoAPI.get<unknown>('/v3/authentication/basic', { ...values, method: 'basic' });
+    if (reply === true || reply === false) return false;
+    if (!isJsonMap(reply)) throw new TypeError('Unexpected sign-in reply');
+    await Authorization.authorize(LoginSession.fromJson(reply));
+    return true;
+  }
+
+  override dispose(): void {
+    this.validating = false;
+    super.dispose();
+  }
+}
