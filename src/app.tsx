@@ -1,3 +1,10 @@
+import { RootOverlayHost } from './common/widgets/overlay/root-overlay-host';
+
 export function App() {
-  return <main>Lumo</main>;
+  return (
+    <>
+      <main>Lumo</main>
+      <RootOverlayHost />
+    </>
+  );
 }

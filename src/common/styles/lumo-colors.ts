@@ -18,6 +18,7 @@ export const LumoArgb = {
   transparentWhite: 0x00ffffff,
   white12: 0x1fffffff,
   black54: 0x8a000000,
+  barrier: 0x42000000,
   text: 0xff212121,
   navy: 0xff1d2c4d,
   slate: 0xff778094,

@@ -10,6 +10,27 @@ export const LumoBoxDecoration = {
       background: showColor ? LumoColors.surface : LumoColors.transparent,
     };
   },
+  /**
+   * The card: white, a 1 px `border` line outside the edge (it takes no
+   * layout space) and the soft card shadow, corners of `radius`.
+   */
+  card(radius: number): CSSProperties {
+    return {
+      background: LumoColors.white,
+      borderRadius: radius,
+      boxShadow: `0 0 0 1px ${LumoColors.border}, 0 12px 24px 0 ${LumoColors.shadow}`,
+    };
+  },
+  /** The panel of menus, selectors and search lists. */
+  panel(): CSSProperties {
+    return {
+      background: LumoColors.white,
+      border: `1px solid ${LumoColors.border}`,
+      borderRadius: 4,
+      boxShadow: `0 12px 24px 0 ${LumoColors.shadow}`,
+      boxSizing: 'border-box',
+    };
+  },
   /** A circle filled with `color`. */
   circular(color: string): CSSProperties {
     return { borderRadius: '50%', background: color };

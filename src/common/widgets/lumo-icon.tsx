@@ -11,6 +11,15 @@ export interface LumoIconProps {
   style?: CSSProperties;
 }
 
+/**
+ * The ligature of an icon name. Only the filled Material set is carried, so
+ * the style suffixes of other sets ("_rounded", "_outlined", "_sharp") fall
+ * back to the filled glyph of the same name.
+ */
+export function iconLigature(name: string): string {
+  return name.replace(/_(rounded|outlined|sharp)$/, '');
+}
+
 /** A Material icon drawn from the self-hosted icon font. */
 export function LumoIcon({ icon, size = 24, color, label, style }: LumoIconProps) {
   const css: CSSProperties = {
@@ -37,11 +46,11 @@ export function LumoIcon({ icon, size = 24, color, label, style }: LumoIconProps
   };
   return label ? (
     <span role="img" aria-label={label} style={css}>
-      {icon}
+      {iconLigature(icon)}
     </span>
   ) : (
     <span aria-hidden="true" style={css}>
-      {icon}
+      {iconLigature(icon)}
     </span>
   );
 }
