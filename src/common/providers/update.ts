@@ -1,0 +1,114 @@
+import { Observable } from './observable';
+import { LumoAPI } from '../api';
+import { Platform } from '../platform/client-information';
+
+export enum UpdateState {
+  none = 'none',
+  minor = 'minor',
+  major = 'major',
+  critical = 'critical',
+}
+
+function component(version: string, index: number): number {
+  const part = version.split('.')[index];
+  if (part === undefined || !/^[+-]?\d+$/.test(part)) throw new Error('Invalid version: ' + version);
+  return Number(part);
+}
+
+/** Whether version `a` is newer than `b`, by the first three dotted numbers. */
+export function versionGreaterThan(a: string, b: string): boolean {
+  for (let i = 0; i < 3; i++) {
+    const x = component(a, i);
+    const y = component(b, i);
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+function stateOf(severity: number): UpdateState {
+  switch (severity) {
+    case 3:
+      return UpdateState.critical;
+    case 2:
+      return UpdateState.major;
+    case 1:
+      return UpdateState.minor;
+    default:
+      return UpdateState.none;
+  }
+}
+
+/** The newest entry worth taking from a version list, judged from `own`. */
+export function pickUpdate(list: unknown, own: string): { state: UpdateState; version: string } {
+  if (!Array.isArray(list)) throw new TypeError('Expected a version list');
+  let best = 0;
+  let baseline = own;
+  for (const entry of list) {
+    if (entry === null || typeof entry !== 'object') throw new TypeError('Expected a version entry');
+    const { version, severity } = entry as Record<string, unknown>;
+    if (typeof version !== 'string') throw new TypeError('Expected "version" to be text');
+    if (!versionGreaterThan(version, baseline)) continue;
+    if (typeof severity !== 'number' || !Number.isInteger(severity)) throw new TypeError('Expected "severity" to be an integer');
+    if (severity > best) {
+      best = severity;
+      baseline = version;
+    }
+  }
+  return { state: stateOf(best), version: baseline };
+}
+
+export function platformName(): 'ios' | 'android' | 'web' {
+  if (Platform.isIOS) return 'ios';
+  if (Platform.isAndroid) return 'android';
+  return 'web';
+}
+
+let shared: Update | null = null;
+
+/** Which newer client the back end lists for this platform, and how urgent it is. */
+export class Update {
+  private _state = UpdateState.none;
+  private _version = '';
+  /** Notifies after every check and skip (bind with `useObservable(Update.instance.changes)`). */
+  readonly changes = new Observable();
+
+  static get instance(): Update {
+    shared ??= new Update();
+    return shared;
+  }
+
+  /** Tests only. */
+  static resetForTest(): Update {
+    shared = new Update();
+    return shared;
+  }
+
+  get state(): UpdateState {
+    return this._state;
+  }
+  get version(): string {
+    return this._version;
+  }
+  /** While true, every route goes to the update page. */
+  get isPending(): boolean {
+    return this._state !== UpdateState.none;
+  }
+  get canSkip(): boolean {
+    return this._state !== UpdateState.critical;
+  }
+
+  /** Asks the back end; a failure leaves state and version as they were. */
+  async check(): Promise<void> {
+    const list = await LumoAPI.get<unknown[]>('/version', { platform: platformName() }, 'list');
+    const picked = pickUpdate(list, Platform.appVersion);
+    this._state = picked.state;
+    this._version = picked.version;
+    this.changes.notifyListeners();
+  }
+
+  skip(): UpdateState {
+    this._state = UpdateState.none;
+    this.changes.notifyListeners();
+    return this._state;
+  }
+}
