@@ -1,4 +1,6 @@
 import { createContext, useContext } from 'react';
+import { ScreenContext } from '../providers/root-contexts';
+import { useObservable } from '../providers/use-observable';
 
 export type ScreenType = 'small' | 'medium' | 'large';
 
@@ -10,12 +12,19 @@ export function screenTypeOf(screen: ScreenLike): ScreenType {
 }
 
 /**
- * The width class seen by kit elements that are not handed one. The root
- * feeds it from the screen provider; without a root it is `large`.
+ * A fixed width class for a subtree (tests, the kit's test page). Without
+ * it, and without a screen provider above, elements take `large`.
  */
-export const ScreenTypeContext = createContext<ScreenType>('large');
+export const ScreenTypeContext = createContext<ScreenType | null>(null);
 ScreenTypeContext.displayName = 'ScreenType';
 
+/**
+ * The width class for kit elements that are not handed one: a fixed class
+ * set nearby wins, then the root's screen provider (rebuilding on change).
+ */
 export function useScreenType(): ScreenType {
-  return useContext(ScreenTypeContext);
+  const fixed = useContext(ScreenTypeContext);
+  const provider = useContext(ScreenContext.Context);
+  useObservable(provider);
+  return fixed ?? provider?.screenType ?? 'large';
 }
