@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../../test/backend/server.ts';
 import { LumoAPI } from '../api';
+import { Platform } from '../platform/client-information';
 import { MemorySecureStorage } from '../platform/secure-storage';
 import { Authorization, LoginSession, Permission, SignOutReason } from './authorization';
 import { setLoginDialogPresenter, type LoginDialog } from './login-dialogs';
@@ -347,5 +348,30 @@ describe('signing out', () => {
       'Du har blivit utloggad efter längre tids inaktivitet.',
     ]);
     expect(received(backend, '/version')[0].headers.authorization).toBe(live.token);
+  });
+});
+
+describe('signIn', () => {
+  beforeEach(() => Platform.setForTest({ systemName: 'Linux' }));
+  afterEach(() => Platform.setForTest(null));
+
+  it.each([
+    [undefined, '/login'],
+    ['/app/client/overview', '/app/client/overview'],
+  ])('runs the update check, then goes to %s', async (destination, expected) => {
+    await Authorization.signIn(destination);
+    expect(received(backend, '/version')).toHaveLength(1);
+    expect(navigator.visits).toEqual([expected]);
+  });
+
+  it('a failing update check still leads to the sign-in page', async () => {
+    await script({ path: '/version', status: 500, body: 'Fel' });
+    await Authorization.signIn();
+    expect(navigator.visits).toEqual(['/login']);
+  });
+
+  it('fails without a root navigator', async () => {
+    navigator.detach();
+    await expect(Authorization.signIn()).rejects.toThrow('Current NavigatorState has not been mounted.');
   });
 });

@@ -8,8 +8,10 @@ import { UserPermission } from '../models/login/user-permission';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { setSessionBridge } from '../session-bridge';
 import { AppInterface } from '../../interface';
+import { ActionLog, LoggingService } from './logging-service';
 import { showKickOutDialog } from './login-dialogs';
 import { Observable } from './observable';
+import { Update } from './update';
 
 export { Permission, SignOutReason, UserPermission, LoginSession };
 
@@ -24,11 +26,6 @@ export interface SessionProfile {
   forget(): void;
 }
 
-/** Hooks to services that load after the session (update check, action log). */
-export interface SessionServices {
-  updateCheck(): Promise<void>;
-  logAction(action: string): Promise<unknown>;
-}
 
 /** The observable holder of the current session: the router's refresh trigger. */
 export class AuthorizationManager extends Observable {
@@ -59,10 +56,6 @@ export class AuthorizationManager extends Observable {
 let manager: AuthorizationManager | null = null;
 let storage: SecureStorage | null = null;
 let profile: SessionProfile | null = null;
-let services: SessionServices = {
-  updateCheck: async () => {},
-  logAction: (action) => LumoAPI.post('/logging/action', { action }, 'bool'),
-};
 
 function store(): SecureStorage {
   storage ??= createSecureStorage();
@@ -127,10 +120,6 @@ export class Authorization {
   /** The profile provider registers here while a profile is loaded. */
   static attachProfile(next: SessionProfile | null): void {
     profile = next;
-  }
-
-  static attachServices(next: Partial<SessionServices>): void {
-    services = { ...services, ...next };
   }
 
   private static _getInstance(): Authorization {
@@ -243,22 +232,23 @@ export class Authorization {
   /** The "Logga in" action. */
   static async signIn(destination?: string): Promise<void> {
     const navigator = AppInterface.navigator;
-    await services.updateCheck();
+    // A failed check leaves the update state as it was; the user still gets to sign in.
+    await Update.instance.check().catch(() => {});
     if (AppInterface.maybeNavigator === navigator) navigator.navigate(destination ?? '/login');
   }
 
   static userSignOut(): Promise<void> {
-    return Authorization._voluntarySignOut('userSignOut');
+    return Authorization._voluntarySignOut(ActionLog.userSignOut);
   }
   static deleteSignOut(): Promise<void> {
-    return Authorization._voluntarySignOut('deleteSignOut');
+    return Authorization._voluntarySignOut(ActionLog.deleteSignOut);
   }
   static inactiveSignOut(): Promise<void> {
-    return Authorization._voluntarySignOut('inactiveSignOut');
+    return Authorization._voluntarySignOut(ActionLog.inactiveSignOut);
   }
 
-  private static async _voluntarySignOut(action: string): Promise<void> {
-    void services.logAction(action).catch(() => {});
+  private static async _voluntarySignOut(action: ActionLog): Promise<void> {
+    void LoggingService.action(action);
     const instance = Authorization._getInstance();
     // A failing logout ends here: record, session and profile stay.
     if (instance.type === 'standard') {

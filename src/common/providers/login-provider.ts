@@ -13,6 +13,7 @@ import { Platform } from '../platform/client-information';
 import { delay } from '../utilities/scheduler';
 import { PathClient, PathPersonal } from '../../navigation/paths';
 import { Authorization } from './authorization';
+import { ActionLog, LoggingService } from './logging-service';
 import { showLoginFailedDialog } from './login-dialogs';
 import { Observable } from './observable';
 
@@ -55,10 +56,6 @@ function forgetOrder(id: string): void {
   } catch {
     // See rememberOrder.
   }
-}
-
-function logAction(action: string): void {
-  void LumoAPI.post('/logging/action', { action }, 'bool').catch(() => {});
 }
 
 /**
@@ -228,17 +225,17 @@ export class LoginProvider extends Observable {
       case LoginPayloadType.onboarding: {
         const permissions = await LumoAPI.put<unknown[]>('/user/login/onboarding', followUp, 'list');
         Authorization.manager.setPermissions(permissions);
-        logAction('onboardingCompleted');
+        void LoggingService.action(ActionLog.onboardingCompleted);
         pendingRedirect.setIfEmpty(PathPersonal.welcome.path);
         break;
       }
       case LoginPayloadType.booking:
         await LumoAPI.put('/user/login/booking', followUp, 'bool');
-        logAction('bookingCompleted');
+        void LoggingService.action(ActionLog.bookingCompleted);
         pendingRedirect.setIfEmpty(PathClient.overview.path);
         break;
       case LoginPayloadType.invite:
-        logAction('inviteCompleted');
+        void LoggingService.action(ActionLog.inviteCompleted);
         break;
     }
   }
