@@ -1,3 +1,5 @@
+import { Authorization } from '../common/providers/authorization';
+import { permissionFromCode } from '../common/models/login/permission';
 import type { PermissionCode } from './models/permission-code';
 
 /**
@@ -19,17 +21,22 @@ export interface SessionAccess {
   subscribe(listener: () => void): () => void;
 }
 
-const signedOut: SessionAccess = {
-  isSignedIn: () => false,
-  permissionContains: () => false,
-  hasPermission: () => false,
-  permissionOnlyContains: () => false,
-  signIn: async () => {},
-  userSignOut: async () => {},
-  subscribe: () => () => {},
+/** The session holder itself. */
+export const authorizationAccess: SessionAccess = {
+  isSignedIn: () => Authorization.isAuthenticated,
+  permissionContains: (p) => Authorization.permissionContains(permissionFromCode(p)),
+  hasPermission: (p) => Authorization.hasPermission(permissionFromCode(p)),
+  permissionOnlyContains: () => Authorization.permissionOnlyContains(),
+  signIn: (destination) => Authorization.signIn(destination),
+  userSignOut: () => Authorization.userSignOut(),
+  subscribe(listener) {
+    const manager = Authorization.manager;
+    manager.addListener(listener);
+    return () => manager.removeListener(listener);
+  },
 };
 
-let access: SessionAccess = signedOut;
+let access: SessionAccess = authorizationAccess;
 
 export function sessionAccess(): SessionAccess {
   return access;

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { Outlet } from 'react-router';
+import { AppbarBottom, AppbarMenu } from '../common/pages/appbar-menu';
+import { ProductLogo } from '../common/pages/product-logo';
+import { LumoColors } from '../common/styles/lumo-colors';
+
+/**
+ * The frame around every page of the client, staff and operator roots: the
+ * top bar, the routed page and the bottom bar. The session's live data, the
+ * toasts and the overlays join it with the application shell.
+ */
+export function AppShell({ children }: { children: ReactNode }) {
+  return (
+    <div data-lumo-shell="application" style={{ width: '100%', height: '100dvh', display: 'flex', flexDirection: 'column', background: LumoColors.surface, overflow: 'hidden' }}>
+      <AppbarMenu logo={<ProductLogo height={24} />} />
+      <main style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</main>
+      <AppbarBottom />
+    </div>
+  );
+}
+
+/** The shell as the router's layout route. */
+export function AppShellRoute() {
+  return (
+    <AppShell>
+      <Outlet />
+    </AppShell>
+  );
+}

@@ -1,0 +1,12 @@
+export { DefaultPage, useOwnScrollController, type DefaultPageProps } from './default-page';
+export { CenterPage, SpotlightPage, MainPage, SubPage } from './simple-frames';
+export { DashboardPage, type DashboardPageProps } from './dashboard-page';
+export { DetailsPage, DetailsTitle, DetailsFooter, LumoDivider, RouteHeadline, type DetailsPageProps, type DetailsTitleProps, type DetailsFooterProps } from './details-page';
+export { SheetPage, SheetTitle, SheetFooter, type SheetPageProps, type SheetTitleProps, type SheetFooterProps } from './sheet-page';
+export { sortOrderedWidgets, type OrderedWidget } from './ordered-widget';
+export { DefaultScroll, hideKeyboard } from './default-scroll';
+export { ScrollController } from './scroll-controller';
+export { PageFrameContext, usePageFrame, useNavigationHelper, useRouteTitle, type PageFrame } from './page-context';
+export { DynamicTitle } from './dynamic-title';
+export { TitleAppBar, titleBarOpacity } from './title-app-bar';
+export { HookSlot, type Slot } from './slot';

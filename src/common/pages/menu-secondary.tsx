@@ -1,0 +1,130 @@
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useNavigate } from 'react-router';
+import type { MenuAction } from '../../navigation/models/menu-action';
+import type { DefaultPath } from '../../navigation/paths/default-path';
+import { reportError } from '../providers/observable';
+import { LumoColors } from '../styles/lumo-colors';
+import { LumoTextStyle } from '../styles/lumo-text-style';
+import { useNavigationHelper } from './page-context';
+import { PageIcon } from './page-icon';
+
+type Row = { kind: 'path'; path: DefaultPath } | { kind: 'action'; action: MenuAction };
+
+function MenuRow({ row, onChoose }: { row: Row; onChoose: (row: Row) => void }) {
+  const [hovered, setHovered] = useState(false);
+  const icon = row.kind === 'path' ? row.path.icon : row.action.icon;
+  const label = row.kind === 'path' ? row.path.title : row.action.label;
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      onClick={() => onChoose(row)}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      style={{
+        ...LumoTextStyle.bodyMedium,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        width: '100%',
+        padding: 12,
+        border: 'none',
+        background: hovered ? LumoColors.surface : LumoColors.white,
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <PageIcon icon={icon} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The menu button and its drop-down: the root's other pages, then its actions. */
+export function MenuSecondary() {
+  const helper = useNavigationHelper();
+  const navigate = useNavigate();
+  const [open, setOpen] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const menuId = useId();
+
+  useEffect(() => {
+    if (!open) return;
+    // A tap anywhere outside the button and the panel closes it.
+    const outside = (e: PointerEvent) => {
+      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', outside, true);
+    return () => document.removeEventListener('pointerdown', outside, true);
+  }, [open]);
+
+  const rows: Row[] = [
+    ...helper.menu.secondary.map((path): Row => ({ kind: 'path', path })),
+    ...helper.menu.actions.map((action): Row => ({ kind: 'action', action })),
+  ];
+
+  const choose = (row: Row) => {
+    setOpen(false);
+    if (row.kind === 'path') {
+      void navigate(row.path.path, { replace: true });
+      return;
+    }
+    try {
+      const result = row.action.action();
+      if (result instanceof Promise) void result.catch(reportError);
+    } catch (e) {
+      reportError(e);
+    }
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && open) {
+      setOpen(false);
+      button.current?.focus();
+    }
+  };
+
+  return (
+    <div ref={box} onKeyDown={onKeyDown} style={{ position: 'relative', display: 'inline-flex' }} data-lumo-menu="secondary">
+      <button
+        ref={button}
+        type="button"
+        aria-label="Meny"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => setOpen((o) => !o)}
+        onMouseEnter={() => setHovered(true)}
+        onMouseLeave={() => setHovered(false)}
+        style={{ border: 'none', padding: 4, borderRadius: 8, background: hovered ? LumoColors.surface : LumoColors.white, cursor: 'pointer', display: 'inline-flex' }}
+      >
+        <PageIcon icon="menu_rounded" />
+      </button>
+      {open && (
+        <div
+          id={menuId}
+          role="menu"
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 'calc(100% + 8px)',
+            width: 196,
+            zIndex: 1000,
+            background: LumoColors.white,
+            border: `1px solid ${LumoColors.border}`,
+            borderRadius: 4,
+            boxShadow: `0 12px 24px ${LumoColors.shadow}`,
+            padding: '8px 0',
+            boxSizing: 'border-box',
+          }}
+        >
+          {rows.map((row) => (
+            <MenuRow key={row.kind === 'path' ? row.path.path : row.action.name} row={row} onChoose={choose} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

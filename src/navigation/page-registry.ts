@@ -1,0 +1,32 @@
+import type { ComponentType } from 'react';
+import type { PageName } from './models/page-spec';
+
+type Loader = () => Promise<ComponentType>;
+
+// Each page is its own chunk; the public pages never pull in the application's.
+// A page's issue points its line at the real page.
+const app = () => import('../app/placeholder-pages');
+
+export const pageLoaders: Record<Exclude<PageName, 'StartPage' | 'ErrorPage'>, Loader> = {
+  UpdatePage: () => import('../open/update/update-page').then((m) => m.UpdatePage),
+  AuthenticationPage: () => import('../open/authentication/login-page').then((m) => m.AuthenticationPage),
+  OnboardingPage: () => import('../open/onboarding/onboarding-page').then((m) => m.OnboardingPage),
+  BookingPage: () => import('../open/booking/booking-page').then((m) => m.BookingPage),
+  DownloadPage: () => import('../open/download/download-page').then((m) => m.DownloadPage),
+  InvitePage: () => import('../open/invite/invite-page').then((m) => m.InvitePage),
+  OverviewPage: () => app().then((m) => m.OverviewPage),
+  ChatPage: () => app().then((m) => m.ChatPage),
+  SettingsPage: () => app().then((m) => m.SettingsPage),
+  UnitPage: () => app().then((m) => m.UnitPage),
+  GroupManagePage: () => app().then((m) => m.GroupManagePage),
+  GroupCreatePage: () => app().then((m) => m.GroupCreatePage),
+  ContactsPage: () => app().then((m) => m.ContactsPage),
+  AdministrationPage: () => app().then((m) => m.AdministrationPage),
+  PersonPage: () => app().then((m) => m.PersonPage),
+  HistoryPage: () => app().then((m) => m.HistoryPage),
+  WelcomePage: () => app().then((m) => m.WelcomePage),
+  LumoAdminPage: () => app().then((m) => m.LumoAdminPage),
+  SupportPage: () => app().then((m) => m.SupportPage),
+  TimelinePage: () => app().then((m) => m.TimelinePage),
+  LoggerPage: () => app().then((m) => m.LoggerPage),
+};

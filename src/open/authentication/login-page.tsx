@@ -1,0 +1,6 @@
+import { CenterPage, DynamicTitle } from '../../common/pages';
+
+/** The sign-in page "/login". */
+export function AuthenticationPage() {
+  return <CenterPage>{() => <DynamicTitle />}</CenterPage>;
+}
