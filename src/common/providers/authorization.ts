@@ -27,6 +27,12 @@ export interface SessionProfile {
 }
 
 
+/** The services the session calls; replaceable for tests. */
+export interface SessionServices {
+  updateCheck(): Promise<void>;
+  logAction(action: string): Promise<unknown>;
+}
+
 /** The observable holder of the current session: the router's refresh trigger. */
 export class AuthorizationManager extends Observable {
   private _instance: Authorization | null = null;
@@ -56,6 +62,10 @@ export class AuthorizationManager extends Observable {
 let manager: AuthorizationManager | null = null;
 let storage: SecureStorage | null = null;
 let profile: SessionProfile | null = null;
+let services: SessionServices = {
+  updateCheck: () => Update.instance.check(),
+  logAction: (action) => LoggingService.action(action as ActionLog),
+};
 
 function store(): SecureStorage {
   storage ??= createSecureStorage();
@@ -120,6 +130,10 @@ export class Authorization {
   /** The profile provider registers here while a profile is loaded. */
   static attachProfile(next: SessionProfile | null): void {
     profile = next;
+  }
+
+  static attachServices(next: Partial<SessionServices>): void {
+    services = { ...services, ...next };
   }
 
   private static _getInstance(): Authorization {
@@ -233,7 +247,7 @@ export class Authorization {
   static async signIn(destination?: string): Promise<void> {
     const navigator = AppInterface.navigator;
     // A failed check leaves the update state as it was; the user still gets to sign in.
-    await Update.instance.check().catch(() => {});
+    await services.updateCheck().catch(() => {});
     if (AppInterface.maybeNavigator === navigator) navigator.navigate(destination ?? '/login');
   }
 
@@ -248,7 +262,7 @@ export class Authorization {
   }
 
   private static async _voluntarySignOut(action: ActionLog): Promise<void> {
-    void LoggingService.action(action);
+    void services.logAction(action).catch(() => {});
     const instance = Authorization._getInstance();
     // A failing logout ends here: record, session and profile stay.
     if (instance.type === 'standard') {
