@@ -101,6 +101,8 @@ export interface GestureTapAreaProps {
   children: ReactNode;
   label?: string;
   display?: CSSProperties['display'];
+  expanded?: boolean;
+  hasPopup?: 'menu' | 'listbox' | 'dialog';
 }
 
 export const TAP_PADDING = 8;
@@ -109,13 +111,15 @@ export const TAP_PADDING = 8;
  * Reaches 8 px beyond what it draws, without changing its layout size, and
  * keeps a tap for itself so an enclosing tappable row does not also act.
  */
-export function GestureTapArea({ onTap, children, label, display = 'inline-flex' }: GestureTapAreaProps) {
+export function GestureTapArea({ onTap, children, label, display = 'inline-flex', expanded, hasPopup }: GestureTapAreaProps) {
   const [focused, setFocused] = useState(false);
   return (
     <span
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       aria-label={label}
+      aria-expanded={expanded}
+      aria-haspopup={hasPopup}
       style={{ position: 'relative', display, alignItems: 'center', ...(focused ? focusRing : { outline: 'none' }) }}
       onClick={(e) => {
         e.stopPropagation();
@@ -148,6 +152,9 @@ export interface LumoHoverSimpleProps {
   disabledColor?: string;
   /** Spoken name when the link shows only an icon. */
   label?: string;
+  /** For a link that opens a menu. */
+  expanded?: boolean;
+  hasPopup?: 'menu' | 'listbox' | 'dialog';
 }
 
 export function simpleColor(
@@ -175,6 +182,8 @@ export function LumoHoverSimple(props: LumoHoverSimpleProps) {
     hoverColor = LumoColors.grey,
     disabledColor = LumoColors.greyDisabled,
     label,
+    expanded,
+    hasPopup,
   } = props;
   const current = simpleColor(enabled, hovering, { color, hoverColor, disabledColor });
   return (
@@ -184,7 +193,12 @@ export function LumoHoverSimple(props: LumoHoverSimpleProps) {
       onPointerEnter={() => setHover({ for: props, on: true })}
       onPointerLeave={() => setHover({ for: props, on: false })}
     >
-      <GestureTapArea onTap={enabled ? onTap : undefined} label={text ? undefined : label}>
+      <GestureTapArea
+        onTap={enabled ? onTap : undefined}
+        label={text ? undefined : label}
+        expanded={expanded}
+        hasPopup={hasPopup}
+      >
         <span
           style={{ display: 'inline-flex', alignItems: 'center', gap: icon && text ? 8 : 0, whiteSpace: 'nowrap' }}
           aria-disabled={!enabled && onTap ? true : undefined}

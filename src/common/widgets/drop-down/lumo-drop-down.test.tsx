@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { CompositedPosition } from '../../utilities/composited-position';
+import { LumoDropDown, dropDownPlacement } from './lumo-drop-down';
+import { LumoDropDownController } from './lumo-drop-down-controller';
+import { OverlayHost } from '../overlay/overlay-host';
+import { showLumoDialog } from '../dialog/lumo-dialog';
+
+const field = { left: 100, top: 50, width: 300, height: 40 };
+
+describe('dropDownPlacement', () => {
+  it.each([
+    [CompositedPosition.bottomLeft, undefined, { left: 100, top: 90, width: 300 }],
+    [CompositedPosition.bottomCenter, 200, { left: 150, top: 90, width: 200 }],
+    [CompositedPosition.bottomRight, 256, { left: 144, top: 90, width: 256 }],
+    [CompositedPosition.topLeft, undefined, { left: 100, top: -70, width: 300 }],
+    [CompositedPosition.topCenter, 100, { left: 200, top: -70, width: 100 }],
+    [CompositedPosition.topRight, 100, { left: 300, top: -70, width: 100 }],
+    [CompositedPosition.centerLeft, 100, { left: 0, top: 10, width: 100 }],
+    [CompositedPosition.centerRight, 100, { left: 400, top: 10, width: 100 }],
+  ])('%s with width %s', (position, width, expected) => {
+    expect(dropDownPlacement(field, 120, position, { x: 0, y: 0 }, width)).toEqual(expected);
+  });
+
+  it('adds the offset', () => {
+    expect(dropDownPlacement(field, 10, CompositedPosition.bottomLeft, { x: 4, y: 8 })).toEqual({ left: 104, top: 98, width: 300 });
+  });
+});
+
+describe('LumoDropDownController', () => {
+  it('toggle twice leaves it hidden and notifies twice; refresh unbound does nothing', () => {
+    const c = new LumoDropDownController();
+    const listener = vi.fn();
+    c.addListener(listener);
+    c.toggle();
+    expect(c.isVisible).toBe(true);
+    c.toggle();
+    expect(c.isVisible).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(2);
+    c.refresh();
+  });
+});
+
+function mockRect(el: Element, r: { left: number; top: number; width: number; height: number }) {
+  vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({
+    ...r,
+    x: r.left,
+    y: r.top,
+    right: r.left + r.width,
+    bottom: r.top + r.height,
+    toJSON: () => r,
+  } as DOMRect);
+}
+
+function Subject({ c, width }: { c: LumoDropDownController; width?: number }) {
+  return (
+    <LumoDropDown
+      controller={c}
+      width={width}
+      fieldBuilder={(ctl, f) => (
+        <button type="button" onClick={() => ctl.toggle()}>
+          {f}
+        </button>
+      )}
+      field="Välj"
+      overlay={<div>Panelen</div>}
+    />
+  );
+}
+
+describe('LumoDropDown', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens as wide as the field below it, and a press outside closes it', () => {
+    const c = new LumoDropDownController();
+    render(
+      <>
+        <p>Utanför</p>
+        <Subject c={c} />
+      </>,
+    );
+    const fieldBox = document.querySelector('[data-lumo-drop-down-field]')!;
+    mockRect(fieldBox, field);
+    act(() => c.show());
+    const panel = document.querySelector('[data-lumo-drop-down-panel]') as HTMLElement;
+    expect(panel.style.width).toBe('300px');
+    expect(panel.style.left).toBe('100px');
+    expect(panel.style.top).toBe('90px');
+    fireEvent.pointerDown(screen.getByText('Panelen'));
+    expect(c.isVisible).toBe(true);
+    fireEvent.pointerDown(screen.getByText('Utanför'));
+    expect(c.isVisible).toBe(false);
+    expect(document.querySelector('[data-lumo-drop-down-panel]')).toBeNull();
+  });
+
+  it('a tap on a toggling field closes it exactly once; a press while closed still notifies', () => {
+    const c = new LumoDropDownController();
+    render(
+      <>
+        <p>Utanför</p>
+        <Subject c={c} />
+      </>,
+    );
+    const listener = vi.fn();
+    c.addListener(listener);
+    const button = screen.getByRole('button', { name: 'Välj' });
+    fireEvent.pointerDown(button);
+    fireEvent.click(button);
+    expect(c.isVisible).toBe(true);
+    fireEvent.pointerDown(button);
+    fireEvent.click(button);
+    expect(c.isVisible).toBe(false);
+    listener.mockClear();
+    fireEvent.pointerDown(screen.getByText('Utanför'));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(c.isVisible).toBe(false);
+  });
+
+  it('closes on Escape and gives the focus back to the field', () => {
+    const c = new LumoDropDownController();
+    render(
+      <LumoDropDown
+        controller={c}
+        field={<button type="button">Fält</button>}
+        overlay={<button type="button">Val</button>}
+        focusOnOpen
+      />,
+    );
+    act(() => c.show());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Val' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(c.isVisible).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Fält' }));
+  });
+
+  it('draws its panel in the overlay host above an open dialog', async () => {
+    render(<OverlayHost />);
+    const c = new LumoDropDownController();
+    await act(async () => {
+      void showLumoDialog(() => [], () => <Subject c={c} />, 'Dialog');
+    });
+    act(() => c.show());
+    const panel = document.querySelector('[data-lumo-drop-down-panel]') as HTMLElement;
+    const layer = panel.parentElement as HTMLElement;
+    expect(layer.hasAttribute('data-lumo-overlay-panels')).toBe(true);
+    expect(Number(layer.style.zIndex)).toBeGreaterThan(Number((document.querySelector('[data-lumo-dialog-barrier]') as HTMLElement).style.zIndex));
+    // A press in the panel is not a barrier tap and does not close the panel.
+    fireEvent.pointerDown(screen.getByText('Panelen'));
+    fireEvent.click(screen.getByText('Panelen'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(c.isVisible).toBe(true);
+  });
+});
+
+describe('LumoDropDown.simple', () => {
+  it('opens a 256 wide menu right-aligned under the trigger; a child without text shows only its icon', () => {
+    const c = new LumoDropDownController();
+    const remove = vi.fn();
+    render(
+      LumoDropDown.simple({ icon: 'more_vert', onTap: () => c.toggle() }, c, [
+        { icon: 'settings', text: 'Inställningar', onTap: () => c.hide() },
+        { icon: 'delete', onTap: remove },
+      ]),
+    );
+    const fieldBox = document.querySelector('[data-lumo-drop-down-field]')!;
+    mockRect(fieldBox, { left: 500, top: 10, width: 24, height: 24 });
+    const trigger = screen.getByRole('button', { name: 'more_vert' });
+    expect(trigger.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(trigger);
+    expect(trigger.getAttribute('aria-expanded')).toBe('true');
+    const panel = document.querySelector('[data-lumo-drop-down-panel]') as HTMLElement;
+    expect(panel.style.width).toBe('256px');
+    expect(panel.style.left).toBe(500 + 24 - 256 + 'px');
+    const items = screen.getAllByRole('menuitem');
+    expect(items).toHaveLength(2);
+    expect(items[1].textContent).toBe('delete');
+    expect(document.activeElement).toBe(items[0]);
+    fireEvent.keyDown(items[0], { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(items[1]);
+    fireEvent.keyDown(items[1], { key: 'Enter' });
+    expect(remove).toHaveBeenCalledTimes(1);
+    fireEvent.click(items[0]);
+    expect(c.isVisible).toBe(false);
+  });
+});
