@@ -9,6 +9,9 @@ import { test, expect } from './fixtures.ts';
  */
 let storageBundle: string | null = null;
 
+// Its own name, so the client's start-up (which clears a foreign record) leaves it alone.
+const PROBE = 'e2e-probe';
+
 async function secureStorageBundle(): Promise<string> {
   if (storageBundle) return storageBundle;
   const output = (await build({
@@ -34,14 +37,14 @@ declare global {
   }
 }
 
-test('the stored record is encrypted at rest under a key that cannot be read out', async ({ page }) => {
+test('a stored value is encrypted at rest under a key that cannot be read out', async ({ page }) => {
   await page.goto('/');
   await page.evaluate(await secureStorageBundle());
   const record = JSON.stringify({ session: 'sess-e2e', method: 'BankID', type: 'standard', token: 'tok-E2E-visible', secret: 'sec-E2E-hidden', permissions: [], activeAt: '2026-12-21 18:00:00.000Z', agreement: true });
 
-  const result = await page.evaluate(async (text) => {
+  const result = await page.evaluate(async ([text, PROBE]) => {
     const { createSecureStorage } = window.LumoSecureStorage;
-    await createSecureStorage().write('authorization', text);
+    await createSecureStorage().write(PROBE, text);
     // What lies in IndexedDB, read without the module.
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('lumo-secure-storage');
@@ -54,7 +57,7 @@ test('the stored record is encrypted at rest under a key that cannot be read out
         request.onsuccess = () => resolve(request.result as T);
         request.onerror = () => reject(request.error);
       });
-    const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('values', 'authorization');
+    const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('values', PROBE);
     const key = await get<CryptoKey>('keys', 'default');
     const raw = new TextDecoder('latin1').decode(sealed.data) + JSON.stringify(sealed);
     let exported = 'refused';
@@ -71,18 +74,18 @@ test('the stored record is encrypted at rest under a key that cannot be read out
       extractable: key.extractable,
       algorithm: key.algorithm.name,
       exported,
-      again: await createSecureStorage().read('authorization'),
+      again: await createSecureStorage().read(PROBE),
     };
-  }, record);
+  }, [record, PROBE]);
 
   expect(result).toEqual({ clear: [], isKey: true, extractable: false, algorithm: 'AES-GCM', exported: 'refused', again: record });
 
   // After a reload a fresh store still reads it; without the key it cannot.
   await page.reload();
   await page.evaluate(await secureStorageBundle());
-  const afterReload = await page.evaluate(async () => {
+  const afterReload = await page.evaluate(async (PROBE) => {
     const { createSecureStorage } = window.LumoSecureStorage;
-    const kept = await createSecureStorage().read('authorization');
+    const kept = await createSecureStorage().read(PROBE);
     const db = await new Promise<IDBDatabase>((resolve) => {
       const open = indexedDB.open('lumo-secure-storage');
       open.onsuccess = () => resolve(open.result);
@@ -95,11 +98,106 @@ test('the stored record is encrypted at rest under a key that cannot be read out
     db.close();
     let withoutKey: string;
     try {
-      withoutKey = String(await createSecureStorage().read('authorization'));
+      withoutKey = String(await createSecureStorage().read(PROBE));
     } catch (e) {
       withoutKey = (e as Error).name;
     }
     return { kept, withoutKey };
-  });
+  }, PROBE);
   expect(afterReload).toEqual({ kept: record, withoutKey: 'SecureStorageError' });
+});
+
+/** Writes a session record into the client's store, as a sign-in would have. */
+async function storeRecord(page: import('@playwright/test').Page, record: Record<string, unknown>): Promise<void> {
+  await page.evaluate(await secureStorageBundle());
+  await page.evaluate((text) => window.LumoSecureStorage.createSecureStorage().write('authorization', text), JSON.stringify(record));
+}
+
+async function readRecord(page: import('@playwright/test').Page): Promise<string | null> {
+  await page.evaluate(await secureStorageBundle());
+  return page.evaluate(() => window.LumoSecureStorage.createSecureStorage().read('authorization'));
+}
+
+function recordOf(payload: Record<string, unknown>): Record<string, unknown> {
+  return {
+    session: payload.session,
+    method: payload.method,
+    type: payload.type,
+    token: payload.token,
+    secret: payload.secret,
+    permissions: payload.permissions,
+    activeAt: '2026-12-21 18:00:00.000Z',
+    agreement: payload.agreement,
+  };
+}
+
+test.describe('restoring the session at start-up', () => {
+  test('a record whose token the back end accepts is adopted and written again unchanged', async ({ page, backend }) => {
+    const record = recordOf((await backend.control('/session', { personId: 100 })) as Record<string, unknown>);
+    await page.goto('/');
+    await storeRecord(page, record);
+    await backend.clearRequests();
+    await page.reload();
+    await expect.poll(async () => (await backend.requests('/v3/authentication/verify')).length).toBe(1);
+    const [verify] = await backend.requests('/v3/authentication/verify');
+    expect(verify.values).toMatchObject({ token: record.token });
+    expect(verify.headers.authorization).toBeUndefined();
+    await expect.poll(() => readRecord(page)).toBe(JSON.stringify(record));
+    // Signed in: a staff page opens instead of the sign-in page.
+    await page.goto('/app/personal/overview');
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/);
+  });
+
+  test('a record with a rejected token is removed', async ({ page, backend }) => {
+    const record = recordOf((await backend.control('/session', { personId: 100 })) as Record<string, unknown>);
+    await page.goto('/');
+    await storeRecord(page, { ...record, token: 'no-longer-valid' });
+    await page.reload();
+    await expect.poll(async () => (await backend.requests('/v3/authentication/verify')).length).toBe(1);
+    await expect.poll(() => readRecord(page)).toBeNull();
+    await page.goto('/app/personal/overview');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a record that cannot be decrypted is removed without asking the back end', async ({ page, backend }) => {
+    const record = recordOf((await backend.control('/session', { personId: 100 })) as Record<string, unknown>);
+    await page.goto('/');
+    await storeRecord(page, record);
+    // Lose the key, as when a browser keeps the values but not the key.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('lumo-secure-storage');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keys', 'readwrite');
+            tx.objectStore('keys').delete('default');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+    await backend.clearRequests();
+    await page.reload();
+    await expect.poll(async () => (await backend.requests('/version')).length).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const open = indexedDB.open('lumo-secure-storage');
+              open.onsuccess = () => {
+                const request = open.result.transaction('values').objectStore('values').getKey('authorization');
+                request.onsuccess = () => {
+                  open.result.close();
+                  resolve(request.result !== undefined);
+                };
+              };
+            }),
+        ),
+      )
+      .toBe(false);
+    expect(await backend.requests('/v3/authentication/verify')).toHaveLength(0);
+  });
 });
