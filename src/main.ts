@@ -1,6 +1,78 @@
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createElement, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppEnvironment } from './common/environment';
+import { Platform } from './common/platform/client-information';
+import { Update } from './common/providers/update';
+import { Authorization } from './common/providers/authorization';
+import { setUpdateAccess } from './navigation/update-access';
+import { StartupError, StartupProgress } from './open/error/startup-error';
 import { App } from './app';
 
+export const STARTUP_MESSAGES = {
+  platform: 'Det gick inte att läsa information om din enhet. Försök igen.',
+  update: 'Det gick inte att nå Lumo. Kontrollera din internetanslutning och försök igen.',
+  session: 'Det gick inte att återställa din inloggning. Försök igen.',
+} as const;
+
+class StartupFailure extends Error {
+  constructor(readonly userMessage: string, readonly reason: unknown) {
+    super(userMessage);
+  }
+}
+
+function lockPortrait(): void {
+  const orientation = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : null;
+  // Browsers allow this only in full screen or installed apps; never waited for.
+  if (orientation && typeof orientation.lock === 'function') void orientation.lock('portrait').catch(() => {});
+}
+
+let environmentFixed = false;
+let platformRead = false;
+
+/** Start-up in its fixed order; each finished step is kept, so a retry goes on where it stopped. */
+export async function initialize(): Promise<void> {
+  if (!environmentFixed) {
+    AppEnvironment.setType();
+    environmentFixed = true;
+    setUpdateAccess({ severity: () => Update.instance.state, skip: () => void Update.instance.skip() });
+    lockPortrait();
+    // Push messaging starts here without being waited for once it exists.
+  }
+  if (!platformRead) {
+    try {
+      await Platform.initiate();
+    } catch (e) {
+      throw new StartupFailure(STARTUP_MESSAGES.platform, e);
+    }
+    platformRead = true;
+  }
+  try {
+    await Update.instance.check();
+  } catch (e) {
+    throw new StartupFailure(STARTUP_MESSAGES.update, e);
+  }
+  try {
+    await Authorization.initiate();
+  } catch (e) {
+    throw new StartupFailure(STARTUP_MESSAGES.session, e);
+  }
+}
+
+async function start(root: Root): Promise<void> {
+  try {
+    await initialize();
+  } catch (e) {
+    console.error(e instanceof StartupFailure ? e.reason : e);
+    const message = e instanceof StartupFailure ? e.userMessage : STARTUP_MESSAGES.update;
+    root.render(createElement(StartupError, { message, onRetry: () => start(root) }));
+    return;
+  }
+  root.render(createElement(StrictMode, null, createElement(App)));
+}
+
 const container = document.getElementById('root');
-if (container) createRoot(container).render(createElement(App));
+if (container) {
+  const root = createRoot(container);
+  root.render(createElement(StartupProgress));
+  void start(root);
+}
