@@ -76,10 +76,13 @@ describe('BankID replies', () => {
     expect(LoginPending.fromJson({ status, session: null, token: null }).status).toBe(expected);
   });
 
-  it('decodes the QR code from Base64 of UTF-8 text', () => {
+  it('decodes the QR code from Base64 of UTF-8 text and offers it as image data', () => {
     const svg = '<svg xmlns="http://www.w3.org/2000/svg"><title>Skanna å ä ö</title></svg>';
-    expect(LoginPending.fromJson({ status: 'outstandingTransaction', QRCode: b64(svg) }).qrCode).toBe(svg);
-    expect(LoginPending.fromJson({ status: 'userSign', QRCode: null }).qrCode).toBeNull();
+    const pending = LoginPending.fromJson({ status: 'outstandingTransaction', QRCode: b64(svg) });
+    expect(pending.qrCode).toBe(svg);
+    expect(pending.qrImage).toBe('data:image/svg+xml;base64,' + b64(svg));
+    const none = LoginPending.fromJson({ status: 'userSign', QRCode: null });
+    expect([none.qrCode, none.qrImage]).toEqual([null, null]);
   });
 
   it('a pending payload with a session that is not text fails', () => {
