@@ -97,3 +97,9 @@ export const LumoColors = {
     return argbToCss(((alpha << 24) | (argb & 0xffffff)) >>> 0);
   },
 } as const;
+
+/** The five wave bands of the background drawing, band 1 (drawn first) to band 5. */
+export const LumoBackgroundShades = {
+  light: ['#E7E7E7', '#EAEAEA', '#EEEEEE', '#F1F1F1', '#F5F5F5'],
+  dark: ['#201F1F', '#292929', '#2C2B2B', '#313131', '#313131'],
+} as const;

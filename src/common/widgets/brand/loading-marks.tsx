@@ -1,0 +1,133 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import '../../styles/kit.css';
+import { LumoColors } from '../../styles/lumo-colors';
+import { LumoTextStyle, type LumoStyle } from '../../styles/lumo-text-style';
+import { getClock } from '../../utilities/scheduler';
+import { LumoIcon, iconLigature } from '../lumo-icon';
+import { LumoLogoMark } from './lumo-logo';
+
+export const DOT_MS = 200;
+
+/** Three dots that bounce one after the other, one wave per 800 ms. */
+export function LoadingDots({ count = 3, color = LumoColors.grey }: { count?: number; color?: string }) {
+  const wave = DOT_MS * 2 + DOT_MS * (count - 1);
+  // Each dot is up for 200 ms and down for 200 ms, starting when the one before it peaks.
+  const up = ((DOT_MS / wave) * 100).toFixed(3);
+  const down = (((DOT_MS * 2) / wave) * 100).toFixed(3);
+  const name = `lumo-dot-${count}`;
+  return (
+    <div
+      role="status"
+      aria-label="Laddar"
+      data-lumo-loading-dots=""
+      style={{ height: 24, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
+    >
+      <style>{`@keyframes ${name}{0%,${down}%,100%{transform:translateY(0)}${up}%{transform:translateY(-12px)}}`}</style>
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          data-lumo-motion=""
+          style={{
+            width: 6,
+            height: 6,
+            margin: '0 2.5px',
+            borderRadius: '50%',
+            background: color,
+            animation: `${name} ${wave}ms linear ${i * DOT_MS}ms infinite`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The logo above the loading dots until `loaded`, then the content. */
+export function LoadingLogo({ loaded, children }: { loaded: boolean; children: () => ReactNode }) {
+  if (loaded) return <>{children()}</>;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', width: '100%' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <LumoLogoMark height={64} />
+        <div style={{ height: 16 }} />
+        <LoadingDots count={3} color={LumoColors.grey} />
+      </div>
+    </div>
+  );
+}
+
+/** A 1 px divider that becomes a running progress bar while loading. */
+export function LoadingDivider({ loading }: { loading: boolean }) {
+  if (!loading) return <div role="separator" style={{ height: 1, background: LumoColors.border, flex: 'none' }} />;
+  return (
+    <div
+      role="progressbar"
+      aria-label="Laddar"
+      style={{ height: 1, background: LumoColors.track, overflow: 'hidden', position: 'relative', flex: 'none' }}
+    >
+      <div
+        data-lumo-motion=""
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          width: '40%',
+          background: LumoColors.navy,
+          animation: 'lumo-progress 1500ms linear infinite',
+        }}
+      />
+    </div>
+  );
+}
+
+/** Hours and minutes, two digits each, 00-23. */
+export function formatClock(date: Date): string {
+  return String(date.getHours()).padStart(2, '0') + ':' + String(date.getMinutes()).padStart(2, '0');
+}
+
+/** The current time, refreshed every second. */
+export function LumoClock({
+  style = LumoTextStyle.labelLarge,
+  color = LumoColors.white,
+  width = 64,
+}: {
+  style?: LumoStyle;
+  color?: string;
+  width?: number;
+}) {
+  const [now, setNow] = useState(() => getClock().now());
+  useEffect(() => {
+    const tick = getClock().setInterval(() => setNow(getClock().now()), 1000);
+    return () => tick.cancel();
+  }, []);
+  return (
+    <div style={{ width, display: 'flex', justifyContent: 'center', alignItems: 'flex-end' }}>
+      <time style={{ ...style, color }}>{formatClock(new Date(now))}</time>
+      <div style={{ width: 4, flex: 'none' }} />
+    </div>
+  );
+}
+
+/** An icon drawn bold (the check box's tick). */
+export function LumoThickIcon({ icon, color }: { icon: string; color: string }) {
+  const css: CSSProperties = {
+    fontFamily: "'Material Icons'",
+    fontSize: 16,
+    fontWeight: 700,
+    fontStyle: 'normal',
+    lineHeight: 1,
+    letterSpacing: 'normal',
+    color,
+    fontFeatureSettings: "'liga'",
+    display: 'inline-block',
+    width: 16,
+    height: 16,
+    overflow: 'hidden',
+  };
+  return (
+    <span aria-hidden="true" style={css}>
+      {iconLigature(icon)}
+    </span>
+  );
+}
+
+export { LumoIcon };

@@ -1,0 +1,35 @@
+export { LumoIcon, iconLigature, type LumoIconProps } from './lumo-icon';
+export {
+  LumoHoverContainer,
+  LumoHoverSimple,
+  LumoHoverState,
+  GestureTapArea,
+  hoverStateOf,
+  TAP_PADDING,
+  type LumoHoverContainerProps,
+  type LumoHoverSimpleProps,
+} from './lumo-hover';
+export { LumoButtonStyle, LumoButtonStyleLight, LumoButtonStyleDark, LumoButtonStyles } from './lumo-button-style';
+export {
+  LumoButton,
+  LumoButtonIndicator,
+  DEBOUNCE_MS,
+  type LumoButtonProps,
+  type LumoButtonAction,
+  type LumoTapState,
+} from './lumo-button';
+export { DynamicTooltip, LumoTooltip, placeTooltip } from './text/lumo-tooltip';
+export { LumoTextCopy } from './text/lumo-text-copy';
+export { TextDetect, TextDetectRule, detectPieces, linkTarget } from './text/text-detect';
+export { LumoTextKeyword, keywordPieces } from './text/lumo-text-keyword';
+export { LumoDynamicContainer, type LumoDynamicContainerProps } from './containers/lumo-dynamic-container';
+export { LumoExpandableContainer, TitleContainer, ShimmerContainer } from './containers/lumo-containers';
+export { OverlayHost, OverlayHostState, overlayHostKey, currentOverlayHost, overlayPanelRoot } from './overlay/overlay-host';
+export { RootOverlayHost } from './overlay/root-overlay-host';
+export * from './dialog';
+export { LumoDropDown, dropDownPlacement, type LumoDropdownChild, type LumoDropDownProps } from './drop-down/lumo-drop-down';
+export { LumoDropDownController } from './drop-down/lumo-drop-down-controller';
+export { LumoCheckBox, type LumoCheckBoxProps } from './lumo-check-box';
+export { LumoSwitch, type LumoSwitchProps } from './lumo-switch';
+export { LumoLogo, LumoLogoMark, logoHeight } from './brand/lumo-logo';
+export { LoadingDots, LoadingLogo, LoadingDivider, LumoClock, LumoThickIcon, formatClock } from './brand/loading-marks';
