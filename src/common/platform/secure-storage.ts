@@ -71,8 +71,8 @@ export class EncryptedStorage implements SecureStorage {
       const sealed = await this.store.get(key);
       if (sealed === undefined || sealed === null) return null;
       if (!isSealed(sealed)) throw new SecureStorageError('Stored value is not readable.');
+      const cryptoKey = await this.cryptoKey();
       try {
-        const cryptoKey = await this.cryptoKey();
         const plain = await this.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
           cryptoKey,

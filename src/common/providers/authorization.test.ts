@@ -235,6 +235,14 @@ describe('restore at start-up', () => {
     expect(received(backend, '/v3/authentication/verify')).toHaveLength(0);
   });
 
+  it('a store that fails to open keeps the record for the next start', async () => {
+    await storeRecord(session());
+    vi.spyOn(storage, 'read').mockRejectedValueOnce(new Error('blocked by another tab'));
+    await Authorization.initiate();
+    expect(Authorization.isAuthenticated).toBe(false);
+    expect(storage.values.has('authorization')).toBe(true);
+  });
+
   it('does nothing without a record, or when a session is already held', async () => {
     await Authorization.initiate();
     expect(received(backend, '/v3/authentication/verify')).toHaveLength(0);

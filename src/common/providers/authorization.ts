@@ -5,7 +5,7 @@ import { LoginSession } from '../models/login/login-session';
 import { Permission } from '../models/login/permission';
 import { SignOutReason } from '../models/login/sign-out-reason';
 import { UserPermission } from '../models/login/user-permission';
-import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
+import { createSecureStorage, SecureStorageError, type SecureStorage } from '../platform/secure-storage';
 import { setSessionBridge } from '../session-bridge';
 import { AppInterface } from '../../interface';
 import { ActionLog, LoggingService } from './logging-service';
@@ -172,9 +172,16 @@ export class Authorization {
   static async initiate(): Promise<void> {
     if (Authorization.isAuthenticated) return;
     let session: LoginSession;
+    let text: string | null;
     try {
-      const text = await store().read(STORAGE_KEY);
-      if (text === null) return;
+      text = await store().read(STORAGE_KEY);
+    } catch (e) {
+      // Unreadable is worth nothing; a store that failed to open keeps it for the next start.
+      if (e instanceof SecureStorageError) await Authorization._deleteRecord();
+      return;
+    }
+    if (text === null) return;
+    try {
       const decoded: unknown = JSON.parse(text);
       if (!isJsonMap(decoded)) throw new TypeError('Stored session is not a map');
       session = LoginSession.fromJson(decoded);
