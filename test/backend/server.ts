@@ -218,19 +218,19 @@ export class Backend {
 
     const route = this.routes.find((r) => r.method === method && r.path === url.pathname);
     const isApiGet = method === 'GET' && url.searchParams.has('values');
+    // Some page paths are API paths too ("/invite"): a page load asks for HTML and carries no values.
+    const wantsPage = method === 'GET' && !isApiGet && (!route || (!route.raw && acceptsHtml(req)));
 
-    if (!route && method === 'GET' && !isApiGet) return this.serveStatic(url.pathname, res);
+    if (wantsPage) return this.serveStatic(url.pathname, res);
 
     // Decode the wire strictly: GET carries ?values=<JSON>, the rest a JSON text body.
     let values: Record<string, unknown> = {};
     try {
       if (!route?.raw) {
         if (method === 'GET') {
-          const text = url.searchParams.get('values');
-          if (text === null) throw new HttpError(400, 'GET without values');
-          values = parseMap(text);
+          values = parseMap(getValues(url));
         } else {
-          values = parseMap(rawBody.toString('utf8'));
+          values = parseMap(bodyText(rawBody, req.headers['content-type']));
         }
       }
     } catch (e) {
@@ -366,6 +366,37 @@ export class Backend {
       'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=31536000, immutable',
     });
     res.end(data);
+  }
+}
+
+function acceptsHtml(req: IncomingMessage): boolean {
+  const accept = req.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/html');
+}
+
+/** The one query value of a GET, decoded as the client encodes it (no "+" for space). */
+function getValues(url: URL): string {
+  const search = url.search.startsWith('?') ? url.search.slice(1) : url.search;
+  if (!search.startsWith('values=')) throw new HttpError(400, 'GET without values');
+  const raw = search.slice('values='.length);
+  if (raw.includes('&')) throw new HttpError(400, 'GET with more than values');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new HttpError(400, 'values is not percent-encoded UTF-8');
+  }
+}
+
+/** A JSON text body: text/plain (UTF-8 when a charset is named, and it must be valid). */
+function bodyText(raw: Buffer, contentType: string | undefined): string {
+  const type = (contentType ?? '').toLowerCase();
+  if (!type.startsWith('text/plain')) throw new HttpError(400, 'body is not JSON text');
+  const charset = /charset=([^;\s]+)/.exec(type)?.[1];
+  if (charset && charset !== 'utf-8' && charset !== 'utf8') throw new HttpError(400, 'body is not UTF-8');
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(raw);
+  } catch {
+    throw new HttpError(400, 'body is not UTF-8');
   }
 }
 
