@@ -8,6 +8,7 @@ import type { SeedPerson, SeedSession } from '../seed.ts';
  *
  * An order follows a script of steps, one per status check; the last step
  * repeats. Steps: "pending" (outstandingTransaction with a QR code),
+ * "pending:<Base64 of an SVG>" (the same with that drawing),
  * "userSign", "started" (pending, not started yet), "success",
  * "failed:<status>" (e.g. "failed:userCancel"), "null" (a null reply),
  * "status:<text>" (an unknown status), "http:<code>" (e.g. "http:500").
@@ -113,12 +114,17 @@ function check(backend: Backend, order: Order) {
         status,
         session: order.id,
         token: order.autostartToken,
-        QRCode: withQr ? Buffer.from(qrSvg(order.id + ':' + order.index), 'utf8').toString('base64') : null,
+        QRCode: (withQr ? Buffer.from(qrSvg(order.id + ':' + order.index), 'utf8').toString('base64') : null) as string | null,
       },
     },
   });
   if (order.cancelled) return { body: { status: 'failed', payload: { status: 'userCancel', session: order.id } } };
   if (step === 'pending') return pending('outstandingTransaction', true);
+  if (step.startsWith('pending:')) {
+    const reply = pending('outstandingTransaction', false);
+    reply.body.payload.QRCode = step.slice(8);
+    return reply;
+  }
   if (step === 'userSign') return pending('userSign', false);
   if (step === 'started') return pending('started', false);
   if (step === 'null') return { body: null };
