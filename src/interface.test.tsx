@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
-import { AppInterface, useHandle } from './interface';
+import { AppBarType, AppInterface, appBarDividerColor, appBarShown, useHandle } from './interface';
+import { screenTypeForWidth } from './common/providers/screen-provider';
 
 function BannerHost({ state }: { state: object }) {
   useHandle(AppInterface.appBannerVideoKey, state);
@@ -19,5 +20,29 @@ describe('AppInterface handles', () => {
     expect(AppInterface.appBannerVideo).toBe(state);
     view.unmount();
     expect(AppInterface.maybeAppBannerVideo).toBeNull();
+  });
+});
+
+describe('AppBarType', () => {
+  it.each([
+    [AppBarType.hideOnSmall, 700, true],
+    [AppBarType.hideOnSmall, 600, false],
+    [AppBarType.hide, 1200, false],
+    [AppBarType.show, 320, true],
+    [AppBarType.hideDivider, 320, true],
+  ])('%s on a %i px wide window shows: %s', (type, width, shown) => {
+    expect(appBarShown(type, screenTypeForWidth(width))).toBe(shown);
+  });
+
+  it('only hideDivider has a transparent divider', () => {
+    expect(appBarDividerColor(AppBarType.show)).toBe('#D9D9D9');
+    expect(appBarDividerColor(AppBarType.hideDivider)).toBe('transparent');
+  });
+});
+
+describe('AppInterface navigator', () => {
+  it('names the root navigator state when unmounted', () => {
+    expect(() => AppInterface.navigator).toThrow('Current NavigatorState has not been mounted.');
+    expect(AppInterface.maybeNavigator).toBeNull();
   });
 });

@@ -39,6 +39,18 @@ export enum AppBarType {
   hideDivider = 'hideDivider',
 }
 
+/** Whether the bar of a page with this type shows on the given width class. */
+export function appBarShown(type: AppBarType, screenType: 'small' | 'medium' | 'large'): boolean {
+  if (type === AppBarType.hide) return false;
+  if (type === AppBarType.hideOnSmall) return screenType !== 'small';
+  return true;
+}
+
+/** The colour of the bar's bottom divider. */
+export function appBarDividerColor(type: AppBarType): string {
+  return type === AppBarType.hideDivider ? 'transparent' : '#D9D9D9';
+}
+
 // The state shapes are owned by the hosts; here only what services call.
 export interface NavigatorState {
   navigate(to: string, options?: { replace?: boolean }): void;
@@ -97,6 +109,9 @@ export class AppInterface {
   }
   static get appOverlayVideo(): AppOverlayState {
     return getState(this.appOverlayVideoKey);
+  }
+  static get maybeAppOverlayVideo(): AppOverlayState | null {
+    return this.appOverlayVideoKey.current;
   }
   static get appBannerVideo(): AppBannerVideoState {
     return getState(this.appBannerVideoKey);
