@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { LumoDynamicContainer } from './lumo-dynamic-container';
+import { LumoExpandableContainer, ShimmerContainer, TitleContainer } from './lumo-containers';
+import { ScreenTypeContext } from '../../styles/screen-type';
+import { LumoColors } from '../../styles/lumo-colors';
+
+describe('LumoDynamicContainer', () => {
+  it('on a small screen ignores margin, width limit and radius', () => {
+    render(
+      <ScreenTypeContext.Provider value="small">
+        <LumoDynamicContainer margin="0 24px" maxWidth={384} data-testid="card">
+          x
+        </LumoDynamicContainer>
+      </ScreenTypeContext.Provider>,
+    );
+    const card = screen.getByTestId('card');
+    expect(parseFloat(card.style.margin)).toBe(0);
+    expect(card.style.maxWidth).toBe('');
+    expect(card.style.borderRadius).toBe('0px');
+  });
+
+  it('on a medium screen keeps them', () => {
+    render(
+      <LumoDynamicContainer screen="medium" margin="0px 24px" maxWidth={384} data-testid="card">
+        x
+      </LumoDynamicContainer>,
+    );
+    const card = screen.getByTestId('card');
+    expect(card.style.margin).toBe('0px 24px');
+    expect(card.style.maxWidth).toBe('384px');
+    expect(card.style.borderRadius).toBe('8px');
+  });
+});
+
+describe('LumoExpandableContainer', () => {
+  it('collapses by its button and expands again by a tap on the bar; expanded bar taps do nothing', () => {
+    render(
+      <LumoExpandableContainer title="Behörigheter">
+        <p>Innehåll</p>
+      </LumoExpandableContainer>,
+    );
+    expect(screen.getByText('Innehåll')).toBeTruthy();
+    fireEvent.click(screen.getByRole('heading', { name: 'Behörigheter' }));
+    expect(screen.getByText('Innehåll')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Fäll ihop Behörigheter' }));
+    expect(screen.queryByText('Innehåll')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Behörigheter' }));
+    expect(screen.getByText('Innehåll')).toBeTruthy();
+  });
+});
+
+describe('TitleContainer', () => {
+  it('hides entirely when empty and asked to', () => {
+    const { container } = render(<TitleContainer title="AKTIVA RUM" itemCount={0} itemBuilder={() => null} hideWhenEmpty />);
+    expect(container.textContent).toBe('');
+  });
+
+  it('says "Inga meddelanden" when empty, folds and keeps its header', () => {
+    render(<TitleContainer title="VÄNTAR SVAR" itemCount={0} itemBuilder={() => null} />);
+    expect(screen.getByText('Inga meddelanden')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Dölj väntar svar' }));
+    expect(screen.queryByText('Inga meddelanden')).toBeNull();
+    expect(screen.getByText('VÄNTAR SVAR')).toBeTruthy();
+  });
+
+  it('builds each item in order', () => {
+    render(<TitleContainer title="RUM" itemCount={3} itemBuilder={(i) => <span>{'Rum ' + i}</span>} />);
+    expect(screen.getAllByText(/Rum \d/).map((e) => e.textContent)).toEqual(['Rum 0', 'Rum 1', 'Rum 2']);
+  });
+});
+
+describe('ShimmerContainer', () => {
+  const css = (c: string) => {
+    const p = document.createElement('span');
+    p.style.color = c;
+    return p.style.color;
+  };
+  it('without a tap action never shows the hover colour and keeps the arrow', () => {
+    render(
+      <ShimmerContainer shimmer={false} color={LumoColors.white} hoverColor={LumoColors.surface}>
+        <span>Rad</span>
+      </ShimmerContainer>,
+    );
+    const box = screen.getByText('Rad').parentElement!.parentElement!;
+    fireEvent.pointerEnter(box);
+    expect(box.style.background).toBe(css(LumoColors.white));
+    expect(box.style.cursor).toBe('default');
+  });
+
+  it('sweeps only while shimmer is set', () => {
+    const { rerender } = render(
+      <ShimmerContainer shimmer color={LumoColors.white} hoverColor={LumoColors.surface} onTap={() => {}}>
+        <span>Rad</span>
+      </ShimmerContainer>,
+    );
+    const sweep = document.querySelector('[data-lumo-sweep]') as HTMLElement;
+    expect(sweep.style.animation).toContain('2800ms');
+    rerender(
+      <ShimmerContainer shimmer={false} color={LumoColors.white} hoverColor={LumoColors.surface} onTap={() => {}}>
+        <span>Rad</span>
+      </ShimmerContainer>,
+    );
+    expect(document.querySelector('[data-lumo-sweep]')).toBeNull();
+  });
+});
