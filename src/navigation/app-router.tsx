@@ -1,5 +1,5 @@
 import { useLayoutEffect, type ComponentType } from 'react';
-import { createBrowserRouter, Outlet, redirect, useLoaderData, useRouteError, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, Outlet, redirect, useLoaderData, useRouteError, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { pendingRedirect } from '../common/models/login/pending-redirect';
 import { setNavigationPaths } from '../common/utilities/navigation-shortcuts';
 import { AppInterface } from '../interface';
@@ -154,6 +154,11 @@ function rootRoutes(): RouteObject[] {
 // The router of this page; the navigator handle reaches it while the root is mounted.
 let current: ReturnType<typeof createBrowserRouter> | null = null;
 
+export interface AppRouterOptions {
+  /** Tests only: an in-memory history starting at these locations. */
+  initialEntries?: string[];
+}
+
 function RootRoute() {
   const data = useLoaderData() as RootData | undefined;
   useLayoutEffect(() => {
@@ -177,12 +182,14 @@ function RootRoute() {
 }
 
 /** The router of the whole client: route table, guard and refresh trigger. */
-export function createAppRouter() {
+export function createAppRouter(options: AppRouterOptions = {}) {
   setNavigationPaths({
     priorityPath: () => NavigationHelper.priorityPath,
     homePath: (location) => new NavigationHelper(pathOf(location)).homePath,
   });
-  const router = createBrowserRouter(rootRoutes());
+  const router = options.initialEntries
+    ? createMemoryRouter(rootRoutes(), { initialEntries: options.initialEntries })
+    : createBrowserRouter(rootRoutes());
   current = router;
   // Signing out and replaced permissions re-run the rules; storing a session does not notify.
   sessionAccess().subscribe(() => {

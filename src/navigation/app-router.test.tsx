@@ -1,0 +1,121 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pendingRedirect } from '../common/models/login/pending-redirect';
+import { AppInterface } from '../interface';
+import { createAppRouter, lumoRoutePattern } from './app-router';
+import { PathOpen } from './paths';
+import { QueryParameters } from './query-parameters';
+import { fakeSessionAccess, sessionAccess, setSessionAccess } from './session-access';
+import { setUpdateAccess, updateAccess, type UpdateSeverity } from './update-access';
+
+const originalSession = sessionAccess();
+const originalUpdate = updateAccess();
+let severity: UpdateSeverity = 'none';
+
+beforeEach(() => {
+  pendingRedirect.clear();
+  severity = 'none';
+  setUpdateAccess({ severity: () => severity, skip: () => (severity = 'none') });
+});
+afterEach(() => {
+  setSessionAccess(originalSession);
+  setUpdateAccess(originalUpdate);
+  pendingRedirect.clear();
+});
+
+function start(location: string) {
+  const router = createAppRouter({ initialEntries: [location] });
+  render(<RouterProvider router={router} />);
+  const at = () => router.state.location.pathname + router.state.location.search;
+  return { router, at };
+}
+
+describe('AppRouter', () => {
+  it('builds the page pattern from the allowed segments', () => {
+    expect(lumoRoutePattern('/:page', PathOpen.values)).toBe('/:page(|update|login|onboarding|booking|download|invite|error)');
+    expect(lumoRoutePattern('/app/x')).toBe('/app/x');
+  });
+
+  it('sends an application location to /login signed out and remembers it, query included', async () => {
+    setSessionAccess(fakeSessionAccess(null));
+    const { at } = start('/app/personal/chat?groupId=3&chatId=c1');
+    await waitFor(() => expect(at()).toBe('/login'));
+    expect(pendingRedirect.value).toBe('/app/personal/chat?groupId=3&chatId=c1');
+    await waitFor(() => expect(document.querySelector('[data-lumo-page="AuthenticationPage"]')).not.toBeNull());
+  });
+
+  it('keeps the first remembered location', async () => {
+    setSessionAccess(fakeSessionAccess(null));
+    pendingRedirect.setIfEmpty('/app/client/overview');
+    const { at } = start('/app/personal/contacts');
+    await waitFor(() => expect(at()).toBe('/login'));
+    expect(pendingRedirect.value).toBe('/app/client/overview');
+  });
+
+  it('shows a staff page inside the application shell with its frame and title', async () => {
+    setSessionAccess(fakeSessionAccess(['personalUser']));
+    const { at } = start('/app/personal/contacts?tab=a');
+    expect(await screen.findByRole('heading', { name: 'Kontakter' })).toBeTruthy();
+    expect(at()).toBe('/app/personal/contacts?tab=a');
+    expect(document.querySelector('[data-lumo-shell="application"] [data-lumo-frame="main"]')).not.toBeNull();
+    expect(QueryParameters.getString('tab')).toBe('a');
+  });
+
+  it('re-runs the rules when the session holder notifies, not when a session is stored', async () => {
+    const session = fakeSessionAccess(['personalUser', 'personalAdmin']);
+    setSessionAccess(session);
+    const { at } = start('/app/personal/administration');
+    expect(await screen.findByRole('heading', { name: 'Administration' })).toBeTruthy();
+    // Permissions replaced: the admin page is no longer held.
+    const reduced = fakeSessionAccess(['personalUser']);
+    setSessionAccess({ ...reduced, subscribe: session.subscribe });
+    await act(async () => session.notify());
+    await waitFor(() => expect(at()).toBe('/app/personal/overview'));
+  });
+
+  it('stays on /login when a session is stored without a notify', async () => {
+    setSessionAccess(fakeSessionAccess(null));
+    const { at } = start('/login');
+    await waitFor(() => expect(document.querySelector('[data-lumo-page="AuthenticationPage"]')).not.toBeNull());
+    setSessionAccess(fakeSessionAccess(['clientUser']));
+    await act(async () => {});
+    expect(at()).toBe('/login');
+  });
+
+  it('holds every location on /update while an update is pending', async () => {
+    severity = 'critical';
+    setSessionAccess(fakeSessionAccess(['personalUser']));
+    const { at, router } = start('/app/personal/overview');
+    await waitFor(() => expect(at()).toBe('/update'));
+    expect(await screen.findByText('Uppdatera din app till den senaste versionen')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Hoppa över' })).toBeNull();
+    await act(() => router.navigate('/login'));
+    await waitFor(() => expect(at()).toBe('/update'));
+  });
+
+  it('shows the error page for unknown locations and for segments outside a root', async () => {
+    setSessionAccess(fakeSessionAccess(['personalUser']));
+    const { router, at } = start('/nothing/here');
+    expect(await screen.findByText('404')).toBeTruthy();
+    await act(() => router.navigate('/app/lumo/nothing'));
+    // Signed in without the operator permission: the priority path first.
+    await waitFor(() => expect(at()).toBe('/app/personal/overview'));
+  });
+
+  it('leads "/app" to the start page', async () => {
+    setSessionAccess(fakeSessionAccess(['personalUser']));
+    const { at } = start('/app');
+    await waitFor(() => expect(at()).toBe('/'));
+    expect(await screen.findByRole('button', { name: 'Logga in' })).toBeTruthy();
+  });
+
+  it('registers the navigator while mounted', async () => {
+    setSessionAccess(fakeSessionAccess(null));
+    const { at } = start('/');
+    await screen.findByRole('button', { name: 'Logga in' });
+    expect(AppInterface.navigator.location.pathname).toBe('/');
+    act(() => AppInterface.navigator.navigate('/download'));
+    await waitFor(() => expect(at()).toBe('/download'));
+  });
+});
