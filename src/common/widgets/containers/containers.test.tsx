@@ -17,7 +17,7 @@ describe('LumoDynamicContainer', () => {
     const card = screen.getByTestId('card');
     expect(parseFloat(card.style.margin)).toBe(0);
     expect(card.style.maxWidth).toBe('');
-    expect(card.style.borderRadius).toBe('0px');
+    expect(parseFloat(card.style.borderRadius)).toBe(0);
   });
 
   it('on a medium screen keeps them', () => {
