@@ -10,10 +10,12 @@ import { useObservable } from './common/providers/use-observable';
 import { LoggingService } from './common/providers/logging-service';
 import { LumoAudioPlayer } from './common/utilities/lumo-audio-player';
 import { ScreenTypeContext } from './common/styles/screen-type';
+import { LumoBackground } from './common/background';
 
 const rootStyle: CSSProperties = {
+  // A grid so the background's single row stretches to at least the window.
+  display: 'grid',
   minHeight: '100vh',
-  background: '#FFFFFF',
   fontFamily: 'Manrope, sans-serif',
   fontSize: 14,
   fontWeight: 400,
@@ -83,10 +85,12 @@ export function App({ router: given }: { router?: AppRouter } = {}) {
   useNavigationLog(router);
 
   return (
-    <RootProviders screen={screen} images={images}>
-      <div className="lumo-app" style={rootStyle}>
-        <RouterProvider router={router} />
-      </div>
-    </RootProviders>
+    <div className="lumo-app" style={rootStyle}>
+      <LumoBackground>
+        <RootProviders screen={screen} images={images}>
+          <RouterProvider router={router} />
+        </RootProviders>
+      </LumoBackground>
+    </div>
   );
 }

@@ -72,6 +72,8 @@ async function start(root: Root): Promise<void> {
 
 const container = document.getElementById('root');
 if (container) {
+  // The root view fills the window edge to edge.
+  document.body.style.margin = '0';
   const root = createRoot(container);
   root.render(createElement(StartupProgress));
   void start(root);
