@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Outlet } from 'react-router';
 import { AppbarBottom, AppbarMenu } from '../common/pages/appbar-menu';
-import { ProductLogo } from '../common/pages/product-logo';
 import { LumoColors } from '../common/styles/lumo-colors';
 
 /**
@@ -12,7 +11,7 @@ import { LumoColors } from '../common/styles/lumo-colors';
 export function AppShell({ children }: { children: ReactNode }) {
   return (
     <div data-lumo-shell="application" style={{ width: '100%', height: '100dvh', display: 'flex', flexDirection: 'column', background: LumoColors.surface, overflow: 'hidden' }}>
-      <AppbarMenu logo={<ProductLogo height={24} />} />
+      <AppbarMenu />
       <main style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</main>
       <AppbarBottom />
     </div>

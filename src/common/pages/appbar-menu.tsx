@@ -1,41 +1,23 @@
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { AppInterface, AppBarType, useHandle, type AppbarMenuState, type AppbarBottomState } from '../../interface';
 import { sessionAccess } from '../../navigation/session-access';
 import { LumoColors } from '../styles/lumo-colors';
 import { useScreenType } from '../styles/screen-type';
+import { LumoLogo } from '../widgets/brand/lumo-logo';
 import { isAppBarHidden } from './app-bar-rules';
 import { MenuPrimary } from './menu-primary';
 import { MenuSecondary } from './menu-secondary';
 import { useNavigationHelper } from './page-context';
-
-/** The product logo in the top bar; it leads to the current root's home. */
-function HomeLogo({ logo }: { logo: ReactNode }) {
-  const navigate = useNavigate();
-  const helper = useNavigationHelper();
-  return (
-    <button
-      type="button"
-      aria-label="Till startsidan"
-      onClick={() => void navigate(helper.homePath, { replace: true })}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex', alignItems: 'center' }}
-    >
-      {logo}
-    </button>
-  );
-}
 
 export interface AppbarMenuProps {
   /** Shown under the bar, in their order, also while it is hidden. */
   banners?: ReactNode[];
   /** The unit selector of the shell. */
   unitSelector?: ReactNode;
-  /** The product logo drawing. */
-  logo: ReactNode;
 }
 
 /** The shell's top bar. */
-export function AppbarMenu({ banners = [], unitSelector = null, logo }: AppbarMenuProps) {
+export function AppbarMenu({ banners = [], unitSelector = null }: AppbarMenuProps) {
   const [state] = useState<AppbarMenuState>(() => ({}));
   useHandle(AppInterface.appBarKey, state);
   const screen = useScreenType();
@@ -48,7 +30,7 @@ export function AppbarMenu({ banners = [], unitSelector = null, logo }: AppbarMe
     if (screen === 'large') {
       content = (
         <div style={{ width: '100%', maxWidth: 1600, margin: '0 auto', height: 64, position: 'relative', display: 'flex', alignItems: 'center' }}>
-          <HomeLogo logo={logo} />
+          <LumoLogo goHome />
           <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', width: 256, display: 'flex' }}>
             <MenuPrimary />
           </div>
@@ -62,7 +44,7 @@ export function AppbarMenu({ banners = [], unitSelector = null, logo }: AppbarMe
       content = (
         <div style={{ height: 64, display: 'flex', alignItems: 'center' }}>
           <div style={{ padding: 12, display: 'flex' }}>
-            <HomeLogo logo={logo} />
+            <LumoLogo goHome />
           </div>
           <div style={{ flex: '1 1 auto' }} />
           {unitSelector}
@@ -75,7 +57,7 @@ export function AppbarMenu({ banners = [], unitSelector = null, logo }: AppbarMe
         <div style={{ height: 64, display: 'flex', alignItems: 'center' }}>
           {sessionAccess().permissionOnlyContains() && (
             <div style={{ padding: 12, display: 'flex' }}>
-              <HomeLogo logo={logo} />
+              <LumoLogo goHome />
             </div>
           )}
           {unitSelector}

@@ -18,7 +18,7 @@ function shell(screenType: ScreenType, location: string, held: PermissionCode[],
   setSessionAccess(fakeSessionAccess(held, selected));
   const element = (
     <>
-      <AppbarMenu logo={<span>logo</span>} />
+      <AppbarMenu />
       {page}
       <AppbarBottom />
     </>
@@ -99,7 +99,7 @@ describe('app bars and menus', () => {
     [['clientUser', 'personalUser'], false],
   ])('shows the logo on small screens only to clients: %j', (held, shown) => {
     shell('small', '/app/client/overview', held);
-    expect(screen.queryByText('logo') !== null).toBe(shown);
+    expect(screen.queryByRole('link', { name: 'Lumo, till startsidan' }) !== null).toBe(shown);
   });
 });
 

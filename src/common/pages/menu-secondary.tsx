@@ -1,8 +1,12 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { MenuAction } from '../../navigation/models/menu-action';
 import type { DefaultPath } from '../../navigation/paths/default-path';
 import { reportError } from '../providers/observable';
+import { useObservable } from '../providers/use-observable';
+import { CompositedPosition } from '../utilities/composited-position';
+import { LumoDropDown } from '../widgets/drop-down/lumo-drop-down';
+import { LumoDropDownController } from '../widgets/drop-down/lumo-drop-down-controller';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
 import { useNavigationHelper } from './page-context';
@@ -44,21 +48,9 @@ function MenuRow({ row, onChoose }: { row: Row; onChoose: (row: Row) => void }) 
 export function MenuSecondary() {
   const helper = useNavigationHelper();
   const navigate = useNavigate();
-  const [open, setOpen] = useState(false);
+  const [controller] = useState(() => new LumoDropDownController());
   const [hovered, setHovered] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  const button = useRef<HTMLButtonElement>(null);
-  const menuId = useId();
-
-  useEffect(() => {
-    if (!open) return;
-    // A tap anywhere outside the button and the panel closes it.
-    const outside = (e: PointerEvent) => {
-      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', outside, true);
-    return () => document.removeEventListener('pointerdown', outside, true);
-  }, [open]);
+  const open = useObservable(controller).isVisible;
 
   const rows: Row[] = [
     ...helper.menu.secondary.map((path): Row => ({ kind: 'path', path })),
@@ -66,7 +58,7 @@ export function MenuSecondary() {
   ];
 
   const choose = (row: Row) => {
-    setOpen(false);
+    controller.hide();
     if (row.kind === 'path') {
       void navigate(row.path.path, { replace: true });
       return;
@@ -79,52 +71,43 @@ export function MenuSecondary() {
     }
   };
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && open) {
-      setOpen(false);
-      button.current?.focus();
-    }
-  };
+  const button = (
+    <button
+      type="button"
+      aria-label="Meny"
+      aria-haspopup="menu"
+      aria-expanded={open}
+      onClick={() => controller.toggle()}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      style={{ border: 'none', padding: 4, borderRadius: 8, background: hovered ? LumoColors.surface : LumoColors.white, cursor: 'pointer', display: 'inline-flex' }}
+    >
+      <PageIcon icon="menu_rounded" />
+    </button>
+  );
+
+  const panel = (
+    <div
+      role="menu"
+      aria-label="Meny"
+      style={{
+        background: LumoColors.white,
+        border: `1px solid ${LumoColors.border}`,
+        borderRadius: 4,
+        boxShadow: `0 12px 24px ${LumoColors.shadow}`,
+        padding: '8px 0',
+        boxSizing: 'border-box',
+      }}
+    >
+      {rows.map((row) => (
+        <MenuRow key={row.kind === 'path' ? row.path.path : row.action.name} row={row} onChoose={choose} />
+      ))}
+    </div>
+  );
 
   return (
-    <div ref={box} onKeyDown={onKeyDown} style={{ position: 'relative', display: 'inline-flex' }} data-lumo-menu="secondary">
-      <button
-        ref={button}
-        type="button"
-        aria-label="Meny"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? menuId : undefined}
-        onClick={() => setOpen((o) => !o)}
-        onMouseEnter={() => setHovered(true)}
-        onMouseLeave={() => setHovered(false)}
-        style={{ border: 'none', padding: 4, borderRadius: 8, background: hovered ? LumoColors.surface : LumoColors.white, cursor: 'pointer', display: 'inline-flex' }}
-      >
-        <PageIcon icon="menu_rounded" />
-      </button>
-      {open && (
-        <div
-          id={menuId}
-          role="menu"
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 'calc(100% + 8px)',
-            width: 196,
-            zIndex: 1000,
-            background: LumoColors.white,
-            border: `1px solid ${LumoColors.border}`,
-            borderRadius: 4,
-            boxShadow: `0 12px 24px ${LumoColors.shadow}`,
-            padding: '8px 0',
-            boxSizing: 'border-box',
-          }}
-        >
-          {rows.map((row) => (
-            <MenuRow key={row.kind === 'path' ? row.path.path : row.action.name} row={row} onChoose={choose} />
-          ))}
-        </div>
-      )}
+    <div data-lumo-menu="secondary" style={{ display: 'inline-flex' }}>
+      <LumoDropDown controller={controller} field={button} overlay={panel} width={196} position={CompositedPosition.bottomRight} offset={{ x: 0, y: 8 }} display="inline-flex" focusOnOpen />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { useScreenType } from '../../common/styles/screen-type';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { openExternal } from '../../navigation/external-link';
 import { sessionAccess } from '../../navigation/session-access';
-import { ProductLogo } from '../../common/pages/product-logo';
+import { LumoLogo } from '../../common/widgets/brand/lumo-logo';
 import { websiteSettings } from '../website-settings';
 import doctorApp from './images/doctor_app.png';
 import { LumoWaveClipper } from './lumo-wave-clipper';
@@ -77,7 +77,7 @@ function StartContent() {
         </div>
       </div>
       <footer style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 32 }}>
-        <ProductLogo height={24} />
+        <LumoLogo height={24} />
         <div style={{ height: 16 }} />
         <span style={{ fontSize: 12, color: LumoColors.grey, fontFamily: LumoTextStyle.bodySmall.fontFamily }}>{websiteSettings.operatorName}</span>
       </footer>
