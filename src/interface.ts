@@ -138,16 +138,27 @@ export class AppInterface {
 
   /** Insets the device reserves (notch, gesture area), from CSS env(). */
   static safeAreaTop(): number {
-    return readInset('--lumo-safe-top');
+    return readInset('top');
   }
   static safeAreaBottom(): number {
-    return readInset('--lumo-safe-bottom');
+    return readInset('bottom');
   }
 }
 
-function readInset(variable: string): number {
-  if (typeof document === 'undefined') return 0;
-  const value = getComputedStyle(document.documentElement).getPropertyValue(variable);
-  const n = parseFloat(value);
+// Custom properties keep env() unresolved; a padding of a hidden probe resolves it to pixels.
+let insetProbe: HTMLElement | null = null;
+
+function readInset(side: 'top' | 'bottom'): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  if (!insetProbe || !insetProbe.isConnected) {
+    insetProbe = document.createElement('div');
+    insetProbe.setAttribute('aria-hidden', 'true');
+    insetProbe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;left:0;top:0;width:0;height:0;' +
+      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+    document.body.appendChild(insetProbe);
+  }
+  const style = getComputedStyle(insetProbe);
+  const n = parseFloat(side === 'top' ? style.paddingTop : style.paddingBottom);
   return Number.isFinite(n) ? n : 0;
 }
