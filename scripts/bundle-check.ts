@@ -34,4 +34,30 @@ if (startTotal > START_PAGE_BUDGET) {
   console.error('The start page JavaScript is over its budget.');
   failed = true;
 }
+
+// The application shell: the chunk of src/app/app-shell (named after it) and
+// the chunks it imports statically, beyond what the start page already loaded.
+const SHELL_BUDGET = 250 * 1024;
+const staticImports = (file: string) =>
+  [...readFileSync(join(assets, file), 'utf8').matchAll(/(?:import|export)\s*(?:[^'"]*?from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
+const shellEntry = readdirSync(assets).find((f) => /^app-shell-[\w-]+\.js$/.test(f));
+if (!shellEntry) {
+  console.error('The application shell chunk (app-shell-*.js) was not found.');
+  failed = true;
+} else {
+  const shellFiles = new Set<string>();
+  const queue = [shellEntry];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (shellFiles.has(file) || startFiles.has(file)) continue;
+    shellFiles.add(file);
+    queue.push(...staticImports(file));
+  }
+  const shellTotal = [...shellFiles].reduce((sum, f) => sum + gz(f), 0);
+  console.log(`application shell JavaScript: ${kb(shellTotal)} of ${kb(SHELL_BUDGET)} (${[...shellFiles].join(', ')})`);
+  if (shellTotal > SHELL_BUDGET) {
+    console.error('The application shell JavaScript is over its budget.');
+    failed = true;
+  }
+}
 process.exit(failed ? 1 : 0);
