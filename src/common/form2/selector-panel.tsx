@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { Observable } from '../providers/observable';
 import { overlayPanelRoot } from '../widgets/overlay/overlay-host';
@@ -67,12 +67,19 @@ interface Place {
   width: number;
 }
 
+export interface AnchoredPanelProps {
+  controller: SelectorPanelController;
+  anchor: RefObject<HTMLElement | null>;
+  /** Fixed width; the anchor's width when absent. */
+  width?: number;
+  children: (place: { style: CSSProperties; panelRef: RefObject<HTMLDivElement | null> }) => ReactNode;
+}
+
 /**
- * The option list under a selector: below the field's bottom-left corner,
- * following it while the page scrolls, closed by any tap outside field and list.
+ * A panel under the field's bottom-left corner, following it while the page
+ * scrolls, closed by any tap outside field and panel.
  */
-export function SelectorPanel(props: SelectorPanelProps) {
-  const { controller, anchor } = props;
+export function AnchoredPanel({ controller, anchor, width, children }: AnchoredPanelProps) {
   const open = usePanelOpen(controller);
   const panel = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<Place | null>(null);
@@ -81,8 +88,8 @@ export function SelectorPanel(props: SelectorPanelProps) {
     const el = anchor.current;
     if (!el) return;
     const r = el.getBoundingClientRect();
-    setPlace({ left: r.left, top: r.bottom, width: props.width ?? r.width });
-  }, [anchor, props.width]);
+    setPlace({ left: r.left, top: r.bottom, width: width ?? r.width });
+  }, [anchor, width]);
 
   useLayoutEffect(() => {
     if (!open) return;
@@ -107,9 +114,23 @@ export function SelectorPanel(props: SelectorPanelProps) {
   }, [open, controller, anchor]);
 
   if (!open) return null;
-  return createPortal(
-    <ListPanel {...props} panelRef={panel} place={place} />,
-    overlayPanelRoot(),
+  const style: CSSProperties = {
+    position: 'fixed',
+    left: place?.left ?? 0,
+    top: place?.top ?? 0,
+    width: place?.width,
+    visibility: place ? 'visible' : 'hidden',
+    boxSizing: 'border-box',
+  };
+  return createPortal(children({ style, panelRef: panel }), overlayPanelRoot());
+}
+
+/** The option list under a selector. */
+export function SelectorPanel(props: SelectorPanelProps) {
+  return (
+    <AnchoredPanel controller={props.controller} anchor={props.anchor} width={props.width}>
+      {({ style, panelRef }) => <ListPanel {...props} panelRef={panelRef} style={style} />}
+    </AnchoredPanel>
   );
 }
 
@@ -123,8 +144,8 @@ function ListPanel({
   anchor,
   focusOnOpen,
   panelRef,
-  place,
-}: SelectorPanelProps & { panelRef: RefObject<HTMLDivElement | null>; place: Place | null }) {
+  style,
+}: SelectorPanelProps & { panelRef: RefObject<HTMLDivElement | null>; style: CSSProperties }) {
   const items = useRef<Array<HTMLDivElement | null>>([]);
   useEffect(() => {
     if (!focusOnOpen) return;
@@ -158,12 +179,7 @@ function ListPanel({
       aria-label={label}
       data-selector-panel=""
       style={{
-        position: 'fixed',
-        left: place?.left ?? 0,
-        top: place?.top ?? 0,
-        width: place?.width,
-        visibility: place ? 'visible' : 'hidden',
-        boxSizing: 'border-box',
+        ...style,
         background: LumoColors.white,
         border: `1px solid ${LumoColors.border}`,
         borderRadius: 4,
