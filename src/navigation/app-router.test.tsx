@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Platform } from '../common/platform/client-information';
 import { pendingRedirect } from '../common/models/login/pending-redirect';
 import { AppInterface } from '../interface';
 import { createAppRouter, lumoRoutePattern } from './app-router';
@@ -117,5 +118,30 @@ describe('AppRouter', () => {
     expect(AppInterface.navigator.location.pathname).toBe('/');
     act(() => AppInterface.navigator.navigate('/download'));
     await waitFor(() => expect(at()).toBe('/download'));
+  });
+});
+
+describe('page transitions', () => {
+  afterEach(() => Platform.setForTest(null));
+
+  it.each([
+    ['Android', '/app/personal/history', true],
+    ['iOS', '/app/client/chat?groupId=1&chatId=c', true],
+    ['Linux', '/app/personal/history', false],
+    ['Android', '/app/personal/contacts', false],
+  ])('on %s, %s slides in: %s', async (systemName, location, slides) => {
+    Platform.setForTest({ systemName });
+    const animate = vi.fn();
+    const original = HTMLElement.prototype.animate;
+    HTMLElement.prototype.animate = animate as unknown as typeof original;
+    try {
+      setSessionAccess(fakeSessionAccess(['personalUser', 'clientUser']));
+      start(location);
+      await waitFor(() => expect(document.querySelector('[data-lumo-page]')).not.toBeNull());
+      expect(animate.mock.calls.length > 0).toBe(slides);
+      if (slides) expect(animate.mock.calls[0][1]).toMatchObject({ duration: 300 });
+    } finally {
+      HTMLElement.prototype.animate = original;
+    }
   });
 });

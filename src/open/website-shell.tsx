@@ -7,7 +7,7 @@ export function WebsiteShell({ children }: { children: ReactNode }) {
     AppInterface.setChromeLight();
   }, []);
   return (
-    <div data-lumo-shell="website" style={{ width: '100%', height: '100dvh', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div data-lumo-shell="website" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</div>
     </div>
   );
