@@ -82,6 +82,8 @@ export default defineConfig(() => {
       outDir: process.env.LUMO_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       sourcemap: false,
+      // Test-only pages (the kit's gallery) exist only in builds made with LUMO_TEST_PAGES=1.
+      rolldownOptions: process.env.LUMO_TEST_PAGES === '1' ? { input: { main: 'index.html', kit: 'test/e2e/pages/kit.html' } } : undefined,
     },
     test: {
       environment: 'jsdom',

@@ -79,6 +79,10 @@ export function LumoDropDown({
   focusOnOpen = false,
 }: LumoDropDownProps) {
   const [, force] = useReducer((n: number) => n + 1, 0);
+  const fieldRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  // Closing while the focus is in the panel hands it back to the field.
+  const refocusField = useRef(false);
   const [handle] = useState<DropDownOverlayHandle>(() => {
     let showing = false;
     return {
@@ -86,14 +90,15 @@ export function LumoDropDown({
         return showing;
       },
       show: () => void (showing = true),
-      hide: () => void (showing = false),
+      hide: () => {
+        if (showing && panelRef.current?.contains(document.activeElement)) refocusField.current = true;
+        showing = false;
+      },
     };
   });
   useObservable(controller);
   useLayoutEffect(() => controller.bind(handle, force), [controller, handle]);
 
-  const fieldRef = useRef<HTMLDivElement>(null);
-  const panelRef = useRef<HTMLDivElement>(null);
   const [rect, setRect] = useState<Rect | null>(null);
   const [panelHeight, setPanelHeight] = useState(0);
   const visible = handle.isShowing;
@@ -152,22 +157,15 @@ export function LumoDropDown({
     wasVisible.current = visible;
   });
   useLayoutEffect(() => {
-    if (!visible) return;
-    const panel = panelRef.current;
-    const fieldEl = fieldRef.current;
-    return () => {
-      if (panel && panel.contains(document.activeElement)) {
-        fieldEl?.querySelector<HTMLElement>('[tabindex="0"], button, input, [href]')?.focus();
-      }
-    };
+    if (visible || !refocusField.current) return;
+    refocusField.current = false;
+    fieldRef.current?.querySelector<HTMLElement>('[tabindex="0"], button, input, [href]')?.focus();
   }, [visible]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     if (e.key === 'Escape' && handle.isShowing) {
       e.stopPropagation();
-      const inPanel = panelRef.current?.contains(document.activeElement);
       controller.hide();
-      if (inPanel) fieldRef.current?.querySelector<HTMLElement>('[tabindex="0"], button, input, [href]')?.focus();
     }
   };
 
