@@ -1,4 +1,6 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { LumoButton } from '../../common/widgets/lumo-button';
+import { LoadingDots } from '../../common/widgets/brand/loading-marks';
 
 const box: CSSProperties = {
   boxSizing: 'border-box',
@@ -15,40 +17,27 @@ const box: CSSProperties = {
   color: '#212121',
 };
 
-const button: CSSProperties = {
-  marginTop: 24,
-  padding: '12px 24px',
-  border: 'none',
-  borderRadius: 8,
-  background: '#ED6861',
-  color: '#FFFFFF',
-  fontFamily: 'inherit',
-  fontSize: 14,
-  fontWeight: 600,
-  cursor: 'pointer',
-};
-
 /** Start-up could not finish: says why and lets the user try again. */
 export function StartupError({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {
-  const [busy, setBusy] = useState(false);
-  const retry = () => {
-    if (busy) return;
-    setBusy(true);
-    // The caller replaces this view on success; on failure we are shown again.
-    void onRetry().finally(() => setBusy(false));
-  };
   return (
-    <div style={box} role="alert">
-      <h1 style={{ margin: 0, fontFamily: 'Montserrat, sans-serif', fontSize: 24, fontWeight: 600 }}>Lumo kunde inte starta</h1>
-      <p style={{ margin: '8px 0 0', fontSize: 16 }}>{message}</p>
-      <button type="button" style={{ ...button, cursor: busy ? 'wait' : 'pointer' }} onClick={retry} disabled={busy} aria-busy={busy}>
-        {busy ? 'Försöker igen…' : 'Försök igen'}
-      </button>
+    <div style={box}>
+      <div role="alert">
+        <h1 style={{ margin: 0, fontFamily: 'Montserrat, sans-serif', fontSize: 24, fontWeight: 600, lineHeight: 1.33 }}>
+          Lumo kunde inte starta
+        </h1>
+        <p style={{ margin: '8px 0 24px', fontSize: 16, lineHeight: 1.5 }}>{message}</p>
+      </div>
+      {/* The button shows its loading state until the retry has run. */}
+      {LumoButton.filled(onRetry, { title: 'Försök igen' })}
     </div>
   );
 }
 
-/** A calm placeholder while start-up runs. */
+/** Shown while start-up runs. */
 export function StartupProgress() {
-  return <div style={box} role="status" aria-busy="true" aria-label="Lumo startar" />;
+  return (
+    <div style={box}>
+      <LoadingDots />
+    </div>
+  );
 }
