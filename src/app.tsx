@@ -11,6 +11,7 @@ import { LoggingService } from './common/providers/logging-service';
 import { LumoAudioPlayer } from './common/utilities/lumo-audio-player';
 import { ScreenTypeContext } from './common/styles/screen-type';
 import { LumoBackground } from './common/background';
+import { RootOverlayHost } from './common/widgets/overlay/root-overlay-host';
 
 const rootStyle: CSSProperties = {
   // A grid so the background's single row stretches to at least the window.
@@ -89,6 +90,7 @@ export function App({ router: given }: { router?: AppRouter } = {}) {
       <LumoBackground>
         <RootProviders screen={screen} images={images}>
           <RouterProvider router={router} />
+          <RootOverlayHost />
         </RootProviders>
       </LumoBackground>
     </div>
