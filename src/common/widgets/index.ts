@@ -33,3 +33,4 @@ export { LumoCheckBox, type LumoCheckBoxProps } from './lumo-check-box';
 export { LumoSwitch, type LumoSwitchProps } from './lumo-switch';
 export { LumoLogo, LumoLogoMark, logoHeight } from './brand/lumo-logo';
 export { LoadingDots, LoadingLogo, LoadingDivider, LumoClock, LumoThickIcon, formatClock } from './brand/loading-marks';
+export { ClickableBanner, LumoActionAvatar, type ClickableBannerProps, type LumoActionAvatarProps } from './lumo-banner';

@@ -11,3 +11,4 @@ export {
   type PageDialogOptions,
 } from './lumo-dialog';
 export { presentLoginDialog } from './login-presenter';
+export { saveDialog } from './save-dialog';
