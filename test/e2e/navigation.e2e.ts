@@ -48,6 +48,21 @@ test.describe('navigation', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('"Logga in" checks for updates first', async ({ page, backend }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Logga in' })).toBeVisible();
+    await backend.script({ path: '/version', body: [{ version: '99.0.0', severity: 2 }] });
+    await page.getByRole('button', { name: 'Logga in' }).click();
+    await expect(page).toHaveURL(/\/update$/);
+    await expect(page.getByText('Uppdatera nu för att inte missa viktiga funktioner.', { exact: false })).toBeVisible();
+  });
+
+  test('"Logga in" without an update opens the sign-in page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Logga in' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('"/update" without a pending update shows the error page', async ({ page }) => {
     await page.goto('/update');
     await expect(page.getByText('404')).toBeVisible();

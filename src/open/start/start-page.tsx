@@ -32,14 +32,7 @@ function useSize() {
   return { ref, ...size };
 }
 
-/** "Logga in": the update check, then the sign-in page; a failed check stays here. */
-async function signIn(): Promise<void> {
-  try {
-    await sessionAccess().signIn();
-  } catch {
-    // The check failed (no connection, server error): the visitor stays on the start page.
-  }
-}
+export const SIGN_IN_FAILED = 'Det gick inte att nå Lumo. Kontrollera din internetanslutning och försök igen.';
 
 function StartContent() {
   const screen = useScreenType();
@@ -47,6 +40,16 @@ function StartContent() {
   const { ref, w, h } = useSize();
   const pictureHeight = h / pictureFactor(screen);
   const display = large ? LumoTextStyle.displayMedium : LumoTextStyle.displaySmall;
+  const [failed, setFailed] = useState(false);
+  // "Logga in": the update check, then the sign-in page. A failed check stays here and says so.
+  const signIn = async () => {
+    setFailed(false);
+    try {
+      await sessionAccess().signIn();
+    } catch {
+      setFailed(true);
+    }
+  };
   return (
     <div data-lumo-start="" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div ref={ref} style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
@@ -68,6 +71,11 @@ function StartContent() {
           </h1>
           <div style={{ height: 16, flex: 'none' }} />
           {LumoButton.filled(signIn, { title: 'Logga in', icon: 'login', width: 315 })}
+          {failed && (
+            <p role="alert" style={{ ...LumoTextStyle.bodySmall, color: LumoColors.red, width: 315, maxWidth: '100%', textAlign: 'center', margin: '8px 0 0' }}>
+              {SIGN_IN_FAILED}
+            </p>
+          )}
           <div style={{ height: 16, flex: 'none' }} />
           <p style={{ ...LumoTextStyle.bodyMedium, width: 256, maxWidth: '100%', textAlign: 'center', margin: 0 }}>
             Har du inget konto? I såna fall skapas det efter att du loggat in.
