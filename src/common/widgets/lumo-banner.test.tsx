@@ -38,3 +38,24 @@ describe('saveDialog', () => {
     expect(result).toBe(answer);
   });
 });
+
+describe('presentLoginDialog', () => {
+  it('draws the session dialog with the kit and runs the chosen button after closing', async () => {
+    const { presentLoginDialog } = await import('./dialog/login-presenter');
+    render(<OverlayHost />);
+    const after = vi.fn();
+    let done = false;
+    await act(async () => {
+      void presentLoginDialog({
+        title: 'Du har blivit utloggad',
+        text: 'Tjänsten används på annan enhet.',
+        width: 384,
+        buttons: [{ title: 'Stäng' }, { title: 'Logga in', primary: true, after }],
+      }).then(() => (done = true));
+    });
+    expect(screen.getByRole('dialog', { name: 'Du har blivit utloggad' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Logga in' })));
+    expect(done).toBe(true);
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+});
