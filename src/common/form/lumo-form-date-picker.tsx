@@ -4,7 +4,8 @@ import { LumoTextStyle } from '../styles/lumo-text-style';
 import { LumoIcon } from '../widgets/lumo-icon';
 import { LumoHoverContainer, LumoHoverSimple } from '../widgets/lumo-hover';
 import { getClock } from '../utilities/scheduler';
-import { AnchoredPanel, SelectorPanelController, usePanelOpen } from '../form2/selector-panel';
+import { LumoDropDown } from '../widgets/drop-down/lumo-drop-down';
+import { useFieldDropDown, usePanelOpen } from '../form2/selector-panel';
 import { useLumoFormItem } from './lumo-form-generator';
 import { LumoFormFieldFrame } from './lumo-form-field-frame';
 import {
@@ -32,8 +33,7 @@ function today(): Date {
 /** A date field with a month panel, in the older form engine. */
 export function LumoFormDatePicker({ label, initialValue = null }: LumoFormDatePickerProps) {
   const item = useLumoFormItem<Date>({ label, initialValue, required: false });
-  const [panel] = useState(() => new SelectorPanelController());
-  useEffect(() => () => panel.hide(), [panel]);
+  const panel = useFieldDropDown();
   const open = usePanelOpen(panel);
   const field = useRef<HTMLDivElement>(null);
   // The month shown is taken from the value when the panel is first opened
@@ -56,57 +56,55 @@ export function LumoFormDatePicker({ label, initialValue = null }: LumoFormDateP
 
   return (
     <div style={{ width: '100%', padding: 8, boxSizing: 'border-box' }}>
-      <div ref={field} style={{ width: '100%' }}>
-        <LumoHoverContainer
-          onTap={toggle}
-          aria-haspopup="dialog"
-          aria-expanded={open}
-          aria-controls={open ? id + '-panel' : undefined}
-          aria-label={label + ', ' + (value ? formatFieldDate(value) : 'inget datum valt')}
-          width="100%"
-          decoration={(state) => ({
-            background: state === 'hovered' ? LumoColors.surface : undefined,
-            boxShadow: `inset 0 -1px 0 ${LumoColors.border}`,
-          })}
-        >
-          <LumoFormFieldFrame
-            label={label}
-            color={color}
-            borderWidth={value ? 2 : 1}
-            background={LumoColors.white}
-            suffix={
-              value ? (
-                <LumoIcon icon="check" size={24} color={LumoColors.green} />
-              ) : (
-                <LumoIcon icon="arrow_drop_down" size={28} color={color} />
-              )
-            }
-            errorText={item.errorText}
-          >
-            <span style={{ ...LumoTextStyle.bodyLarge, color: LumoColors.text, padding: '16px 0' }}>
-              {formatFieldDate(value ?? today())}
-            </span>
-          </LumoFormFieldFrame>
-        </LumoHoverContainer>
-      </div>
-      <AnchoredPanel controller={panel} anchor={field}>
-        {({ style, panelRef }) => (
+      <LumoDropDown
+        controller={panel}
+        field={
+          <div ref={field} style={{ width: '100%' }}>
+            <LumoHoverContainer
+              onTap={toggle}
+              aria-haspopup="dialog"
+              aria-expanded={open}
+              aria-controls={open ? id + '-panel' : undefined}
+              aria-label={label + ', ' + (value ? formatFieldDate(value) : 'inget datum valt')}
+              width="100%"
+              decoration={(state) => ({
+                background: state === 'hovered' ? LumoColors.surface : undefined,
+                boxShadow: `inset 0 -1px 0 ${LumoColors.border}`,
+              })}
+            >
+              <LumoFormFieldFrame
+                label={label}
+                color={color}
+                borderWidth={value ? 2 : 1}
+                background={LumoColors.white}
+                suffix={
+                  value ? (
+                    <LumoIcon icon="check" size={24} color={LumoColors.green} />
+                  ) : (
+                    <LumoIcon icon="arrow_drop_down" size={28} color={color} />
+                  )
+                }
+                errorText={item.errorText}
+              >
+                <span style={{ ...LumoTextStyle.bodyLarge, color: LumoColors.text, padding: '16px 0' }}>
+                  {formatFieldDate(value ?? today())}
+                </span>
+              </LumoFormFieldFrame>
+            </LumoHoverContainer>
+          </div>
+        }
+        overlay={
           <MonthPanel
             id={id + '-panel'}
             label={label}
-            panelRef={panelRef}
-            style={style}
             monthDate={monthDate ?? firstOfMonth(value ?? today())}
             selected={value}
             onMonth={setMonthDate}
             onPick={pick}
-            onClose={() => {
-              panel.hide();
-              focusField();
-            }}
+            onClose={() => panel.hide()}
           />
-        )}
-      </AnchoredPanel>
+        }
+      />
     </div>
   );
 }
@@ -114,8 +112,6 @@ export function LumoFormDatePicker({ label, initialValue = null }: LumoFormDateP
 interface MonthPanelProps {
   id: string;
   label: string;
-  panelRef: React.RefObject<HTMLDivElement | null>;
-  style: React.CSSProperties;
   monthDate: Date;
   selected: Date | null;
   onMonth: (monthDate: Date) => void;
@@ -125,7 +121,7 @@ interface MonthPanelProps {
 
 const spokenDate = new Intl.DateTimeFormat('sv-SE', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
 
-function MonthPanel({ id, label, panelRef, style, monthDate, selected, onMonth, onPick, onClose }: MonthPanelProps) {
+function MonthPanel({ id, label, monthDate, selected, onMonth, onPick, onClose }: MonthPanelProps) {
   const dates = monthGrid(monthDate);
   const now = today();
   const cells = useRef<Array<HTMLButtonElement | null>>([]);
@@ -153,7 +149,6 @@ function MonthPanel({ id, label, panelRef, style, monthDate, selected, onMonth, 
 
   return (
     <div
-      ref={panelRef}
       id={id}
       role="dialog"
       aria-label={label}
@@ -165,8 +160,9 @@ function MonthPanel({ id, label, panelRef, style, monthDate, selected, onMonth, 
         }
       }}
       style={{
-        ...style,
-        width: Math.max(Number(style.width) || 0, 280 + 32),
+        boxSizing: 'border-box',
+        width: '100%',
+        minWidth: 280 + 32 + 2,
         padding: 16,
         background: LumoColors.white,
         border: `1px solid ${LumoColors.border}`,

@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
 import { LumoIcon } from '../widgets/lumo-icon';
-import { SelectorPanel, SelectorPanelController, usePanelOpen } from '../form2/selector-panel';
+import { LumoDropDown } from '../widgets/drop-down/lumo-drop-down';
+import { SelectorList, useFieldDropDown, usePanelOpen } from '../form2/selector-panel';
 import type { LumoFormValidator } from './lumo-form-controller';
 import { useLumoFormItem } from './lumo-form-generator';
 import { LumoFormFieldFrame } from './lumo-form-field-frame';
@@ -40,8 +41,7 @@ function OptionView({ option }: { option: LumoFormSelectorItem | null }) {
 /** A choice from a fixed list, in the older form engine. */
 export function LumoFormSelector({ initialValue, options, label, keyValue, onChanged, valueValidator }: LumoFormSelectorProps) {
   const item = useLumoFormItem<string>({ label, initialValue, keyValue, required: false, valueValidator, onChanged });
-  const [panel] = useState(() => new SelectorPanelController());
-  useEffect(() => () => panel.hide(), [panel]);
+  const panel = useFieldDropDown();
   const open = usePanelOpen(panel);
   const [openedByKey, setOpenedByKey] = useState(false);
   const field = useRef<HTMLDivElement>(null);
@@ -59,69 +59,75 @@ export function LumoFormSelector({ initialValue, options, label, keyValue, onCha
 
   return (
     <div style={{ width: '100%', margin: '8px 0' }}>
-      <div
-        ref={field}
-        role="combobox"
-        aria-labelledby={id + '-label'}
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        aria-controls={open ? id + '-list' : undefined}
-        aria-disabled={!enabled || undefined}
-        aria-invalid={item.hasError || undefined}
-        aria-describedby={item.hasError ? id + '-error' : undefined}
-        tabIndex={enabled ? 0 : undefined}
-        onClick={() => {
-          if (!item.enabled) return;
-          field.current?.focus();
-          toggle(false);
-        }}
-        onKeyDown={(e) => {
-          if (e.target !== e.currentTarget) return;
-          if (e.key === 'Enter' || e.key === ' ' || (e.key === 'ArrowDown' && !open)) {
-            e.preventDefault();
-            toggle(true);
-          } else if (e.key === 'Escape' && open) {
-            e.preventDefault();
-            panel.hide();
-          }
-        }}
-        onFocus={() => {
-          item.hasFocus = true;
-          item.rebuild();
-        }}
-        onBlur={() => {
-          item.hasFocus = false;
-          item.rebuild();
-        }}
-        style={{ outline: 'none', cursor: enabled ? 'pointer' : 'default' }}
-      >
-        <LumoFormFieldFrame
-          label={label}
-          labelId={id + '-label'}
-          color={color}
-          borderWidth={item.isValid && item.hasFocus ? 2 : 1}
-          background={enabled ? LumoColors.white : LumoColors.surface}
-          suffix={enabled ? <LumoIcon icon={open ? 'arrow_drop_up' : 'arrow_drop_down'} size={28} color={color} /> : null}
-          errorText={item.errorText}
-          errorId={id + '-error'}
-        >
-          <span style={{ padding: '16px 0' }}>
-            <OptionView option={current} />
-          </span>
-        </LumoFormFieldFrame>
-      </div>
-      <SelectorPanel
+      <LumoDropDown
         controller={panel}
-        anchor={field}
-        id={id + '-list'}
-        label={label}
-        options={options.map((o, i) => ({ id: String(i), label: o.title, content: <OptionView option={o} /> }))}
-        selectedIndex={selectedIndex}
-        onPick={(index) => {
-          panel.hide();
-          item.didChange(optionValue(options[index]));
-        }}
-        focusOnOpen={openedByKey}
+        field={
+          <div
+            ref={field}
+            role="combobox"
+            aria-labelledby={id + '-label'}
+            aria-haspopup="listbox"
+            aria-expanded={open}
+            aria-controls={open ? id + '-list' : undefined}
+            aria-disabled={!enabled || undefined}
+            aria-invalid={item.hasError || undefined}
+            aria-describedby={item.hasError ? id + '-error' : undefined}
+            tabIndex={enabled ? 0 : undefined}
+            onClick={() => {
+              if (!item.enabled) return;
+              field.current?.focus();
+              toggle(false);
+            }}
+            onKeyDown={(e) => {
+              if (e.target !== e.currentTarget) return;
+              if (e.key === 'Enter' || e.key === ' ' || (e.key === 'ArrowDown' && !open)) {
+                e.preventDefault();
+                toggle(true);
+              } else if (e.key === 'Escape' && open) {
+                e.preventDefault();
+                panel.hide();
+              }
+            }}
+            onFocus={() => {
+              item.hasFocus = true;
+              item.rebuild();
+            }}
+            onBlur={() => {
+              item.hasFocus = false;
+              item.rebuild();
+            }}
+            style={{ outline: 'none', cursor: enabled ? 'pointer' : 'default' }}
+          >
+            <LumoFormFieldFrame
+              label={label}
+              labelId={id + '-label'}
+              color={color}
+              borderWidth={item.isValid && item.hasFocus ? 2 : 1}
+              background={enabled ? LumoColors.white : LumoColors.surface}
+              suffix={enabled ? <LumoIcon icon={open ? 'arrow_drop_up' : 'arrow_drop_down'} size={28} color={color} /> : null}
+              errorText={item.errorText}
+              errorId={id + '-error'}
+            >
+              <span style={{ padding: '16px 0' }}>
+                <OptionView option={current} />
+              </span>
+            </LumoFormFieldFrame>
+          </div>
+        }
+        overlay={
+          <SelectorList
+            id={id + '-list'}
+            label={label}
+            options={options.map((o, i) => ({ id: String(i), label: o.title, content: <OptionView option={o} /> }))}
+            selectedIndex={selectedIndex}
+            onPick={(index) => {
+              panel.hide();
+              item.didChange(optionValue(options[index]));
+            }}
+            onClose={() => panel.hide()}
+            focusOnOpen={openedByKey}
+          />
+        }
       />
     </div>
   );
