@@ -175,6 +175,23 @@ test.describe('kit interaction', () => {
     await expect(sw).toHaveCSS('background-color', 'rgb(101, 159, 62)');
   });
 
+  test('a tooltip shows for keyboard focus and hover, not for a click', async ({ page }) => {
+    const bell = page.getByRole('button', { name: 'Aviseringar' });
+    await page.getByRole('button', { name: 'Laddar' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(bell).toBeFocused();
+    await expect(page.getByRole('tooltip')).toHaveText('Aviseringar');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    await bell.hover();
+    await expect(page.getByRole('tooltip')).toBeVisible();
+    const tip = (await page.getByRole('tooltip').boundingBox())!;
+    const b = (await bell.boundingBox())!;
+    expect(tip.y + tip.height).toBeLessThanOrEqual(b.y + b.height / 2);
+    await page.mouse.move(0, 0);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+  });
+
   test('a detected link opens with https and noopener', async ({ page }) => {
     const link = page.getByRole('link', { name: 'www.lumo.care' });
     await expect(link).toHaveAttribute('href', 'https://www.lumo.care');

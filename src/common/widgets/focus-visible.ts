@@ -4,7 +4,7 @@ import { LumoColors } from '../styles/lumo-colors';
 /** Whether focus came by keyboard (the browser's own focus-visible heuristic). */
 export function isFocusVisible(e: FocusEvent<Element>): boolean {
   try {
-    return e.currentTarget.matches(':focus-visible');
+    return (e.target as Element).matches(':focus-visible');
   } catch {
     return true;
   }

@@ -91,7 +91,12 @@ export function LumoHoverContainer({
         if (e.target === e.currentTarget) setFocused(false);
       }}
     >
-      {enabled ? children : <div style={{ filter: disabledFilter, height: '100%' }}>{children}</div>}
+      {enabled ? (
+        children
+      ) : (
+        // The content alone goes grey; it keeps the box's own arrangement.
+        <div style={{ ...alignment, filter: disabledFilter, width: '100%', height: '100%' }}>{children}</div>
+      )}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { createPortal } from 'react-dom';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
 import { getClock, type TimerHandle } from '../../utilities/scheduler';
+import { isFocusVisible } from '../focus-visible';
 
 const MAX_WIDTH = 384;
 const SCREEN_MARGIN = 16;
@@ -169,8 +170,9 @@ export function DynamicTooltip({
       onClick={() => {
         if (byTap) show(tapShowMs);
       }}
-      onFocus={() => {
-        if (!byTap) show(null);
+      onFocus={(e) => {
+        // Keyboard focus only: focus handed back after a dialog should not raise it.
+        if (!byTap && isFocusVisible(e)) show(null);
       }}
       onBlur={() => hide()}
       onKeyDown={(e) => {

@@ -108,7 +108,7 @@ describe('tooltips', () => {
     expect(container.innerHTML).toBe('<i>barn</i><b>barn</b>');
   });
 
-  it('DynamicTooltip opens on hover and focus, closes on leave and Escape', () => {
+  it('DynamicTooltip opens on hover, closes on leave and Escape', () => {
     render(
       <DynamicTooltip message="Mer information">
         <button type="button">i</button>
@@ -119,7 +119,7 @@ describe('tooltips', () => {
     expect(screen.getByRole('tooltip').textContent).toBe('Mer information');
     fireEvent.pointerLeave(anchor, { pointerType: 'mouse' });
     expect(screen.queryByRole('tooltip')).toBeNull();
-    fireEvent.focus(screen.getByRole('button'));
+    fireEvent.pointerEnter(anchor, { pointerType: 'mouse' });
     expect(screen.getByRole('tooltip')).toBeTruthy();
     fireEvent.keyDown(screen.getByRole('button'), { key: 'Escape' });
     expect(screen.queryByRole('tooltip')).toBeNull();
