@@ -201,3 +201,41 @@ test.describe('restoring the session at start-up', () => {
     expect(await backend.requests('/v3/authentication/verify')).toHaveLength(0);
   });
 });
+
+test.describe('ending the session in the client', () => {
+  async function signedIn(page: import('@playwright/test').Page, backend: import('./fixtures.ts').BackendControl) {
+    const payload = (await backend.control('/session', { personId: 100 })) as Record<string, unknown>;
+    await page.goto('/');
+    await storeRecord(page, recordOf(payload));
+    await page.goto('/app/personal/overview');
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/);
+    return payload;
+  }
+
+  test('"Logga ut" ends the session at the back end, removes the record and shows the start page', async ({ page, backend }) => {
+    const payload = await signedIn(page, backend);
+    await page.getByRole('button', { name: 'Meny' }).click();
+    await page.getByRole('menuitem', { name: /Logga ut/ }).click();
+    await expect(page).toHaveURL(/\/$/);
+    const [logout] = await backend.requests('/v3/authentication/logout');
+    expect(logout).toMatchObject({ method: 'DELETE', values: { method: 'BankID', session: payload.session } });
+    expect(logout.headers.authorization).toBe(payload.token);
+    await expect.poll(() => readRecord(page)).toBeNull();
+    await page.goto('/app/personal/overview');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a 401 from the back end (here on the logout itself) forces the sign-out with the inactivity dialog', async ({ page, backend }) => {
+    await signedIn(page, backend);
+    await backend.script({ method: 'DELETE', path: '/v3/authentication/logout', status: 401, body: 'Unauthorized' });
+    await page.getByRole('button', { name: 'Meny' }).click();
+    await page.getByRole('menuitem', { name: /Logga ut/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Du har blivit utloggad' });
+    await expect(dialog).toContainText('Du har blivit utloggad efter längre tids inaktivitet.');
+    await expect(page).toHaveURL(/\/$/);
+    await expect.poll(() => readRecord(page)).toBeNull();
+    await dialog.getByRole('button', { name: 'Logga in' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});

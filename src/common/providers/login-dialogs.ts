@@ -10,7 +10,10 @@ export interface LoginDialogButton {
   title: string;
   /** Runs after the dialog has closed. */
   after?: () => void;
+  /** The filled button of the dialog. */
   primary?: boolean;
+  /** The look the dialog kit gives it; filled when primary, else outlined, unless named. */
+  look?: 'filled' | 'outlined' | 'text';
 }
 
 export interface LoginDialog {
@@ -47,14 +50,14 @@ export function showKickOutDialog(reason: SignOutReason): Promise<void> {
     text: kickOutTexts[reason],
     width: 384,
     buttons: [
-      { title: 'Stäng' },
-      { title: 'Logga in', primary: true, after: () => AppInterface.maybeNavigator?.navigate('/login') },
+      { title: 'Stäng', look: 'text' },
+      { title: 'Logga in', look: 'outlined', after: () => AppInterface.maybeNavigator?.navigate('/login') },
     ],
   });
 }
 
 export function showLoginFailedDialog(text: string): Promise<void> {
-  return present({ title: LOGIN_FAILED_TITLE, text, width: 312, buttons: [{ title: 'OK', primary: true }] });
+  return present({ title: LOGIN_FAILED_TITLE, text, width: 312, buttons: [{ title: 'OK', primary: true, look: 'filled' }] });
 }
 
 let counter = 0;
