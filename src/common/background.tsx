@@ -23,7 +23,7 @@ export function LumoBackground({ dark = false, children }: LumoBackgroundProps) 
   return (
     <div
       data-lumo-background={dark ? 'dark' : 'light'}
-      style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', isolation: 'isolate' }}
+      style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', flex: '1 1 auto', isolation: 'isolate' }}
     >
       <svg
         aria-hidden="true"

@@ -56,6 +56,8 @@ export interface LumoButtonProps {
 
 export const DEBOUNCE_MS = 500;
 
+const ringMask = `linear-gradient(${LumoColors.black} 0 0) content-box, linear-gradient(${LumoColors.black} 0 0)`;
+
 export function fillColorOf(style: LumoButtonStyle, state: LumoTapState): string {
   switch (state) {
     case 'pressed':
@@ -238,7 +240,14 @@ export function LumoButton({
           inset: 0,
           borderRadius: 128,
           overflow: 'hidden',
+          boxSizing: 'border-box',
+          padding: 1,
           background: ring ?? LumoColors.transparent,
+          // Only the 1 px band between the outer and the inner outline is painted.
+          WebkitMask: ringMask,
+          WebkitMaskComposite: 'xor',
+          mask: ringMask,
+          maskComposite: 'exclude',
         }}
       >
         {loading && (
