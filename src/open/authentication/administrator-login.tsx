@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from 'react';
+import { LumoFormController } from '../../common/form/lumo-form-controller';
+import { LumoFormGenerator } from '../../common/form/lumo-form-generator';
+import { LumoFormTextField } from '../../common/form/lumo-form-text-field';
+import { WizardFooter, WizardHeader, WizardText, WizardView } from '../../common/pages/wizard';
+import { LumoColors } from '../../common/styles/lumo-colors';
+import { LumoTextStyle } from '../../common/styles/lumo-text-style';
+import { goToApp } from '../../common/utilities/navigation-shortcuts';
+import { LumoButton } from '../../common/widgets/lumo-button';
+import { useLoginProvider } from '../views/login-provider-context';
+
+export const ADMINISTRATOR_LOGIN_FAILED = 'Failed to sign in with provided username and password.';
+
+/** The start view of the sign-in page in administrator mode. */
+export function administratorLoginView(): WizardView {
+  return new WizardView({
+    maxWidth: 412,
+    sections: [<WizardHeader key="header" title="Administrators login" />, <WizardText key="text">This is a special login for developers or evaluators.</WizardText>],
+    footer: (
+      <WizardFooter>
+        <AdministratorLogin />
+      </WizardFooter>
+    ),
+  });
+}
+
+/** User name and password; the button is usable while both hold text. */
+export function AdministratorLogin() {
+  const provider = useLoginProvider();
+  const [controller] = useState(() => new LumoFormController(true));
+  const [failed, setFailed] = useState(false);
+  const [hasUsername, setHasUsername] = useState(false);
+  const [hasPassword, setHasPassword] = useState(false);
+  const live = useRef(false);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const onChanged = (values: Record<string, unknown>) => {
+    setHasUsername('username' in values);
+    setHasPassword('password' in values);
+  };
+
+  // A failed request leaves the form as it was.
+  const loginBasic = async () => {
+    const values = controller.getValues;
+    const username = values.username;
+    const password = values.password;
+    if (typeof username !== 'string' || typeof password !== 'string') return;
+    const signedIn = await provider.loginBasic({ username, password });
+    if (!live.current) return;
+    if (signedIn) goToApp();
+    else setFailed(true);
+  };
+
+  return (
+    <LumoFormGenerator
+      controller={controller}
+      onChanged={onChanged}
+      fields={[
+        <LumoFormTextField key="username" label="Username" keyValue="username" autofill="username" />,
+        <LumoFormTextField key="password" label="Password" keyValue="password" obscureText autofill="current-password" />,
+        failed ? (
+          <p key="failed" role="alert" style={{ ...LumoTextStyle.bodyMedium, fontSize: 14, color: LumoColors.red, margin: 0 }}>
+            {ADMINISTRATOR_LOGIN_FAILED}
+          </p>
+        ) : null,
+        <div key="gap" aria-hidden="true" style={{ height: 16 }} />,
+        <div key="button" style={{ alignSelf: 'flex-end' }}>
+          {LumoButton.filled(loginBasic, { title: 'Sign in', icon: 'key', enabled: hasUsername && hasPassword })}
+        </div>,
+      ]}
+    />
+  );
+}

@@ -1,0 +1,6 @@
+import { createObservableContext } from '../../common/providers/use-observable';
+import type { LoginProvider } from '../../common/providers/login-provider';
+
+/** The page's own sign-in state, provided to its views; they rebuild when it notifies. */
+export const LoginProviderContext = createObservableContext<LoginProvider>('LoginProvider');
+export const useLoginProvider = LoginProviderContext.use;
