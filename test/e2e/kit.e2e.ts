@@ -149,7 +149,8 @@ test.describe('kit interaction', () => {
     const t = (await page.locator('[data-lumo-drop-down-field]').first().boundingBox())!;
     const m = (await page.locator('[data-lumo-drop-down-panel]').boundingBox())!;
     expect(m.width).toBe(256);
-    expect(Math.abs(m.x + m.width - (t.x + t.width))).toBeLessThan(1);
+    // Right edges aligned, unless that would push the panel off the left edge of the screen.
+    expect(Math.abs(Math.max(0, t.x + t.width - 256) - m.x)).toBeLessThan(1);
     expect(Math.abs(m.y - (t.y + t.height))).toBeLessThan(1);
     await page.getByTestId('body').click();
     await expect(menu).toHaveCount(0);

@@ -22,6 +22,14 @@ describe('dropDownPlacement', () => {
     expect(dropDownPlacement(field, 120, position, { x: 0, y: 0 }, width)).toEqual(expected);
   });
 
+  it('keeps a panel inside the viewport sideways', () => {
+    const nearLeft = { left: 10, top: 0, width: 24, height: 24 };
+    expect(dropDownPlacement(nearLeft, 10, CompositedPosition.bottomRight, { x: 0, y: 0 }, 256, 360).left).toBe(0);
+    const nearRight = { left: 340, top: 0, width: 20, height: 24 };
+    expect(dropDownPlacement(nearRight, 10, CompositedPosition.bottomLeft, { x: 0, y: 0 }, 256, 360).left).toBe(104);
+    expect(dropDownPlacement(nearRight, 10, CompositedPosition.bottomLeft, { x: 0, y: 0 }, 256).left).toBe(340);
+  });
+
   it('adds the offset', () => {
     expect(dropDownPlacement(field, 10, CompositedPosition.bottomLeft, { x: 4, y: 8 })).toEqual({ left: 104, top: 98, width: 300 });
   });

@@ -27,17 +27,24 @@ export interface Rect {
   height: number;
 }
 
-/** The overlay's top-left corner and width for a field at `field`. */
+/**
+ * The overlay's top-left corner and width for a field at `field`. With a
+ * viewport, a panel that would stick out sideways is pushed back inside, so
+ * a menu near the screen edge is not cut off.
+ */
 export function dropDownPlacement(
   field: Rect,
   overlayHeight: number,
   position: CompositedPosition,
   offset: { x: number; y: number },
   width?: number,
+  viewportWidth?: number,
 ): { left: number; top: number; width: number } {
   const w = width ?? field.width;
-  const { left, top } = position.place(field, { width: w, height: overlayHeight }, offset);
-  return { left, top, width: w };
+  const placed = position.place(field, { width: w, height: overlayHeight }, offset);
+  let left = placed.left;
+  if (viewportWidth !== undefined && w <= viewportWidth) left = Math.min(Math.max(left, 0), viewportWidth - w);
+  return { left, top: placed.top, width: w };
 }
 
 function onScreen(r: Rect): boolean {
@@ -173,7 +180,7 @@ export function LumoDropDown({
   let panel: ReactNode = null;
   if (visible && typeof document !== 'undefined') {
     const r = rect ?? { left: 0, top: 0, width: 0, height: 0 };
-    const place = dropDownPlacement(r, panelHeight, position, offset, width);
+    const place = dropDownPlacement(r, panelHeight, position, offset, width, document.documentElement.clientWidth || undefined);
     const shown = rect !== null && onScreen(r);
     panel = createPortal(
       <div
