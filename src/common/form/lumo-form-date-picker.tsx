@@ -5,7 +5,7 @@ import { LumoIcon } from '../widgets/lumo-icon';
 import { LumoHoverContainer, LumoHoverSimple } from '../widgets/lumo-hover';
 import { getClock } from '../utilities/scheduler';
 import { LumoDropDown } from '../widgets/drop-down/lumo-drop-down';
-import { useFieldDropDown, usePanelOpen } from '../form2/selector-panel';
+import { focusWhenShown, useFieldDropDown, usePanelOpen } from '../form2/selector-panel';
 import { useLumoFormItem } from './lumo-form-generator';
 import { LumoFormFieldFrame } from './lumo-form-field-frame';
 import {
@@ -125,15 +125,15 @@ function MonthPanel({ id, label, monthDate, selected, onMonth, onPick, onClose }
   const dates = monthGrid(monthDate);
   const now = today();
   const cells = useRef<Array<HTMLButtonElement | null>>([]);
-  const initialFocus = Math.max(
-    0,
-    dates.findIndex((d) => sameDay(d, selected)) >= 0
-      ? dates.findIndex((d) => sameDay(d, selected))
-      : dates.findIndex((d) => d.getMonth() === monthDate.getMonth() && d.getDate() === 1),
-  );
+  // Focus starts on the chosen date, else today, else the month's first day.
+  const initialFocus = [
+    dates.findIndex((d) => sameDay(d, selected)),
+    dates.findIndex((d) => sameDay(d, now)),
+    dates.findIndex((d) => d.getMonth() === monthDate.getMonth() && d.getDate() === 1),
+  ].find((i) => i >= 0) ?? 0;
   const [focusIndex, setFocusIndex] = useState(initialFocus);
   useEffect(() => {
-    cells.current[initialFocus]?.focus();
+    return focusWhenShown(() => cells.current[initialFocus]);
     // Only when the panel opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

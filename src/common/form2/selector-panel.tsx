@@ -23,6 +23,23 @@ export function useFieldDropDown(): LumoDropDownController {
   return controller;
 }
 
+/**
+ * Focuses an element of a drop-down panel that has just opened. The panel
+ * stays hidden until it has been placed, so focus again on the next frame if
+ * it did not take. Returns the cancel for an effect's cleanup.
+ */
+export function focusWhenShown(target: () => HTMLElement | null | undefined): () => void {
+  target()?.focus();
+  if (document.activeElement === target() || typeof requestAnimationFrame !== 'function') return () => {};
+  let live = true;
+  requestAnimationFrame(() => {
+    if (live) target()?.focus();
+  });
+  return () => {
+    live = false;
+  };
+}
+
 export interface SelectorListOption {
   id: string;
   /** Spoken name of the option. */
@@ -46,7 +63,7 @@ export interface SelectorListProps {
 export function SelectorList({ id, label, options, selectedIndex, onPick, onClose, focusOnOpen }: SelectorListProps) {
   const items = useRef<Array<HTMLDivElement | null>>([]);
   useEffect(() => {
-    if (focusOnOpen) items.current[Math.max(0, selectedIndex)]?.focus();
+    if (focusOnOpen) return focusWhenShown(() => items.current[Math.max(0, selectedIndex)]);
     // Only when the list opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
