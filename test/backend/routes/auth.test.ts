@@ -59,6 +59,6 @@ describe('BankID order simulation', () => {
     expect((await get('/v3/authentication/verify', { token: session.token })).body).toBe(false);
     expect((await get('/v3/authentication/basic', { username: 'admin', password: 'nej', method: 'basic' })).body).toBe(false);
     const admin = (await get('/v3/authentication/basic', { username: 'admin', password: 'lumo-admin-2026', method: 'basic' })).body;
-    expect(admin).toMatchObject({ type: 'basic', permissions: [{ permission: 'lumoAdmin' }] });
+    expect(admin).toMatchObject({ type: 'basic', permissions: [{ permission: 'lumoAdmin', unitId: null }] });
   });
 });

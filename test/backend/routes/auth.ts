@@ -56,6 +56,11 @@ function person(backend: Backend, personId: number): SeedPerson {
   return found;
 }
 
+// The seed writes 0 for a permission that belongs to no unit; the wire says null.
+function permissionsOf(p: SeedPerson): Array<{ permission: string; unitId: number | null }> {
+  return p.permissions.map((x) => ({ permission: x.permission, unitId: x.unitId === 0 ? null : x.unitId }));
+}
+
 function sessionPayload(backend: Backend, session: SeedSession): Record<string, unknown> {
   const p = person(backend, session.personId);
   return {
@@ -65,7 +70,7 @@ function sessionPayload(backend: Backend, session: SeedSession): Record<string, 
     token: session.token,
     secret: session.secret,
     activeAt: new Date(Date.now() + 30 * 60_000).toISOString(),
-    permissions: p.permissions.map((x) => ({ permission: x.permission, unitId: x.unitId })),
+    permissions: permissionsOf(p),
     agreement: p.agreement,
   };
 }
@@ -218,7 +223,7 @@ export function registerAuth(backend: Backend): void {
     b.state.units.push({ id, name });
     const p = person(b, session.personId);
     p.permissions.push({ unitId: id, permission: 'personalAdmin' }, { unitId: id, permission: 'personalUser' });
-    return { body: p.permissions.map((x) => ({ permission: x.permission, unitId: x.unitId })) };
+    return { body: permissionsOf(p) };
   });
 
   backend.route('PUT', '/user/login/booking', (req, b) => {
