@@ -26,7 +26,6 @@ export interface SessionProfile {
   forget(): void;
 }
 
-
 /** The services the session calls; replaceable for tests. */
 export interface SessionServices {
   updateCheck(): Promise<void>;
