@@ -287,6 +287,9 @@ describe('what the status check carries and the follow-ups', () => {
     await provider.initiateLogin(SignInMethod.remote, payload);
     await runLoop();
     expect(checks()[0].values).toMatchObject({ method: 'BankID', session: provider.sessionId, payload: sent });
+    if (payload.type === LoginPayloadType.invite) {
+      await vi.waitFor(() => expect(received(backend, '/logging/action').map((r) => (r.values as { action: string }).action)).toContain('inviteCompleted'));
+    }
   });
 
   it('onboarding replaces the permissions from the follow-up and remembers the welcome page', async () => {
