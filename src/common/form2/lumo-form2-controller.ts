@@ -41,6 +41,10 @@ export interface LumoForm2ItemConfig<T> {
   required: boolean;
 }
 
+// Fields are listed in the order they were first built: a parent field's
+// state is made before its children's, though their effects run after.
+let nextOrder = 0;
+
 function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }
@@ -56,6 +60,7 @@ export class LumoForm2ItemState<T = unknown> {
   private _rebuild: (() => void) | null = null;
   /** Extra work of a field kind when it goes back to its initial value. */
   onReset: (() => void) | null = null;
+  readonly order = nextOrder++;
 
   constructor(
     public config: LumoForm2ItemConfig<T>,
@@ -181,7 +186,9 @@ export class LumoForm2Controller extends Observable {
   }
 
   register(field: LumoForm2ItemState): void {
-    if (!this._fields.includes(field)) this._fields = [...this._fields, field];
+    if (this._fields.includes(field)) return;
+    const at = this._fields.findIndex((f) => f.order > field.order);
+    this._fields = at < 0 ? [...this._fields, field] : [...this._fields.slice(0, at), field, ...this._fields.slice(at)];
   }
 
   unregister(field: LumoForm2ItemState): void {

@@ -58,7 +58,7 @@ describe('LumoForm2 controller', () => {
         {LumoForm2TextField.mobileNumber()}
       </>,
     );
-    expect(controller.fields.map((f) => f.key).sort()).toEqual(['emailAddress', 'mobileNumber', 'mobilePrefix']);
+    expect(controller.fields.map((f) => f.key)).toEqual(['emailAddress', 'mobileNumber', 'mobilePrefix']);
     expect(controller.values).toEqual({ emailAddress: 'a@b.se', mobileNumber: null, mobilePrefix: '+46' });
   });
 
