@@ -135,7 +135,8 @@ function QrArea({ provider }: { provider: LoginProvider }) {
       </div>
     );
   }
-  const image = pending.status === LoginPendingStatus.outstandingTransaction ? pending.qrImage : null;
+  // An empty drawing counts as none.
+  const image = pending.status === LoginPendingStatus.outstandingTransaction && pending.qrCode?.trim() ? pending.qrImage : null;
   if (image !== null) {
     // The drawing comes from the server: shown as a picture, never put into the page.
     return <img data-lumo-qr="code" src={image} alt="QR-kod för BankID" width={QR_SIZE} height={QR_SIZE} style={{ ...square, display: 'block' }} />;
