@@ -55,7 +55,6 @@ export function LumoFormFieldFrame({
     padding: '0 4px',
     background,
     whiteSpace: 'nowrap',
-    pointerEvents: 'none',
   };
   return (
     <div style={{ width: '100%', ...style }}>

@@ -141,7 +141,8 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
         ...LumoTextStyle.bodyLarge,
         color: labelColor,
         position: 'absolute',
-        pointerEvents: 'none',
+        // Over the input it lets taps through; floated on the outline it focuses the input itself.
+        pointerEvents: floated ? 'auto' : 'none',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
