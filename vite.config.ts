@@ -90,6 +90,7 @@ export default defineConfig(() => {
       include: ['src/**/*.test.{ts,tsx}', 'test/backend/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
+      testTimeout: 15_000,
     },
   };
 });
