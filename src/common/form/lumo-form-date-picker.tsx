@@ -55,7 +55,7 @@ export function LumoFormDatePicker({ label, initialValue = null }: LumoFormDateP
   };
 
   return (
-    <div style={{ width: '100%', padding: 8, boxSizing: 'border-box' }}>
+    <div style={{ width: '100%', padding: '0 8px 8px', boxSizing: 'border-box' }}>
       <LumoDropDown
         controller={panel}
         field={
@@ -67,6 +67,8 @@ export function LumoFormDatePicker({ label, initialValue = null }: LumoFormDateP
               aria-controls={open ? id + '-panel' : undefined}
               aria-label={label + ', ' + (value ? formatFieldDate(value) : 'inget datum valt')}
               width="100%"
+              // Room for the floated label, which the container would clip.
+              padding="8px 0 0"
               decoration={(state) => ({
                 background: state === 'hovered' ? LumoColors.surface : undefined,
                 boxShadow: `inset 0 -1px 0 ${LumoColors.border}`,

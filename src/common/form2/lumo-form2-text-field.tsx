@@ -177,7 +177,8 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
   };
 
   return (
-    <div data-lumo-form2-field={props.fieldKey} data-state={state}>
+    // The top padding is the room the floated label takes above the outline.
+    <div data-lumo-form2-field={props.fieldKey} data-state={state} style={{ paddingTop: 8 }}>
       <div style={box} data-outline="">
         {floated ? labelNode : null}
         {start}
