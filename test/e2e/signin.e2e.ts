@@ -159,6 +159,39 @@ test.describe('BankID sign-in', () => {
   });
 });
 
+test.describe('sign-in page', () => {
+  test('a link back with the order of this browser resumes it in the progress view without a new start', async ({ page, backend }) => {
+    await scriptOrder(backend, ['pending', 'pending', 'pending', 'success']);
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+    await expect(page.getByRole('img', { name: 'QR-kod för BankID' })).toBeVisible();
+    const [order] = (await backend.control('/bankid/orders')) as Array<{ id: string }>;
+
+    await page.goto('/login?session=' + encodeURIComponent(order.id));
+    await expect(page.getByText('Väntar på svar från BankID')).toBeVisible();
+    await expect(page).toHaveURL(STAFF_HOME, { timeout: 15_000 });
+    expect(await backend.requests('/v3/authentication/login')).toHaveLength(1);
+  });
+
+  test('a link with an order this browser did not start shows the start view', async ({ page, backend }) => {
+    await page.goto('/login?session=someone-elses-order');
+    await expect(page.getByRole('heading', { name: 'Logga in', exact: true })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await backend.requests('/v3/authentication/check')).toHaveLength(0);
+  });
+
+  test('on a small screen the view is a card with small corners above the notice line', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openLogin(page);
+    const card = page.locator('[data-lumo-wizard-card]');
+    await expect(card).toHaveCSS('border-radius', '12px');
+    const box = (await card.boundingBox())!;
+    expect(box.x).toBeCloseTo(16, 0);
+    expect(box.width).toBeCloseTo(360 - 32, 0);
+    await expect(page.locator('[data-lumo-wizard-notice]')).toContainText('© ' + new Date().getFullYear());
+  });
+});
+
 test.describe('administrator sign-in', () => {
   test('the hidden strip switches to it and back; a wrong password is refused, a right one enters', async ({ page, backend }) => {
     await page.goto('/app/lumo/support');
