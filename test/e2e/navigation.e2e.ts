@@ -4,6 +4,11 @@ import { test, expect } from './fixtures.ts';
 const START_PAGE_BUDGET = 150 * 1024;
 
 test.describe('navigation', () => {
+  // Every test starts from the seeded back end, also those that script nothing.
+  test.beforeEach(async ({ backend }) => {
+    await backend.clearRequests();
+  });
+
   test('"/" shows the start page in the website shell', async ({ page }) => {
     await page.goto('/');
     const shell = page.locator('[data-lumo-shell="website"]');

@@ -1,0 +1,59 @@
+import { test, expect, type BackendControl } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+// Signs in with BankID on another device; the stand-in back end completes the order after a few polls.
+async function signInWithBankID(page: Page, backend: BackendControl, personId: number): Promise<void> {
+  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId });
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+}
+
+test.describe('navigation, signed in', () => {
+  // Every test starts from the seeded back end, also those that script nothing.
+  test.beforeEach(async ({ backend }) => {
+    await backend.clearRequests();
+  });
+
+  test('a deep link opened signed out is remembered and opened after sign-in', async ({ page, backend }) => {
+    await page.goto('/app/personal/overview?x=1');
+    await signInWithBankID(page, backend, 100);
+    await expect(page).toHaveURL(/\/app\/personal\/overview\?x=1$/, { timeout: 15_000 });
+    await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+  });
+
+  test('staff reach their pages, go to the priority path from /login, and sign out', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/login');
+    await signInWithBankID(page, backend, 100);
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/, { timeout: 15_000 });
+    const bar = page.locator('[data-lumo-appbar="top"]');
+    // The menus list what the selected unit grants; the actions are always there.
+    await bar.getByRole('button', { name: 'Meny' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Hjälp' })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'Om oss' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await page.goto('/app/personal/history?id=3');
+    await expect(page.getByRole('heading', { name: 'Videosamtal' })).toBeVisible();
+    // Signed in, "/login" leads to the priority path, also after a reload restores the session.
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/);
+    await bar.getByRole('button', { name: 'Meny' }).click();
+    await page.getByRole('menuitem', { name: 'Logga ut' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('heading', { name: 'Samtal med din vårdkontakt' })).toBeVisible();
+    await page.goto('/app/personal/contacts');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a client on a staff page goes to the client overview, with no bottom bar', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto('/login');
+    await signInWithBankID(page, backend, 200);
+    await expect(page).toHaveURL(/\/app\/client\/overview$/, { timeout: 15_000 });
+    await page.goto('/app/personal/contacts');
+    await expect(page).toHaveURL(/\/app\/client\/overview$/);
+    await expect(page.locator('[data-lumo-appbar="bottom"]')).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Lumo, till startsidan' })).toBeVisible();
+  });
+});
