@@ -13,6 +13,10 @@ test.describe('navigation, signed in', () => {
   test.beforeEach(async ({ backend }) => {
     await backend.clearRequests();
   });
+  // Scripted replies must not reach the next test of this worker.
+  test.afterEach(async ({ backend }) => {
+    await backend.control('/reset');
+  });
 
   test('a deep link opened signed out is remembered and opened after sign-in', async ({ page, backend }) => {
     await page.goto('/app/personal/overview?x=1');

@@ -8,6 +8,10 @@ test.describe('navigation', () => {
   test.beforeEach(async ({ backend }) => {
     await backend.clearRequests();
   });
+  // Scripted replies must not reach the next test of this worker.
+  test.afterEach(async ({ backend }) => {
+    await backend.control('/reset');
+  });
 
   test('"/" shows the start page in the website shell', async ({ page }) => {
     await page.goto('/');
@@ -33,7 +37,7 @@ test.describe('navigation', () => {
   });
 
   test('a pending critical update holds every location on "/update" without a skip', async ({ page, backend }) => {
-    await backend.script({ path: '/version', body: [{ version: '99.0.0', severity: 3 }], times: 100 });
+    await backend.script({ path: '/version', body: [{ version: '99.0.0', severity: 3 }], times: 5 });
     for (const location of ['/', '/login', '/app/personal/overview?x=1', '/download', '/nothing/here']) {
       await page.goto(location);
       await expect(page).toHaveURL(/\/update$/);
