@@ -6,6 +6,8 @@ const FORMS = '/test/e2e/pages/forms.html';
 const stateOf = (scope: Page | Locator, key: string) => scope.locator(`[data-lumo-form2-field="${key}"]`).first();
 
 test.beforeEach(async ({ page }) => {
+  // Tall enough that every list opens inside the window.
+  await page.setViewportSize({ width: 800, height: 1800 });
   await page.goto(FORMS);
 });
 
