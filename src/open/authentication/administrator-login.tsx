@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { LumoFormController } from '../../common/form/lumo-form-controller';
 import { LumoFormGenerator } from '../../common/form/lumo-form-generator';
 import { LumoFormTextField } from '../../common/form/lumo-form-text-field';
@@ -44,35 +44,52 @@ export function AdministratorLogin() {
     setHasPassword('password' in values);
   };
 
+  const busy = useRef(false);
   // A failed request leaves the form as it was.
   const loginBasic = async () => {
+    if (busy.current) return;
     const values = controller.getValues;
     const username = values.username;
     const password = values.password;
     if (typeof username !== 'string' || typeof password !== 'string') return;
-    const signedIn = await provider.loginBasic({ username, password });
+    busy.current = true;
+    let signedIn: boolean;
+    try {
+      signedIn = await provider.loginBasic({ username, password });
+    } finally {
+      busy.current = false;
+    }
     if (!live.current) return;
     if (signedIn) goToApp();
     else setFailed(true);
   };
 
+  // Enter in a field signs in, as in any password form.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement) || !hasUsername || !hasPassword) return;
+    event.preventDefault();
+    void loginBasic().catch(() => {});
+  };
+
   return (
-    <LumoFormGenerator
-      controller={controller}
-      onChanged={onChanged}
-      fields={[
-        <LumoFormTextField key="username" label="Username" keyValue="username" autofill="username" />,
-        <LumoFormTextField key="password" label="Password" keyValue="password" obscureText autofill="current-password" />,
-        failed ? (
-          <p key="failed" role="alert" style={{ ...LumoTextStyle.bodyMedium, fontSize: 14, color: LumoColors.red, margin: 0 }}>
-            {ADMINISTRATOR_LOGIN_FAILED}
-          </p>
-        ) : null,
-        <div key="gap" aria-hidden="true" style={{ height: 16 }} />,
-        <div key="button" style={{ alignSelf: 'flex-end' }}>
-          {LumoButton.filled(loginBasic, { title: 'Sign in', icon: 'key', enabled: hasUsername && hasPassword })}
-        </div>,
-      ]}
-    />
+    <div onKeyDown={onKeyDown} style={{ width: '100%' }}>
+      <LumoFormGenerator
+        controller={controller}
+        onChanged={onChanged}
+        fields={[
+          <LumoFormTextField key="username" label="Username" keyValue="username" autofill="username" />,
+          <LumoFormTextField key="password" label="Password" keyValue="password" obscureText autofill="current-password" />,
+          failed ? (
+            <p key="failed" role="alert" style={{ ...LumoTextStyle.bodyMedium, fontSize: 14, color: LumoColors.red, margin: 0 }}>
+              {ADMINISTRATOR_LOGIN_FAILED}
+            </p>
+          ) : null,
+          <div key="gap" aria-hidden="true" style={{ height: 16 }} />,
+          <div key="button" style={{ alignSelf: 'flex-end' }}>
+            {LumoButton.filled(loginBasic, { title: 'Sign in', icon: 'key', enabled: hasUsername && hasPassword })}
+          </div>,
+        ]}
+      />
+    </div>
   );
 }

@@ -52,7 +52,7 @@ afterEach(async () => {
 });
 
 // By order: a poll of an earlier test may still arrive.
-const checksOf = (order: string) => received(backend, '/v3/authentication/check').filter((r) => r.values?.session === order);
+const checksOf = (order: string) => received(backend, '/v3/authentication/check').filter((r) => (r.values as Record<string, unknown> | null)?.session === order);
 const settle = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 5 });
 const show = () => render(<StrictMode><AuthenticationPage /></StrictMode>);
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
@@ -97,7 +97,7 @@ describe('start view', () => {
     expect(received(backend, '/v3/authentication/login')).toHaveLength(1);
     expect(launched).toHaveLength(1);
     expect(launched[0]).toMatch(/^https:\/\/app\.bankid\.com\/\?autostarttoken=[^&]+&redirect=null$/);
-    expect(received(backend, '/logging/action').map((r) => r.values?.action)).toEqual(['appLocalBankID']);
+    expect(received(backend, '/logging/action').map((r) => (r.values as Record<string, unknown> | null)?.action)).toEqual(['appLocalBankID']);
   });
 
   it('on a desktop "Mobilt BankID" leads to the QR code', async () => {
@@ -261,5 +261,19 @@ describe('administrator sign-in', () => {
     expect(Authorization.isAuthenticated).toBe(true);
     expect(Authorization.type).toBe('basic');
     expect(heading('Vi skyddar din integritet')).toBeNull();
+  });
+
+  it('Enter in a field signs in once both hold text', async () => {
+    show();
+    doubleTapStrip();
+    fireEvent.change(screen.getByLabelText('Username'), { target: { value: 'admin' } });
+    fireEvent.keyDown(screen.getByLabelText('Username'), { key: 'Enter' });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'lumo-admin-2026' } });
+    await settle(() => expect(button('Sign in').disabled).toBe(false));
+    expect(received(backend, '/v3/authentication/basic')).toHaveLength(0);
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
+    await settle(() => expect(navigator.visits).toHaveLength(1));
+    expect(received(backend, '/v3/authentication/basic')).toHaveLength(1);
   });
 });

@@ -62,7 +62,7 @@ afterEach(async () => {
 const orderSteps = (steps: string[], personId?: number) => control('/bankid/script', { steps, personId });
 const checks = () => received(backend, '/v3/authentication/check');
 // Only this provider's orders: a cancel of an earlier test may still arrive.
-const cancels = () => received(backend, '/v3/authentication/cancel').filter((r) => orders.includes(r.values?.sessionId as string));
+const cancels = () => received(backend, '/v3/authentication/cancel').filter((r) => orders.includes((r.values as Record<string, unknown> | null)?.sessionId as string));
 let orders: string[] = [];
 async function initiate(method: SignInMethod): Promise<void> {
   await provider.initiateLogin(method);
