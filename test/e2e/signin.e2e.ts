@@ -56,6 +56,9 @@ test.describe('BankID sign-in', () => {
     await page.getByRole('button', { name: 'Mobilt BankID' }).click();
     await expect(page.getByRole('heading', { name: 'Vi skyddar din integritet' })).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+    // The whole title is shown, wrapped rather than cut.
+    const clipped = await page.getByRole('heading', { name: 'Vi skyddar din integritet' }).evaluate((h) => h.scrollHeight - h.clientHeight > 2 || h.scrollWidth - h.clientWidth > 2);
+    expect(clipped).toBe(false);
     await page.getByRole('button', { name: 'Godkänn' }).click();
     await expect(page).toHaveURL(STAFF_HOME);
     const approvals = await backend.requests('/v3/authentication/agreement');

@@ -154,8 +154,10 @@ export function WizardHeader({ label, title, subtitle, trailing }: WizardHeaderP
             margin: 0,
             flex: '1 1 auto',
             minWidth: 0,
-            // Only the title's own line breaks start new lines.
-            whiteSpace: 'pre',
+            // The title's own line breaks are kept; a long line wraps rather
+            // than being cut mid-word, still within three lines.
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             display: '-webkit-box',

@@ -147,11 +147,11 @@ describe('WizardHeader', () => {
     expect(screen.getByText('logo')).toBeTruthy();
   });
 
-  it('breaks lines only at the title\'s own line breaks, at most three lines with an ellipsis', () => {
+  it('keeps the title\'s own line breaks, at most three lines with an ellipsis', () => {
     render(<WizardHeader title={'Ett\nTvå\nTre\nFyra'} />);
     const title = screen.getByRole('heading', { level: 1 });
     expect(title.textContent).toBe('Ett\nTvå\nTre\nFyra');
-    expect(title.style.whiteSpace).toBe('pre');
+    expect(title.style.whiteSpace).toBe('pre-wrap');
     expect(title.style.webkitLineClamp ?? title.style.getPropertyValue('-webkit-line-clamp')).toBe('3');
     expect(title.style.textOverflow).toBe('ellipsis');
   });
