@@ -24,6 +24,20 @@ test.describe('navigation', () => {
     await expect(page.locator('[data-lumo-shell="application"]')).toHaveCount(0);
   });
 
+  for (const [width, factor] of [[1280, 1.5], [700, 1.75], [360, 1.75]] as const) {
+    test(`the start picture takes 1 / ${factor} of the area at ${width} px, with light system bars`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/');
+      const picture = page.locator('[data-lumo-start-picture]');
+      await expect(picture).toBeVisible();
+      const area = await picture.evaluate((img) => (img.parentElement as HTMLElement).getBoundingClientRect().height);
+      const box = (await picture.boundingBox())!;
+      expect(Math.abs(box.height - area / factor)).toBeLessThan(1);
+      expect(box.width).toBe(width);
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FFFFFF');
+    });
+  }
+
   test('"/app" leads to the start page', async ({ page }) => {
     await page.goto('/app');
     await expect(page).toHaveURL(/\/$/);
