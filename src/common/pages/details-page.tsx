@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoKeyboardSpacer } from '../styles/lumo-spacers';
 import { LumoTextStyle } from '../styles/lumo-text-style';
@@ -73,9 +73,30 @@ export function DetailsTitle({ prefix, label, title, suffix, divider, banner }: 
     );
   return (
     <div data-lumo-details-bar="" style={{ flex: 'none' }}>
-      {bar}
+      <SizeAnimated layout={screen === 'small' ? 'small' : 'wide'}>{bar}</SizeAnimated>
       {divider}
       {banner}
+    </div>
+  );
+}
+
+/** Animates the height over 250 ms when the layout switches between small and wide. */
+function SizeAnimated({ layout, children }: { layout: string; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const last = useRef<{ layout: string; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const height = el.getBoundingClientRect().height;
+    const before = last.current;
+    last.current = { layout, height };
+    if (before && before.layout !== layout && before.height !== height && typeof el.animate === 'function') {
+      el.animate([{ height: `${before.height}px` }, { height: `${height}px` }], { duration: 250, easing: 'ease-in-out' });
+    }
+  });
+  return (
+    <div ref={ref} style={{ overflow: 'hidden' }}>
+      {children}
     </div>
   );
 }
