@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from '../test/backend/server.ts';
 import { registerCore } from '../test/backend/routes/core.ts';
 import { App } from './app';
@@ -51,8 +51,10 @@ describe('App', () => {
     expect(view.getByTestId('probe').textContent).toMatch(/^0 (small|medium|large) (small|medium|large)$/);
     await act(() => router.navigate('/a?b=2'));
     await act(() => router.navigate('/a?b=2'));
+    // The log is fire and forget: wait for the requests rather than a fixed time.
+    await vi.waitFor(() => expect(logged()).toEqual(['/start?x=1', '/a?b=2', '/a?b=2']), { timeout: 5000 });
     await settle();
-    expect(logged()).toEqual(['/start?x=1', '/a?b=2', '/a?b=2']);
+    expect(logged()).toHaveLength(3);
   });
 
   it('logs nothing in a development build', async () => {
