@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { goToRoot } from '../../common/utilities/navigation-shortcuts';
+import { SpotlightPage } from '../../common/pages/simple-frames';
+import { AppBarType } from '../../interface';
 
 const body: CSSProperties = {
   boxSizing: 'border-box',
@@ -53,11 +55,15 @@ export function baseAddress(): string {
 /** Shown for every location that matches no route, and for "/error". */
 export function ErrorPage() {
   return (
-    <div style={body}>
-      <h1 style={code}>404</h1>
-      <p style={title}>Sidan du letar efter finns inte</p>
-      <p style={address}>{baseAddress()}</p>
-      {LumoButton.filled(() => goToRoot(), { title: 'Gå tillbaka' })}
-    </div>
+    <SpotlightPage maxWidth={888} appBarType={AppBarType.show}>
+      {() => (
+        <div style={body}>
+          <h1 style={code}>404</h1>
+          <p style={title}>Sidan du letar efter finns inte</p>
+          <p style={address}>{baseAddress()}</p>
+          {LumoButton.filled(() => goToRoot(), { title: 'Gå tillbaka' })}
+        </div>
+      )}
+    </SpotlightPage>
   );
 }
