@@ -136,3 +136,18 @@ describe('TitleAppBar', () => {
     expect(document.querySelector('[data-lumo-title-app-bar]')).not.toBeNull();
   });
 });
+
+describe('MenuSecondary keyboard', () => {
+  it('moves between rows with the arrow keys', () => {
+    shell('large', '/app/personal/overview', ['personalUser']);
+    fireEvent.click(screen.getByRole('button', { name: 'Meny' }));
+    const rows = screen.getAllByRole('menuitem');
+    rows[0].focus();
+    fireEvent.keyDown(rows[0], { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(rows[1]);
+    fireEvent.keyDown(rows[1], { key: 'End' });
+    expect(document.activeElement).toBe(rows[rows.length - 1]);
+    fireEvent.keyDown(rows[rows.length - 1], { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(rows[0]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import type { MenuAction } from '../../navigation/models/menu-action';
 import type { DefaultPath } from '../../navigation/paths/default-path';
@@ -11,6 +11,16 @@ import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
 import { useNavigationHelper } from './page-context';
 import { PageIcon } from './page-icon';
+
+/** Arrow keys, Home and End move between the rows of an open menu. */
+function moveFocus(e: KeyboardEvent<HTMLDivElement>) {
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  const i = items.indexOf(document.activeElement as HTMLElement);
+  const next = { ArrowDown: (i + 1) % items.length, ArrowUp: (i - 1 + items.length) % items.length, Home: 0, End: items.length - 1 }[e.key];
+  if (next === undefined || items.length === 0) return;
+  e.preventDefault();
+  items[next].focus();
+}
 
 type Row = { kind: 'path'; path: DefaultPath } | { kind: 'action'; action: MenuAction };
 
@@ -90,6 +100,7 @@ export function MenuSecondary() {
     <div
       role="menu"
       aria-label="Meny"
+      onKeyDown={moveFocus}
       style={{
         background: LumoColors.white,
         border: `1px solid ${LumoColors.border}`,
