@@ -372,10 +372,10 @@ describe('signIn', () => {
     expect(navigator.visits).toEqual([expected]);
   });
 
-  it('a failing update check still leads to the sign-in page', async () => {
+  it('a failing update check fails the sign-in and goes nowhere', async () => {
     await script({ path: '/version', status: 500, body: 'Fel' });
-    await Authorization.signIn();
-    expect(navigator.visits).toEqual(['/login']);
+    await expect(Authorization.signIn()).rejects.toThrow('Fel');
+    expect(navigator.visits).toEqual([]);
   });
 
   it('fails without a root navigator', async () => {

@@ -252,8 +252,8 @@ export class Authorization {
   /** The "Logga in" action. */
   static async signIn(destination?: string): Promise<void> {
     const navigator = AppInterface.navigator;
-    // A failed check leaves the update state as it was; the user still gets to sign in.
-    await services.updateCheck().catch(() => {});
+    // A failed check ends here; the caller tells the user (the start page shows a notice).
+    await services.updateCheck();
     if (AppInterface.maybeNavigator === navigator) navigator.navigate(destination ?? '/login');
   }
 
