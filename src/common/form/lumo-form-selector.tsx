@@ -1,9 +1,9 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
 import { LumoIcon } from '../widgets/lumo-icon';
 import { LumoDropDown } from '../widgets/drop-down/lumo-drop-down';
-import { SelectorList, useFieldDropDown, usePanelOpen } from '../form2/selector-panel';
+import { SelectorList, useComboboxTrigger, useFieldDropDown, usePanelOpen } from '../form2/selector-panel';
 import type { LumoFormValidator } from './lumo-form-controller';
 import { useLumoFormItem } from './lumo-form-generator';
 import { LumoFormFieldFrame } from './lumo-form-field-frame';
@@ -43,19 +43,14 @@ export function LumoFormSelector({ initialValue, options, label, keyValue, onCha
   const item = useLumoFormItem<string>({ label, initialValue, keyValue, required: false, valueValidator, onChanged });
   const panel = useFieldDropDown();
   const open = usePanelOpen(panel);
-  const [openedByKey, setOpenedByKey] = useState(false);
-  const field = useRef<HTMLDivElement>(null);
+  const trigger = useComboboxTrigger(panel, open, () => item.enabled);
+  const { field, openedByKey } = trigger;
   const id = useId();
   const enabled = item.enabled;
   const color = item.getColor();
   const selectedIndex = options.findIndex((o) => optionValue(o) === item.value);
   const current = selectedIndex >= 0 ? options[selectedIndex] : null;
 
-  const toggle = (byKey: boolean) => {
-    if (!item.enabled) return;
-    setOpenedByKey(byKey);
-    panel.toggle();
-  };
 
   return (
     <div style={{ width: '100%', margin: '8px 0' }}>
@@ -73,21 +68,8 @@ export function LumoFormSelector({ initialValue, options, label, keyValue, onCha
             aria-invalid={item.hasError || undefined}
             aria-describedby={item.hasError ? id + '-error' : undefined}
             tabIndex={enabled ? 0 : undefined}
-            onClick={() => {
-              if (!item.enabled) return;
-              field.current?.focus();
-              toggle(false);
-            }}
-            onKeyDown={(e) => {
-              if (e.target !== e.currentTarget) return;
-              if (e.key === 'Enter' || e.key === ' ' || (e.key === 'ArrowDown' && !open)) {
-                e.preventDefault();
-                toggle(true);
-              } else if (e.key === 'Escape' && open) {
-                e.preventDefault();
-                panel.hide();
-              }
-            }}
+            onClick={trigger.onClick}
+            onKeyDown={trigger.onKeyDown}
             onFocus={() => {
               item.hasFocus = true;
               item.rebuild();

@@ -7,7 +7,7 @@ import { fieldStateColor, fieldStateOutlineWidth } from './lumo-form2-controller
 import { useLumoForm2Item } from './lumo-form2';
 import { CountryCode } from './country-code';
 import { LumoDropDown } from '../widgets/drop-down/lumo-drop-down';
-import { SelectorList, useFieldDropDown, usePanelOpen } from './selector-panel';
+import { SelectorList, useComboboxTrigger, useFieldDropDown, usePanelOpen } from './selector-panel';
 
 /** One option of a selector: its value and what is shown for it. */
 export interface LumoForm2SelectorItem<T> {
@@ -35,8 +35,8 @@ export function LumoForm2Selector<T>({ fieldKey, label, options, initialValue = 
   const panel = useFieldDropDown();
   const open = usePanelOpen(panel);
   const [focusVisible, setFocusVisible] = useState(false);
-  const [openedByKey, setOpenedByKey] = useState(false);
-  const field = useRef<HTMLDivElement>(null);
+  const trigger = useComboboxTrigger(panel, open, () => item.enabled);
+  const { field, openedByKey } = trigger;
   const id = useId();
   const enabled = item.enabled;
   const state = item.state;
@@ -45,11 +45,6 @@ export function LumoForm2Selector<T>({ fieldKey, label, options, initialValue = 
   const selectedIndex = options.findIndex((o) => o.value === item.value);
   const current = selectedIndex >= 0 ? options[selectedIndex] : null;
 
-  const toggle = (byKey: boolean) => {
-    if (!item.enabled) return;
-    setOpenedByKey(byKey);
-    panel.toggle();
-  };
   const pick = (index: number) => {
     if (!item.enabled) return;
     item.setValue(options[index].value);
@@ -74,21 +69,8 @@ export function LumoForm2Selector<T>({ fieldKey, label, options, initialValue = 
             aria-describedby={item.message ? id + '-message' : undefined}
             tabIndex={enabled ? 0 : undefined}
             data-outline=""
-            onClick={() => {
-              if (!item.enabled) return;
-              field.current?.focus();
-              toggle(false);
-            }}
-            onKeyDown={(e) => {
-              if (e.target !== e.currentTarget) return;
-              if (e.key === 'Enter' || e.key === ' ' || (e.key === 'ArrowDown' && !open)) {
-                e.preventDefault();
-                toggle(true);
-              } else if (e.key === 'Escape' && open) {
-                e.preventDefault();
-                panel.hide();
-              }
-            }}
+            onClick={trigger.onClick}
+            onKeyDown={trigger.onKeyDown}
             onFocus={(e) => setFocusVisible(isFocusVisible(e))}
             onBlur={() => setFocusVisible(false)}
             style={{

@@ -24,6 +24,37 @@ export function useFieldDropDown(): LumoDropDownController {
 }
 
 /**
+ * The pointer and keyboard of a selector field that opens a list: a press
+ * toggles it, Enter, Space or Arrow Down open it from the keyboard (so the
+ * list takes focus), Escape closes it.
+ */
+export function useComboboxTrigger(panel: LumoDropDownController, open: boolean, isEnabled: () => boolean) {
+  const [openedByKey, setOpenedByKey] = useState(false);
+  const field = useRef<HTMLDivElement>(null);
+  const toggle = (byKey: boolean) => {
+    if (!isEnabled()) return;
+    setOpenedByKey(byKey);
+    panel.toggle();
+  };
+  const onClick = () => {
+    if (!isEnabled()) return;
+    field.current?.focus();
+    toggle(false);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ' || (e.key === 'ArrowDown' && !open)) {
+      e.preventDefault();
+      toggle(true);
+    } else if (e.key === 'Escape' && open) {
+      e.preventDefault();
+      panel.hide();
+    }
+  };
+  return { field, openedByKey, onClick, onKeyDown };
+}
+
+/**
  * Focuses an element of a drop-down panel that has just opened. The panel
  * stays hidden until it has been placed, so focus again on the next frame if
  * it did not take. Returns the cancel for an effect's cleanup.
