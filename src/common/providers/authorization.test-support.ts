@@ -2,11 +2,14 @@
  * Tests only: the stand-in back end on a free port with the client's HTTP
  * pointed at it, a fake navigator, and a clock moved by hand.
  */
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { Backend } from '../../../test/backend/server.ts';
 import { registerRoutes } from '../../../test/backend/routes/index.ts';
 import { AppEnvironment, Environment } from '../environment';
 import { AppInterface, type NavigatorState } from '../../interface';
 import type { Clock, TimerHandle } from '../utilities/scheduler';
+import { MemorySecureStorage } from '../platform/secure-storage';
+import { Authorization } from './authorization';
 
 export async function startBackend(): Promise<Backend> {
   const backend = new Backend({ port: 0, testControls: true });
@@ -86,4 +89,35 @@ export class ManualClock implements Clock {
     }
     this.time = end;
   }
+}
+
+export interface SessionWorld {
+  backend: Backend;
+  navigator: ReturnType<typeof fakeNavigator>;
+  storage: MemorySecureStorage;
+}
+
+/**
+ * The hooks the session tests share: one back end per file, and per test a
+ * reset world with fresh storage, a fake navigator, and no session left over.
+ */
+export function sessionWorld(): SessionWorld {
+  const world = {} as SessionWorld;
+  beforeAll(async () => {
+    world.backend = await startBackend();
+  });
+  afterAll(async () => {
+    await world.backend.close();
+  });
+  beforeEach(() => {
+    world.backend.reset();
+    world.storage = new MemorySecureStorage();
+    Authorization.useStorage(world.storage);
+    world.navigator = fakeNavigator();
+  });
+  afterEach(async () => {
+    if (Authorization.isAuthenticated) await Authorization.kickOut();
+    world.navigator.detach();
+  });
+  return world;
 }

@@ -1,39 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend } from '../../../test/backend/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LumoAPI } from '../api';
 import { Platform } from '../platform/client-information';
-import { MemorySecureStorage } from '../platform/secure-storage';
 import { Authorization, LoginSession, Permission, SignOutReason } from './authorization';
 import { setLoginDialogPresenter, type LoginDialog } from './login-dialogs';
-import { control, fakeNavigator, pointAt, received, script, startBackend } from './authorization.test-support';
+import { control, pointAt, received, script, sessionWorld } from './authorization.test-support';
 
-let backend: Backend;
-let storage: MemorySecureStorage;
+const world = sessionWorld();
 let dialogs: LoginDialog[];
-let navigator: ReturnType<typeof fakeNavigator>;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(() => {
-  backend.reset();
-  storage = new MemorySecureStorage();
-  Authorization.useStorage(storage);
   dialogs = [];
   setLoginDialogPresenter(async (d) => {
     dialogs.push(d);
   });
-  navigator = fakeNavigator();
 });
 
-afterEach(async () => {
-  if (Authorization.isAuthenticated) await Authorization.kickOut();
+afterEach(() => {
   Authorization.attachProfile(null);
-  navigator.detach();
   setLoginDialogPresenter(null);
 });
 
@@ -124,7 +107,7 @@ describe('storing and changing the session', () => {
     await Authorization.authorize(session({ permissions: [{ permission: 'personalUser', unitId: 1 }], activeAt: '2026-12-21T19:30:05.25+01:00' }));
     expect(listener.count()).toBe(0);
     expect(Authorization.token).toBe('token-1');
-    const text = storage.values.get('authorization')!;
+    const text = world.storage.values.get('authorization')!;
     expect(Object.keys(JSON.parse(text))).toEqual(['session', 'method', 'type', 'token', 'secret', 'permissions', 'activeAt', 'agreement']);
     expect(JSON.parse(text)).toMatchObject({
       permissions: [{ permission: 'personalUser', unitId: 1 }],
@@ -135,12 +118,12 @@ describe('storing and changing the session', () => {
 
   it('setPermissions changes the queries at once and notifies, but is not written', async () => {
     await Authorization.authorize(session());
-    const before = storage.values.get('authorization');
+    const before = world.storage.values.get('authorization');
     const listener = listen();
     Authorization.manager.setPermissions([{ permission: 'personalAdmin', unitId: 3 }]);
     expect(listener.count()).toBe(1);
     expect(Authorization.permissionContains(Permission.personalAdmin)).toBe(true);
-    expect(storage.values.get('authorization')).toBe(before);
+    expect(world.storage.values.get('authorization')).toBe(before);
   });
 
   it('setPermissions while signed out still notifies', () => {
@@ -154,7 +137,7 @@ describe('storing and changing the session', () => {
     await Authorization.authorize(session());
     await Authorization.setActiveAt(new Date(Date.UTC(2026, 11, 24, 8, 0, 0, 7)));
     expect(Authorization.activeAt.toISOString()).toBe('2026-12-24T08:00:00.007Z');
-    expect(JSON.parse(storage.values.get('authorization')!).activeAt).toBe('2026-12-24 08:00:00.007Z');
+    expect(JSON.parse(world.storage.values.get('authorization')!).activeAt).toBe('2026-12-24 08:00:00.007Z');
   });
 
   it('approveAgreement sends the session id, then sets and writes the flag', async () => {
@@ -162,11 +145,11 @@ describe('storing and changing the session', () => {
     await Authorization.authorize(live);
     expect(Authorization.agreement).toBe(false);
     await Authorization.approveAgreement();
-    const [put] = received(backend, '/v3/authentication/agreement');
+    const [put] = received(world.backend, '/v3/authentication/agreement');
     expect(put.values).toMatchObject({ sessionValue: live.session });
     expect(put.headers.authorization).toBe(live.token);
     expect(Authorization.agreement).toBe(true);
-    expect(JSON.parse(storage.values.get('authorization')!).agreement).toBe(true);
+    expect(JSON.parse(world.storage.values.get('authorization')!).agreement).toBe(true);
   });
 
   it('a failing approval leaves the flag and the record as they were', async () => {
@@ -174,27 +157,27 @@ describe('storing and changing the session', () => {
     await script({ method: 'PUT', path: '/v3/authentication/agreement', status: 500, body: 'Fel' });
     await expect(Authorization.approveAgreement()).rejects.toThrow('Fel');
     expect(Authorization.agreement).toBe(false);
-    expect(JSON.parse(storage.values.get('authorization')!).agreement).toBe(false);
+    expect(JSON.parse(world.storage.values.get('authorization')!).agreement).toBe(false);
   });
 });
 
 describe('restore at start-up', () => {
   async function storeRecord(s: LoginSession): Promise<string> {
     await Authorization.authorize(s);
-    const text = storage.values.get('authorization')!;
+    const text = world.storage.values.get('authorization')!;
     Authorization.manager.clearInstance();
     return text;
   }
 
   it('adopts a record whose token the back end accepts, and writes it again unchanged', async () => {
     const text = await storeRecord(await liveSession());
-    const write = vi.spyOn(storage, 'write');
+    const write = vi.spyOn(world.storage, 'write');
     const listener = listen();
     await Authorization.initiate();
     expect(Authorization.isAuthenticated).toBe(true);
     expect(listener.count()).toBe(0);
     expect(write).toHaveBeenCalledWith('authorization', text);
-    const [verify] = received(backend, '/v3/authentication/verify');
+    const [verify] = received(world.backend, '/v3/authentication/verify');
     expect(verify.values).toMatchObject({ token: JSON.parse(text).token });
     expect(verify.headers.authorization).toBeUndefined();
   });
@@ -213,42 +196,42 @@ describe('restore at start-up', () => {
       pointAt();
     }
     expect(Authorization.isAuthenticated).toBe(false);
-    expect(storage.values.has('authorization')).toBe(false);
+    expect(world.storage.values.has('authorization')).toBe(false);
     if (_case !== 'the token is rejected') expect(debug).toHaveBeenCalledWith('Authentication token could not be validated.');
   });
 
   it.each([
-    ['cannot be decrypted', () => storage.corrupt('authorization')],
-    ['is not JSON', () => storage.values.set('authorization', '{"session":')],
-    ['is not a map', () => storage.values.set('authorization', '[1,2]')],
-    ['lacks a key', () => storage.values.set('authorization', JSON.stringify({ session: 's', method: 'BankID' }))],
+    ['cannot be decrypted', () => world.storage.corrupt('authorization')],
+    ['is not JSON', () => world.storage.values.set('authorization', '{"session":')],
+    ['is not a map', () => world.storage.values.set('authorization', '[1,2]')],
+    ['lacks a key', () => world.storage.values.set('authorization', JSON.stringify({ session: 's', method: 'BankID' }))],
     ['names an unknown permission', async () => {
       const record = JSON.parse(await storeRecord(session()));
-      storage.values.set('authorization', JSON.stringify({ ...record, permissions: [{ permission: 'root', unitId: null }] }));
+      world.storage.values.set('authorization', JSON.stringify({ ...record, permissions: [{ permission: 'root', unitId: null }] }));
     }],
   ])('clears a record that %s, without asking the back end', async (_case, damage) => {
     await storeRecord(session());
     await damage();
     await Authorization.initiate();
     expect(Authorization.isAuthenticated).toBe(false);
-    expect(storage.values.has('authorization')).toBe(false);
-    expect(received(backend, '/v3/authentication/verify')).toHaveLength(0);
+    expect(world.storage.values.has('authorization')).toBe(false);
+    expect(received(world.backend, '/v3/authentication/verify')).toHaveLength(0);
   });
 
   it('a store that fails to open keeps the record for the next start', async () => {
     await storeRecord(session());
-    vi.spyOn(storage, 'read').mockRejectedValueOnce(new Error('blocked by another tab'));
+    vi.spyOn(world.storage, 'read').mockRejectedValueOnce(new Error('blocked by another tab'));
     await Authorization.initiate();
     expect(Authorization.isAuthenticated).toBe(false);
-    expect(storage.values.has('authorization')).toBe(true);
+    expect(world.storage.values.has('authorization')).toBe(true);
   });
 
   it('does nothing without a record, or when a session is already held', async () => {
     await Authorization.initiate();
-    expect(received(backend, '/v3/authentication/verify')).toHaveLength(0);
+    expect(received(world.backend, '/v3/authentication/verify')).toHaveLength(0);
     await Authorization.authorize(session());
     await Authorization.initiate();
-    expect(received(backend, '/v3/authentication/verify')).toHaveLength(0);
+    expect(received(world.backend, '/v3/authentication/verify')).toHaveLength(0);
   });
 
   it('a restart restores the permissions last written, not those replaced since', async () => {
@@ -273,25 +256,25 @@ describe('signing out', () => {
     Authorization.attachProfile({ selectedUnitId: () => 1, forget });
     const listener = listen();
     await signOut();
-    const [logout] = received(backend, '/v3/authentication/logout');
+    const [logout] = received(world.backend, '/v3/authentication/logout');
     expect(logout.method).toBe('DELETE');
     expect(logout.values).toMatchObject({ method: 'BankID', session: live.session });
     expect(logout.headers.authorization).toBe(live.token);
-    expect(backend.state.sessions.has(live.token)).toBe(false);
-    expect(storage.values.has('authorization')).toBe(false);
-    expect(navigator.visits).toEqual(['/']);
+    expect(world.backend.state.sessions.has(live.token)).toBe(false);
+    expect(world.storage.values.has('authorization')).toBe(false);
+    expect(world.navigator.visits).toEqual(['/']);
     expect(Authorization.isAuthenticated).toBe(false);
     expect(listener.count()).toBe(1);
     expect(forget).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(received(backend, '/logging/action').map((r) => r.values)).toContainEqual(expect.objectContaining({ action })));
+    await vi.waitFor(() => expect(received(world.backend, '/logging/action').map((r) => r.values)).toContainEqual(expect.objectContaining({ action })));
   });
 
   it('a session of another type signs out without a request to the back end', async () => {
     await Authorization.authorize(session({ type: 'basic' }));
     await Authorization.userSignOut();
-    expect(received(backend, '/v3/authentication/logout')).toHaveLength(0);
+    expect(received(world.backend, '/v3/authentication/logout')).toHaveLength(0);
     expect(Authorization.isAuthenticated).toBe(false);
-    expect(storage.values.has('authorization')).toBe(false);
+    expect(world.storage.values.has('authorization')).toBe(false);
   });
 
   it('a failing logout keeps the record, the session and the profile, and fails', async () => {
@@ -301,14 +284,14 @@ describe('signing out', () => {
     await script({ method: 'DELETE', path: '/v3/authentication/logout', status: 500, body: 'Serverfel' });
     await expect(Authorization.userSignOut()).rejects.toThrow('Serverfel');
     expect(Authorization.isAuthenticated).toBe(true);
-    expect(storage.values.has('authorization')).toBe(true);
+    expect(world.storage.values.has('authorization')).toBe(true);
     expect(forget).not.toHaveBeenCalled();
-    expect(navigator.visits).toEqual([]);
+    expect(world.navigator.visits).toEqual([]);
   });
 
   it('signed out, a voluntary sign-out fails at once', async () => {
     await expect(Authorization.userSignOut()).rejects.toThrow('User is not authenticated.');
-    expect(received(backend, '/v3/authentication/logout')).toHaveLength(0);
+    expect(received(world.backend, '/v3/authentication/logout')).toHaveLength(0);
   });
 
   it.each([
@@ -318,24 +301,24 @@ describe('signing out', () => {
     await Authorization.authorize(await liveSession());
     const listener = listen();
     await Authorization.kickOut(reason);
-    expect(navigator.visits).toEqual(['/']);
+    expect(world.navigator.visits).toEqual(['/']);
     expect(dialogs).toEqual([expect.objectContaining({ title: 'Du har blivit utloggad', text })]);
     expect(dialogs[0].buttons.map((b) => b.title)).toEqual(['Stäng', 'Logga in']);
-    expect(storage.values.has('authorization')).toBe(false);
+    expect(world.storage.values.has('authorization')).toBe(false);
     expect(Authorization.isAuthenticated).toBe(false);
     expect(listener.count()).toBe(1);
-    expect(received(backend, '/v3/authentication/logout')).toHaveLength(0);
+    expect(received(world.backend, '/v3/authentication/logout')).toHaveLength(0);
   });
 
   it('kickOut without a reason leaves the user on the start page without a dialog', async () => {
     await Authorization.authorize(session());
     await Authorization.kickOut();
-    expect(navigator.visits).toEqual(['/']);
+    expect(world.navigator.visits).toEqual(['/']);
     expect(dialogs).toEqual([]);
   });
 
   it('without a screen a kick-out shows no dialog', async () => {
-    navigator.detach();
+    world.navigator.detach();
     await Authorization.authorize(session());
     await Authorization.kickOut(SignOutReason.inactive);
     expect(dialogs).toEqual([]);
@@ -355,7 +338,7 @@ describe('signing out', () => {
       'Du har blivit utloggad efter längre tids inaktivitet.',
       'Du har blivit utloggad efter längre tids inaktivitet.',
     ]);
-    expect(received(backend, '/version')[0].headers.authorization).toBe(live.token);
+    expect(received(world.backend, '/version')[0].headers.authorization).toBe(live.token);
   });
 });
 
@@ -368,18 +351,18 @@ describe('signIn', () => {
     ['/app/client/overview', '/app/client/overview'],
   ])('runs the update check, then goes to %s', async (destination, expected) => {
     await Authorization.signIn(destination);
-    expect(received(backend, '/version')).toHaveLength(1);
-    expect(navigator.visits).toEqual([expected]);
+    expect(received(world.backend, '/version')).toHaveLength(1);
+    expect(world.navigator.visits).toEqual([expected]);
   });
 
   it('a failing update check fails the sign-in and goes nowhere', async () => {
     await script({ path: '/version', status: 500, body: 'Fel' });
     await expect(Authorization.signIn()).rejects.toThrow('Fel');
-    expect(navigator.visits).toEqual([]);
+    expect(world.navigator.visits).toEqual([]);
   });
 
   it('fails without a root navigator', async () => {
-    navigator.detach();
+    world.navigator.detach();
     await expect(Authorization.signIn()).rejects.toThrow('Current NavigatorState has not been mounted.');
   });
 });

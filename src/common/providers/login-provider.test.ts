@@ -1,37 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend } from '../../../test/backend/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginPayload, LoginPayloadType } from '../models/login/login-payload';
 import { LoginPendingStatus } from '../models/login/login-pending';
 import { pendingRedirect } from '../models/login/pending-redirect';
 import { SignInMethod, SignInType } from '../models/login/sign-in';
 import { setBankIdLauncher } from '../platform/bankid-launch';
 import { Platform } from '../platform/client-information';
-import { MemorySecureStorage } from '../platform/secure-storage';
 import { realClock, setClock } from '../utilities/scheduler';
 import { Authorization, Permission } from './authorization';
-import { control, fakeNavigator, ManualClock, received, script, startBackend } from './authorization.test-support';
+import { control, ManualClock, received, script, sessionWorld } from './authorization.test-support';
 import { setLoginDialogPresenter, type LoginDialog } from './login-dialogs';
 import { LoginProvider } from './login-provider';
 
-let backend: Backend;
 let clock: ManualClock;
 let dialogs: LoginDialog[];
 let launched: string[];
-let navigator: ReturnType<typeof fakeNavigator>;
 let provider: LoginProvider;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const world = sessionWorld();
 
 beforeEach(() => {
-  backend.reset();
   sessionStorage.clear();
   pendingRedirect.clear();
-  Authorization.useStorage(new MemorySecureStorage());
   clock = new ManualClock();
   setClock(clock);
   dialogs = [];
@@ -39,23 +28,20 @@ beforeEach(() => {
   launched = [];
   setBankIdLauncher((url) => void launched.push(url));
   Platform.setForTest({ systemName: 'Linux' });
-  navigator = fakeNavigator();
   provider = new LoginProvider();
 });
 
 afterEach(async () => {
   provider.dispose();
-  if (Authorization.isAuthenticated) await Authorization.kickOut();
   setClock(realClock);
   setLoginDialogPresenter(null);
   setBankIdLauncher(null);
   Platform.setForTest(null);
-  navigator.detach();
 });
 
 const orderSteps = (steps: string[], personId?: number) => control('/bankid/script', { steps, personId });
-const checks = () => received(backend, '/v3/authentication/check');
-const cancels = () => received(backend, '/v3/authentication/cancel');
+const checks = () => received(world.backend, '/v3/authentication/check');
+const cancels = () => received(world.backend, '/v3/authentication/cancel');
 
 /** Runs the loop, moving the clock past every pause until it ends. */
 async function runLoop(p: LoginProvider = provider): Promise<boolean> {
@@ -82,7 +68,7 @@ describe('starting an order', () => {
     const listener = vi.fn();
     provider.addListener(listener);
     await provider.initiateLogin(SignInMethod.remote);
-    const [login] = received(backend, '/v3/authentication/login');
+    const [login] = received(world.backend, '/v3/authentication/login');
     expect(login.values).toMatchObject({ method: 'BankID' });
     expect(provider.validating).toBe(true);
     expect(provider.method).toBe(SignInMethod.remote);
@@ -288,7 +274,7 @@ describe('what the status check carries and the follow-ups', () => {
     await runLoop();
     expect(checks()[0].values).toMatchObject({ method: 'BankID', session: provider.sessionId, payload: sent });
     if (payload.type === LoginPayloadType.invite) {
-      await vi.waitFor(() => expect(received(backend, '/logging/action').map((r) => (r.values as { action: string }).action)).toContain('inviteCompleted'));
+      await vi.waitFor(() => expect(received(world.backend, '/logging/action').map((r) => (r.values as { action: string }).action)).toContain('inviteCompleted'));
     }
   });
 
@@ -299,13 +285,13 @@ describe('what the status check carries and the follow-ups', () => {
     const notified = vi.fn();
     Authorization.manager.addListener(notified);
     expect(await runLoop()).toBe(true);
-    const [put] = received(backend, '/user/login/onboarding');
+    const [put] = received(world.backend, '/user/login/onboarding');
     expect(Object.keys(put.values as object).slice(0, 6)).toEqual(['sessionId', ...Object.keys(data)]);
     expect((put.values as Record<string, unknown>).sessionId).toBe(Authorization.session);
     expect(Authorization.permissionContains(Permission.personalAdmin)).toBe(true);
     expect(notified).toHaveBeenCalledOnce();
     expect(pendingRedirect.value).toBe('/app/personal/welcome');
-    await vi.waitFor(() => expect(received(backend, '/logging/action').map((r) => (r.values as { action: string }).action)).toContain('onboardingCompleted'));
+    await vi.waitFor(() => expect(received(world.backend, '/logging/action').map((r) => (r.values as { action: string }).action)).toContain('onboardingCompleted'));
   });
 
   it.each([
@@ -316,7 +302,7 @@ describe('what the status check carries and the follow-ups', () => {
     await orderSteps(['success'], 200);
     await provider.initiateLogin(SignInMethod.remote, new LoginPayload(LoginPayloadType.booking, { unitId: 1, userId: null, type: 'direct', message: 'Hej' }));
     expect(await runLoop()).toBe(true);
-    const [put] = received(backend, '/user/login/booking');
+    const [put] = received(world.backend, '/user/login/booking');
     expect(put.values).toMatchObject({ sessionId: Authorization.session, unitId: 1, type: 'direct', message: 'Hej' });
     expect(pendingRedirect.value).toBe(after);
   });
@@ -347,7 +333,7 @@ describe('resuming through a link', () => {
       expect(resumed.iOSWebResume(order)).toBe(true);
       expect(resumed.method).toBe(SignInMethod.local);
       expect(await runLoop(resumed)).toBe(true);
-      expect(received(backend, '/v3/authentication/login')).toHaveLength(1);
+      expect(received(world.backend, '/v3/authentication/login')).toHaveLength(1);
       expect(checks().every((c) => (c.values as { session: string }).session === order)).toBe(true);
       // A finished order cannot be resumed again.
       expect(new LoginProvider().iOSWebResume(order)).toBe(false);
@@ -363,7 +349,7 @@ describe('the administrator sign-in', () => {
     expect(Authorization.isAuthenticated).toBe(false);
     expect(await provider.loginBasic({ username: 'admin', password: 'lumo-admin-2026' })).toBe(true);
     expect(Authorization.permissionContains(Permission.lumoAdmin)).toBe(true);
-    expect(received(backend, '/v3/authentication/basic')[0].values).toMatchObject({ username: 'admin', method: 'basic' });
+    expect(received(world.backend, '/v3/authentication/basic')[0].values).toMatchObject({ username: 'admin', method: 'basic' });
   });
 
   it('toggleType switches the form and notifies', () => {

@@ -1,33 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Backend } from '../../../../test/backend/server.ts';
 import { LoginSession } from '../../models/login/login-session';
-import { MemorySecureStorage } from '../../platform/secure-storage';
 import { Authorization } from '../../providers/authorization';
-import { control, fakeNavigator, received, script, startBackend } from '../../providers/authorization.test-support';
+import { control, received, script, sessionWorld } from '../../providers/authorization.test-support';
 import { OverlayHost } from '../overlay/overlay-host';
 import { LumoDialogs } from './lumo-dialogs';
 
-let backend: Backend;
-let navigator: ReturnType<typeof fakeNavigator>;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const world = sessionWorld();
 
 beforeEach(() => {
-  backend.reset();
-  Authorization.useStorage(new MemorySecureStorage());
-  navigator = fakeNavigator();
   render(<OverlayHost />);
 });
 
-afterEach(async () => {
-  if (Authorization.isAuthenticated) await Authorization.kickOut();
-  navigator.detach();
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
@@ -56,7 +41,7 @@ describe('kickOutDialog', () => {
     await act(async () => {});
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(done).toBe(true);
-    expect(navigator.visits).toEqual(visits);
+    expect(world.navigator.visits).toEqual(visits);
   });
 });
 
@@ -73,13 +58,13 @@ describe('inactivateAccount', () => {
     // Still waiting for the deletion: the first page stays.
     expect(within(dialog()).getByRole('heading', { name: 'Ta bort konto' })).toBeTruthy();
     await settle(() => expect(within(dialog()).getByRole('heading', { name: 'Ditt konto är borttaget!' })).toBeTruthy());
-    const removal = received(backend, '/user/profile/with-session');
+    const removal = received(world.backend, '/user/profile/with-session');
     expect(removal).toHaveLength(1);
     expect(removal[0].method).toBe('DELETE');
     expect(removal[0].values).toMatchObject({ session });
-    expect(received(backend, '/v3/authentication/logout')).toHaveLength(1);
+    expect(received(world.backend, '/v3/authentication/logout')).toHaveLength(1);
     expect(Authorization.isAuthenticated).toBe(false);
-    expect(navigator.visits).toEqual(['/']);
+    expect(world.navigator.visits).toEqual(['/']);
     expect(within(dialog()).getByText('Du kan återaktivera ditt konto genom att logga in igen.')).toBeTruthy();
     press('Stäng');
     await act(async () => {});
@@ -94,13 +79,13 @@ describe('inactivateAccount', () => {
     await script({ method: 'DELETE', path: '/user/profile/with-session', ...reply });
     await open();
     press('Ta bort');
-    await settle(() => expect(received(backend, '/user/profile/with-session')).toHaveLength(1));
+    await settle(() => expect(received(world.backend, '/user/profile/with-session')).toHaveLength(1));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 30));
     });
     expect(within(dialog()).getByRole('heading', { name: 'Ta bort konto' })).toBeTruthy();
     expect(Authorization.isAuthenticated).toBe(true);
-    expect(received(backend, '/v3/authentication/logout')).toHaveLength(0);
+    expect(received(world.backend, '/v3/authentication/logout')).toHaveLength(0);
   });
 
   it('the data link opens the terms page in a new window and closes the dialog', async () => {
