@@ -17,6 +17,8 @@ export interface LoginDialogButton {
 }
 
 export interface LoginDialog {
+  /** Which dialog this is, so a presenter can draw its prebuilt form. */
+  kind: 'kickOut' | 'loginFailed';
   title: string;
   text: string;
   width: number;
@@ -46,6 +48,7 @@ function present(dialog: LoginDialog): Promise<void> {
 
 export function showKickOutDialog(reason: SignOutReason): Promise<void> {
   return present({
+    kind: 'kickOut',
     title: 'Du har blivit utloggad',
     text: kickOutTexts[reason],
     width: 384,
@@ -57,7 +60,7 @@ export function showKickOutDialog(reason: SignOutReason): Promise<void> {
 }
 
 export function showLoginFailedDialog(text: string): Promise<void> {
-  return present({ title: LOGIN_FAILED_TITLE, text, width: 312, buttons: [{ title: 'OK', primary: true, look: 'filled' }] });
+  return present({ kind: 'loginFailed', title: LOGIN_FAILED_TITLE, text, width: 312, buttons: [{ title: 'OK', primary: true, look: 'filled' }] });
 }
 
 let counter = 0;

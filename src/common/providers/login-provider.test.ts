@@ -171,7 +171,7 @@ describe('the poll loop', () => {
     await orderSteps(['pending', 'failed:' + status]);
     await provider.initiateLogin(SignInMethod.remote);
     expect(await runLoop()).toBe(false);
-    expect(dialogs).toEqual([{ title: 'Inloggning misslyckades', text, width: 312, buttons: [expect.objectContaining({ title: 'OK' })] }]);
+    expect(dialogs).toEqual([{ kind: 'loginFailed', title: 'Inloggning misslyckades', text, width: 312, buttons: [expect.objectContaining({ title: 'OK' })] }]);
     await vi.waitFor(() => expect(cancels()).toHaveLength(1));
     await vi.waitFor(() => expect(provider.sessionId).toBeNull());
     expect(provider.checking).toBe(false);

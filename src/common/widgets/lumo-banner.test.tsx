@@ -40,22 +40,35 @@ describe('saveDialog', () => {
 });
 
 describe('presentLoginDialog', () => {
-  it('draws the session dialog with the kit and runs the chosen button after closing', async () => {
+  it('draws a session dialog with the kit and runs the chosen button after closing', async () => {
     const { presentLoginDialog } = await import('./dialog/login-presenter');
     render(<OverlayHost />);
     const after = vi.fn();
     let done = false;
     await act(async () => {
       void presentLoginDialog({
-        title: 'Du har blivit utloggad',
-        text: 'Tjänsten används på annan enhet.',
-        width: 384,
-        buttons: [{ title: 'Stäng' }, { title: 'Logga in', primary: true, after }],
+        kind: 'loginFailed',
+        title: 'Inloggning misslyckades',
+        text: 'Försök igen.',
+        width: 312,
+        buttons: [{ title: 'Avbryt', look: 'text' }, { title: 'OK', primary: true, after }],
       }).then(() => (done = true));
     });
-    expect(screen.getByRole('dialog', { name: 'Du har blivit utloggad' })).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Logga in' })));
+    expect(screen.getByRole('dialog', { name: 'Inloggning misslyckades' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     expect(done).toBe(true);
     expect(after).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the forced sign-out as the prebuilt kick-out dialog', async () => {
+    const { presentLoginDialog } = await import('./dialog/login-presenter');
+    render(<OverlayHost />);
+    await act(async () => {
+      void presentLoginDialog({ kind: 'kickOut', title: 'Du har blivit utloggad', text: 'Tjänsten används på annan enhet.', width: 384, buttons: [] });
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Du har blivit utloggad' });
+    expect(dialog.textContent).toContain('Tjänsten används på annan enhet.');
+    expect(screen.getByRole('button', { name: 'Stäng' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Logga in' })).toBeTruthy();
   });
 });
