@@ -9,7 +9,12 @@ import { AppEnvironment, Environment } from '../environment';
 import { AppInterface, type NavigatorState } from '../../interface';
 import type { Clock, TimerHandle } from '../utilities/scheduler';
 import { MemorySecureStorage } from '../platform/secure-storage';
+import { setBankIdLauncher } from '../platform/bankid-launch';
+import { Platform } from '../platform/client-information';
+import { pendingRedirect } from '../models/login/pending-redirect';
+import { realClock, setClock } from '../utilities/scheduler';
 import { Authorization } from './authorization';
+import { setLoginDialogPresenter, type LoginDialog } from './login-dialogs';
 
 export async function startBackend(): Promise<Backend> {
   const backend = new Backend({ port: 0, testControls: true });
@@ -77,6 +82,10 @@ export class ManualClock implements Clock {
   get pending(): number {
     return this.timers.length;
   }
+  reset(): void {
+    this.time = 0;
+    this.timers = [];
+  }
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {
@@ -118,6 +127,41 @@ export function sessionWorld(): SessionWorld {
   afterEach(async () => {
     if (Authorization.isAuthenticated) await Authorization.kickOut();
     world.navigator.detach();
+  });
+  return world;
+}
+
+export interface SignInWorld extends SessionWorld {
+  /** Moved by hand; the scheduler's clock during each test. */
+  clock: ManualClock;
+  /** Dialogs the sign-in opened in this test, instead of drawing them. */
+  dialogs: LoginDialog[];
+  /** BankID links the sign-in opened in this test. */
+  launched: string[];
+}
+
+/** The session world plus what a sign-in touches: its clock, dialogs, BankID launches, remembered path. */
+export function signInWorld(): SignInWorld {
+  const world = sessionWorld() as SignInWorld;
+  world.clock = new ManualClock();
+  world.dialogs = [];
+  world.launched = [];
+  beforeEach(() => {
+    sessionStorage.clear();
+    pendingRedirect.clear();
+    world.clock.reset();
+    setClock(world.clock);
+    world.dialogs.length = 0;
+    setLoginDialogPresenter(async (d) => void world.dialogs.push(d));
+    world.launched.length = 0;
+    setBankIdLauncher((url) => void world.launched.push(url));
+    Platform.setForTest({ systemName: 'Linux' });
+  });
+  afterEach(() => {
+    setClock(realClock);
+    setLoginDialogPresenter(null);
+    setBankIdLauncher(null);
+    Platform.setForTest(null);
   });
   return world;
 }

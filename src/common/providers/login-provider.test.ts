@@ -3,40 +3,22 @@ import { LoginPayload, LoginPayloadType } from '../models/login/login-payload';
 import { LoginPendingStatus } from '../models/login/login-pending';
 import { pendingRedirect } from '../models/login/pending-redirect';
 import { SignInMethod, SignInType } from '../models/login/sign-in';
-import { setBankIdLauncher } from '../platform/bankid-launch';
 import { Platform } from '../platform/client-information';
-import { realClock, setClock } from '../utilities/scheduler';
 import { Authorization, Permission } from './authorization';
-import { control, ManualClock, received, script, sessionWorld } from './authorization.test-support';
-import { setLoginDialogPresenter, type LoginDialog } from './login-dialogs';
+import { control, received, script, signInWorld } from './authorization.test-support';
 import { LoginProvider } from './login-provider';
 
-let clock: ManualClock;
-let dialogs: LoginDialog[];
-let launched: string[];
 let provider: LoginProvider;
 
-const world = sessionWorld();
+const world = signInWorld();
+const { clock, dialogs, launched } = world;
 
 beforeEach(() => {
-  sessionStorage.clear();
-  pendingRedirect.clear();
-  clock = new ManualClock();
-  setClock(clock);
-  dialogs = [];
-  setLoginDialogPresenter(async (d) => void dialogs.push(d));
-  launched = [];
-  setBankIdLauncher((url) => void launched.push(url));
-  Platform.setForTest({ systemName: 'Linux' });
   provider = new LoginProvider();
 });
 
-afterEach(async () => {
+afterEach(() => {
   provider.dispose();
-  setClock(realClock);
-  setLoginDialogPresenter(null);
-  setBankIdLauncher(null);
-  Platform.setForTest(null);
 });
 
 const orderSteps = (steps: string[], personId?: number) => control('/bankid/script', { steps, personId });

@@ -1,58 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import type { Backend } from '../../../test/backend/server.ts';
 import { pendingRedirect } from '../../common/models/login/pending-redirect';
-import { setBankIdLauncher } from '../../common/platform/bankid-launch';
 import { Platform } from '../../common/platform/client-information';
-import { MemorySecureStorage } from '../../common/platform/secure-storage';
 import { Authorization } from '../../common/providers/authorization';
-import { control, fakeNavigator, ManualClock, received, script, startBackend } from '../../common/providers/authorization.test-support';
-import { setLoginDialogPresenter } from '../../common/providers/login-dialogs';
+import { control, received, script, signInWorld } from '../../common/providers/authorization.test-support';
 import { LoginProvider, SignInMethod } from '../../common/providers/login-provider';
-import { realClock, setClock } from '../../common/utilities/scheduler';
 import { QueryParameters } from '../../navigation/query-parameters';
 import { ADMINISTRATOR_LOGIN_FAILED } from './administrator-login';
 import { AuthenticationPage, startButtons } from './login-page';
 
-let backend: Backend;
-let clock: ManualClock;
-let launched: string[];
-let navigator: ReturnType<typeof fakeNavigator>;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const world = signInWorld();
+const { clock, launched } = world;
 
 beforeEach(() => {
-  backend.reset();
-  sessionStorage.clear();
-  pendingRedirect.clear();
   QueryParameters.set({});
-  Authorization.useStorage(new MemorySecureStorage());
-  clock = new ManualClock();
-  setClock(clock);
-  setLoginDialogPresenter(async () => {});
-  launched = [];
-  setBankIdLauncher((url) => void launched.push(url));
-  Platform.setForTest({ systemName: 'Linux' });
-  navigator = fakeNavigator();
-});
-
-afterEach(async () => {
-  if (Authorization.isAuthenticated) await Authorization.kickOut();
-  setClock(realClock);
-  setLoginDialogPresenter(null);
-  setBankIdLauncher(null);
-  Platform.setForTest(null);
-  navigator.detach();
 });
 
 // By order: a poll of an earlier test may still arrive.
-const checksOf = (order: string) => received(backend, '/v3/authentication/check').filter((r) => (r.values as Record<string, unknown> | null)?.session === order);
+const checksOf = (order: string) => received(world.backend, '/v3/authentication/check').filter((r) => (r.values as Record<string, unknown> | null)?.session === order);
 const settle = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 5 });
 const show = () => render(<StrictMode><AuthenticationPage /></StrictMode>);
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
@@ -94,10 +60,10 @@ describe('start view', () => {
     show();
     fireEvent.click(button('Öppna BankID'));
     await settle(() => expect(screen.getByText('Väntar på svar från BankID')).toBeTruthy());
-    expect(received(backend, '/v3/authentication/login')).toHaveLength(1);
+    expect(received(world.backend, '/v3/authentication/login')).toHaveLength(1);
     expect(launched).toHaveLength(1);
     expect(launched[0]).toMatch(/^https:\/\/app\.bankid\.com\/\?autostarttoken=[^&]+&redirect=null$/);
-    expect(received(backend, '/logging/action').map((r) => (r.values as Record<string, unknown> | null)?.action)).toEqual(['appLocalBankID']);
+    expect(received(world.backend, '/logging/action').map((r) => (r.values as Record<string, unknown> | null)?.action)).toEqual(['appLocalBankID']);
   });
 
   it('on a desktop "Mobilt BankID" leads to the QR code', async () => {
@@ -112,7 +78,7 @@ describe('start view', () => {
     await script({ path: '/v3/authentication/login', status: 500, body: 'Serverfel' });
     show();
     fireEvent.click(button('Mobilt BankID'));
-    await settle(() => expect(received(backend, '/v3/authentication/login')).toHaveLength(1));
+    await settle(() => expect(received(world.backend, '/v3/authentication/login')).toHaveLength(1));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 30));
     });
@@ -129,7 +95,7 @@ describe('start view', () => {
     expect(button('BankID på datorn').disabled).toBe(true);
     fireEvent.click(button('BankID på datorn'));
     await settle(() => expect(heading('Logga in med BankID')).toBeTruthy());
-    expect(received(backend, '/v3/authentication/login')).toHaveLength(1);
+    expect(received(world.backend, '/v3/authentication/login')).toHaveLength(1);
   });
 });
 
@@ -143,7 +109,7 @@ describe('resuming an order from a link', () => {
     show();
     expect(screen.getByText('Väntar på svar från BankID')).toBeTruthy();
     await settle(() => expect(checksOf(order).length).toBeGreaterThan(0));
-    expect(received(backend, '/v3/authentication/login')).toHaveLength(1);
+    expect(received(world.backend, '/v3/authentication/login')).toHaveLength(1);
   });
 
   it('"session" naming an order of someone else shows the start view and polls nothing', async () => {
@@ -167,11 +133,11 @@ describe('terms and success', () => {
     fireEvent.click(button('Mobilt BankID'));
     if (terms) {
       await settle(() => expect(heading('Vi skyddar din integritet')).toBeTruthy());
-      expect(navigator.visits).toEqual([]);
+      expect(world.navigator.visits).toEqual([]);
       fireEvent.click(button('Godkänn'));
     }
-    await settle(() => expect(navigator.visits).toHaveLength(1));
-    expect(received(backend, '/v3/authentication/agreement')).toHaveLength(terms ? 1 : 0);
+    await settle(() => expect(world.navigator.visits).toHaveLength(1));
+    expect(received(world.backend, '/v3/authentication/agreement')).toHaveLength(terms ? 1 : 0);
   });
 
   it('goes to the remembered location when there is one', async () => {
@@ -179,14 +145,14 @@ describe('terms and success', () => {
     await control('/bankid/script', { steps: ['success'] });
     show();
     fireEvent.click(button('Mobilt BankID'));
-    await settle(() => expect(navigator.visits).toEqual(['/app/personal/contacts?tab=alla']));
+    await settle(() => expect(world.navigator.visits).toEqual(['/app/personal/contacts?tab=alla']));
   });
 
   it('a failed order returns to the start view', async () => {
     await control('/bankid/script', { steps: ['failed:userCancel'] });
     show();
     fireEvent.click(button('Mobilt BankID'));
-    await settle(() => expect(received(backend, '/v3/authentication/check')).toHaveLength(1));
+    await settle(() => expect(received(world.backend, '/v3/authentication/check')).toHaveLength(1));
     await settle(() => expect(heading('Logga in')).toBeTruthy());
     expect(button('Mobilt BankID').disabled).toBe(false);
   });
@@ -238,7 +204,7 @@ describe('administrator sign-in', () => {
     await settle(() => expect(screen.getByText(ADMINISTRATOR_LOGIN_FAILED)).toBeTruthy());
     expect(username.value).toBe('admin');
     expect(Authorization.isAuthenticated).toBe(false);
-    const sent = received(backend, '/v3/authentication/basic');
+    const sent = received(world.backend, '/v3/authentication/basic');
     expect(sent).toHaveLength(1);
     expect(sent[0].values).toMatchObject({ username: 'admin', password: 'fel', method: 'basic' });
 
@@ -257,7 +223,7 @@ describe('administrator sign-in', () => {
     await settle(() => expect(button('Sign in').disabled).toBe(false));
     await quiet();
     fireEvent.click(button('Sign in'));
-    await settle(() => expect(navigator.visits).toHaveLength(1));
+    await settle(() => expect(world.navigator.visits).toHaveLength(1));
     expect(Authorization.isAuthenticated).toBe(true);
     expect(Authorization.type).toBe('basic');
     expect(heading('Vi skyddar din integritet')).toBeNull();
@@ -270,10 +236,10 @@ describe('administrator sign-in', () => {
     fireEvent.keyDown(screen.getByLabelText('Username'), { key: 'Enter' });
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'lumo-admin-2026' } });
     await settle(() => expect(button('Sign in').disabled).toBe(false));
-    expect(received(backend, '/v3/authentication/basic')).toHaveLength(0);
+    expect(received(world.backend, '/v3/authentication/basic')).toHaveLength(0);
     fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
     fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
-    await settle(() => expect(navigator.visits).toHaveLength(1));
-    expect(received(backend, '/v3/authentication/basic')).toHaveLength(1);
+    await settle(() => expect(world.navigator.visits).toHaveLength(1));
+    expect(received(world.backend, '/v3/authentication/basic')).toHaveLength(1);
   });
 });

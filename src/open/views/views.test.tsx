@@ -1,68 +1,36 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import type { Backend } from '../../../test/backend/server.ts';
 import { WizardPage, useWizardPageState, type WizardViewBuilder } from '../../common/pages/wizard';
 import { LoginSession } from '../../common/models/login/login-session';
-import { pendingRedirect } from '../../common/models/login/pending-redirect';
-import { setBankIdLauncher } from '../../common/platform/bankid-launch';
-import { Platform } from '../../common/platform/client-information';
-import { MemorySecureStorage } from '../../common/platform/secure-storage';
 import { Authorization } from '../../common/providers/authorization';
-import { control, fakeNavigator, ManualClock, received, script, startBackend } from '../../common/providers/authorization.test-support';
-import { setLoginDialogPresenter, type LoginDialog } from '../../common/providers/login-dialogs';
+import { control, received, script, signInWorld } from '../../common/providers/authorization.test-support';
 import { LoginProvider, SignInMethod } from '../../common/providers/login-provider';
-import { realClock, setClock } from '../../common/utilities/scheduler';
 import { OverlayHost } from '../../common/widgets/overlay/overlay-host';
 import { AgreementView } from './agreement-view';
 import { LoginProcessView } from './login-process-view';
 import { LoginProviderContext } from './login-provider-context';
 
-let backend: Backend;
-let clock: ManualClock;
-let dialogs: LoginDialog[];
-let navigator: ReturnType<typeof fakeNavigator>;
 let provider: LoginProvider;
 let calls: string[];
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const world = signInWorld();
+const { clock, dialogs } = world;
 
 beforeEach(() => {
-  backend.reset();
-  sessionStorage.clear();
-  pendingRedirect.clear();
-  Authorization.useStorage(new MemorySecureStorage());
-  clock = new ManualClock();
-  setClock(clock);
-  dialogs = [];
-  setLoginDialogPresenter(async (d) => void dialogs.push(d));
-  setBankIdLauncher(() => {});
-  Platform.setForTest({ systemName: 'Linux' });
-  navigator = fakeNavigator();
   provider = new LoginProvider();
   calls = [];
   orders = [];
 });
 
-afterEach(async () => {
+afterEach(() => {
   provider.dispose();
-  if (Authorization.isAuthenticated) await Authorization.kickOut();
-  setClock(realClock);
-  setLoginDialogPresenter(null);
-  setBankIdLauncher(null);
-  Platform.setForTest(null);
-  navigator.detach();
 });
 
 const orderSteps = (steps: string[], personId?: number) => control('/bankid/script', { steps, personId });
-const checks = () => received(backend, '/v3/authentication/check');
+const checks = () => received(world.backend, '/v3/authentication/check');
 // Only this provider's orders: a cancel of an earlier test may still arrive.
-const cancels = () => received(backend, '/v3/authentication/cancel').filter((r) => orders.includes((r.values as Record<string, unknown> | null)?.sessionId as string));
+const cancels = () => received(world.backend, '/v3/authentication/cancel').filter((r) => orders.includes((r.values as Record<string, unknown> | null)?.sessionId as string));
 let orders: string[] = [];
 async function initiate(method: SignInMethod): Promise<void> {
   await provider.initiateLogin(method);
@@ -232,7 +200,7 @@ describe('AgreementView', () => {
     expect(screen.getByText('Läs mer om våra användarvillkor')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Godkänn' }));
     await settle(() => expect(calls).toEqual(['done']));
-    const sent = received(backend, '/v3/authentication/agreement');
+    const sent = received(world.backend, '/v3/authentication/agreement');
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe('PUT');
     expect(sent[0].values).toMatchObject({ sessionValue: session });
@@ -270,6 +238,6 @@ describe('AgreementView', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(Authorization.isAuthenticated).toBe(true);
     expect(screen.getByRole('heading', { name: 'Vi skyddar din integritet' })).toBeTruthy();
-    expect(received(backend, '/user/profile/with-session')).toHaveLength(0);
+    expect(received(world.backend, '/user/profile/with-session')).toHaveLength(0);
   });
 });
