@@ -1,6 +1,6 @@
 import { LumoAPI } from '../api';
 import { parseIsoTime, formatStoredTime } from '../models/login/iso-time';
-import { isJsonMap } from '../models/login/json-read';
+import { isJsonMap } from '../models/json-read';
 import { LoginSession } from '../models/login/login-session';
 import { Permission } from '../models/login/permission';
 import { SignOutReason } from '../models/login/sign-out-reason';

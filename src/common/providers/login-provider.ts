@@ -7,7 +7,7 @@ import { LoginPending, LoginPendingStatus } from '../models/login/login-pending'
 import { LoginSession } from '../models/login/login-session';
 import { pendingRedirect } from '../models/login/pending-redirect';
 import { SignInMethod, SignInType } from '../models/login/sign-in';
-import { isJsonMap } from '../models/login/json-read';
+import { isJsonMap } from '../models/json-read';
 import { bankIdLaunchLink, launchBankID } from '../platform/bankid-launch';
 import { Platform } from '../platform/client-information';
 import { delay } from '../utilities/scheduler';

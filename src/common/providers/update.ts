@@ -1,6 +1,7 @@
 import { Observable } from './observable';
 import { LumoAPI } from '../api';
 import { Platform } from '../platform/client-information';
+import { asMap, reqInt, reqStr } from '../models/json-read';
 
 export enum UpdateState {
   none = 'none',
@@ -44,11 +45,10 @@ export function pickUpdate(list: unknown, own: string): { state: UpdateState; ve
   let best = 0;
   let baseline = own;
   for (const entry of list) {
-    if (entry === null || typeof entry !== 'object') throw new TypeError('Expected a version entry');
-    const { version, severity } = entry as Record<string, unknown>;
-    if (typeof version !== 'string') throw new TypeError('Expected "version" to be text');
+    const map = asMap(entry, 'a version entry');
+    const version = reqStr(map, 'version');
     if (!versionGreaterThan(version, baseline)) continue;
-    if (typeof severity !== 'number' || !Number.isInteger(severity)) throw new TypeError('Expected "severity" to be an integer');
+    const severity = reqInt(map, 'severity');
     if (severity > best) {
       best = severity;
       baseline = version;

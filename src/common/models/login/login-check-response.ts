@@ -1,4 +1,4 @@
-import { asMap, reqMap, reqStr, type JsonMap } from './json-read';
+import { asMap, reqMap, reqStr, type JsonMap } from '../json-read';
 
 export enum CheckResponseStatus {
   pending = 'pending',

@@ -1,4 +1,4 @@
-import { asMap, reqStr } from './json-read';
+import { asMap, reqStr } from '../json-read';
 
 export enum LoginFailedStatus {
   startFailed = 'startFailed',

@@ -1,4 +1,4 @@
-import { asMap, optStr, reqStr } from './json-read';
+import { asMap, optStr, reqStr } from '../json-read';
 
 export enum LoginPendingStatus {
   notStarted = 'notStarted',

@@ -1,4 +1,4 @@
-import { asMap, reqBool, reqList, reqStr } from './json-read';
+import { asMap, reqBool, reqList, reqStr } from '../json-read';
 
 /** The sign-in result (success payload, administrator sign-in, stored record). */
 export class LoginSession {

@@ -1,4 +1,4 @@
-import { asMap, optInt, reqStr } from './json-read';
+import { asMap, optInt, reqStr } from '../json-read';
 import { Permission, permissionFromCode } from './permission';
 
 export interface UserPermissionJson {
