@@ -1,11 +1,13 @@
 // The service's web addresses and names; build settings with plain defaults.
+import { siteUrl } from '../navigation/external-link';
+
 const env = import.meta.env;
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-const site = 'https://' + __LUMO_BUILD__.siteHost;
+const site = siteUrl('');
 
 export const websiteSettings = {
   /** The service's public web site. */
