@@ -26,8 +26,8 @@ export interface SessionProfile {
   forget(): void;
 }
 
-/** The services the session calls; replaceable for tests. */
-export interface SessionServices {
+/** The services the session calls. */
+interface SessionServices {
   updateCheck(): Promise<void>;
   logAction(action: string): Promise<unknown>;
 }
@@ -61,7 +61,7 @@ export class AuthorizationManager extends Observable {
 let manager: AuthorizationManager | null = null;
 let storage: SecureStorage | null = null;
 let profile: SessionProfile | null = null;
-let services: SessionServices = {
+const services: SessionServices = {
   updateCheck: () => Update.instance.check(),
   logAction: (action) => LoggingService.action(action as ActionLog),
 };
@@ -129,10 +129,6 @@ export class Authorization {
   /** The profile provider registers here while a profile is loaded. */
   static attachProfile(next: SessionProfile | null): void {
     profile = next;
-  }
-
-  static attachServices(next: Partial<SessionServices>): void {
-    services = { ...services, ...next };
   }
 
   private static _getInstance(): Authorization {
