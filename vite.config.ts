@@ -83,7 +83,7 @@ export default defineConfig(() => {
       emptyOutDir: true,
       sourcemap: false,
       // Test-only pages (the kit's gallery) exist only in builds made with LUMO_TEST_PAGES=1.
-      rolldownOptions: process.env.LUMO_TEST_PAGES === '1' ? { input: { main: 'index.html', kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html' } } : undefined,
+      rolldownOptions: process.env.LUMO_TEST_PAGES === '1' ? { input: { main: 'index.html', kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html', shell: 'test/e2e/pages/shell.html' } } : undefined,
     },
     test: {
       environment: 'jsdom',

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
-import { AppBarType, AppInterface, appBarDividerColor, appBarShown, useHandle } from './interface';
+import { AppBarType, AppInterface, appBarDividerColor, appBarShown, useHandle, type AppBannerVideoState } from './interface';
 import { screenTypeForWidth } from './common/providers/screen-provider';
 
-function BannerHost({ state }: { state: object }) {
+function BannerHost({ state }: { state: AppBannerVideoState }) {
   useHandle(AppInterface.appBannerVideoKey, state);
   return null;
 }
@@ -15,7 +15,7 @@ describe('AppInterface handles', () => {
   });
 
   it('resolves while the host is mounted and releases on unmount', () => {
-    const state = {};
+    const state: AppBannerVideoState = { visible: false, visibility: () => {} };
     const view = render(<BannerHost state={state} />);
     expect(AppInterface.appBannerVideo).toBe(state);
     view.unmount();

@@ -56,24 +56,30 @@ export interface NavigatorState {
   navigate(to: string, options?: { replace?: boolean }): void;
   readonly location: { pathname: string; search: string };
 }
-export interface ToastButton {
-  icon: string;
-  label: string;
-  action: (context: unknown) => void;
+export interface AppToastButton {
+  icon?: string;
+  title: string;
+  /** Runs before the toast closes; a promise is not waited for. */
+  onTap: () => unknown;
 }
 export interface AppToastState {
   success(text: string): void;
   failed(text: string): void;
   notify(text: string): void;
-  action(button: ToastButton, text: string): void;
+  action(button: AppToastButton, text: string): void;
 }
 export interface AppOverlayState {
+  readonly visible: boolean;
+  readonly maintainState: boolean;
   open(): Promise<void>;
-  show(): void;
-  hide(): void;
-  close(): void;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  close(): Promise<void>;
 }
-export type AppBannerVideoState = object;
+export interface AppBannerVideoState {
+  readonly visible: boolean;
+  visibility(visible: boolean): void;
+}
 export type AppbarMenuState = object;
 export type AppbarBottomState = object;
 export type MenuPrimaryState = object;

@@ -4,6 +4,7 @@ import { AppbarBottom, AppbarMenu } from '../common/pages/appbar-menu';
 import { useNavigationHelper } from '../common/pages/page-context';
 import type { RootPath } from '../navigation/paths/root-path';
 import { LumoColors } from '../common/styles/lumo-colors';
+import { AppToast } from './app-toast';
 
 /**
  * The frame around every page of the client, staff and operator roots: the
@@ -16,6 +17,7 @@ export function AppShell({ rootPath, children }: { rootPath: RootPath; children:
       <AppbarMenu />
       <main style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</main>
       <AppbarBottom />
+      <AppToast />
     </div>
   );
 }
