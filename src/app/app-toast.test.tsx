@@ -1,28 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppInterface } from '../interface';
-import { realClock, setClock } from '../common/utilities/scheduler';
+import { restoreFakeClock, useFakeClock } from '../common/utilities/scheduler.test-support';
 import { LumoColors } from '../common/styles/lumo-colors';
 import { AppToast, TOAST_ANIMATION_MS } from './app-toast';
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setClock({
-    now: () => Date.now(),
-    setTimeout: (cb, ms) => {
-      const id = setTimeout(cb, ms);
-      return { cancel: () => clearTimeout(id) };
-    },
-    setInterval: (cb, ms) => {
-      const id = setInterval(cb, ms);
-      return { cancel: () => clearInterval(id) };
-    },
-  });
+  useFakeClock();
 });
 
 afterEach(() => {
-  setClock(realClock);
-  vi.useRealTimers();
+  restoreFakeClock();
 });
 
 const toasts = () => [...document.querySelectorAll('[data-lumo-toast]:not([data-leaving]) [data-lumo-toast-text]')].map((t) => t.textContent);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkIssue, NetworkManager, NetworkType, RECONNECT_FAILED_MESSAGE } from './network-manager';
-import { realClock, setClock, useManualFrames } from '../utilities/scheduler';
+import { useManualFrames } from '../utilities/scheduler';
+import { restoreFakeClock, useFakeClock } from '../utilities/scheduler.test-support';
 import { AppEnvironment, Environment } from '../environment';
 import { FakeConnectivity } from '../platform/connectivity';
 
@@ -9,18 +10,7 @@ let nm: NetworkManager;
 let notified: number;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setClock({
-    now: () => Date.now(),
-    setTimeout: (cb, ms) => {
-      const id = setTimeout(cb, ms);
-      return { cancel: () => clearTimeout(id) };
-    },
-    setInterval: (cb, ms) => {
-      const id = setInterval(cb, ms);
-      return { cancel: () => clearInterval(id) };
-    },
-  });
+  useFakeClock();
   frames = useManualFrames();
   AppEnvironment.setTypeForTest(null);
   nm = NetworkManager.resetForTest();
@@ -30,8 +20,7 @@ beforeEach(() => {
 
 afterEach(() => {
   frames.restore();
-  setClock(realClock);
-  vi.useRealTimers();
+  restoreFakeClock();
   AppEnvironment.setTypeForTest(null);
 });
 
