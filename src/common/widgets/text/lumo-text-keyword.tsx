@@ -1,25 +1,31 @@
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
 
-function escapeRegExp(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 export type KeywordPiece = { text: string; hit: boolean };
 
+function keywordPattern(words: readonly string[]): RegExp | null {
+  try {
+    return new RegExp(words.join('|'), 'g');
+  } catch {
+    // A half-typed pattern ("(") shows the text plain rather than breaking the page.
+    return null;
+  }
+}
+
 /**
- * Cuts `text` at every occurrence of a keyword (case-sensitive). Keywords
- * are matched literally: they usually come from a search field, and a
- * typed "(" must not break the page.
+ * Cuts `text` at every match of the keywords, which are patterns joined
+ * with "|" (case-sensitive). A pattern that does not compile highlights nothing.
  */
 export function keywordPieces(text: string, keywords?: readonly string[] | null): KeywordPiece[] {
   const words = (keywords ?? []).filter((k) => k !== '');
-  if (words.length === 0) return [{ text, hit: false }];
-  const pattern = new RegExp(words.map(escapeRegExp).join('|'), 'g');
+  const pattern = words.length === 0 ? null : keywordPattern(words);
+  if (pattern === null) return [{ text, hit: false }];
   const out: KeywordPiece[] = [];
   let last = 0;
   for (const m of text.matchAll(pattern)) {
-    const start = m.index ?? 0;
+    // An empty match ("a*" on "b") marks nothing.
+    if (m[0] === '') continue;
+    const start = m.index;
     if (start > last) out.push({ text: text.slice(last, start), hit: false });
     out.push({ text: m[0], hit: true });
     last = start + m[0].length;

@@ -33,12 +33,13 @@ export function detectPieces(text: string, rules: readonly TextDetectRule[] = RU
 }
 
 /**
- * The address a detected link opens: "https://" in front when it names no
- * scheme; only http and https are ever opened.
+ * The address a detected link opens: "https://" in front when it does not
+ * begin with a scheme (an address further on, as in "www.x.se/?r=http://y",
+ * is part of the path); only http and https are ever opened.
  */
 export function linkTarget(match: string): string | null {
   const lower = match.toLowerCase();
-  const withScheme = lower.includes('https://') || lower.includes('http://') ? match : 'https://' + match;
+  const withScheme = lower.startsWith('https://') || lower.startsWith('http://') ? match : 'https://' + match;
   try {
     const url = new URL(withScheme);
     return url.protocol === 'http:' || url.protocol === 'https:' ? withScheme : null;

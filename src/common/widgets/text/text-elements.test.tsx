@@ -11,6 +11,7 @@ describe('TextDetect', () => {
     ['Se https://www.lumo.care nu', 'https://www.lumo.care'],
     ['Gå till www.lumo.care', 'www.lumo.care'],
     ['STORA HTTPS://LUMO.CARE/X', 'HTTPS://LUMO.CARE/X'],
+    ['Se www.x.se/?r=http://y.se nu', 'www.x.se/?r=http://y.se'],
   ])('finds the address in %j', (text, match) => {
     expect(detectPieces(text).filter((p) => p.rule).map((p) => p.text)).toEqual([match]);
   });
@@ -19,6 +20,7 @@ describe('TextDetect', () => {
     ['www.lumo.care', 'https://www.lumo.care'],
     ['HTTP://LUMO.CARE', 'HTTP://LUMO.CARE'],
     ['https://lumo.care/a?b=1', 'https://lumo.care/a?b=1'],
+    ['www.x.se/?r=http://y.se', 'https://www.x.se/?r=http://y.se'],
   ])('opens %s as %s', (match, target) => {
     expect(linkTarget(match)).toBe(target);
   });
@@ -55,14 +57,37 @@ describe('LumoTextKeyword', () => {
     expect(keywordPieces('Text', null)).toEqual([{ text: 'Text', hit: false }]);
   });
 
-  it('takes typed pattern characters literally instead of failing', () => {
-    expect(keywordPieces('a (b) c', ['(b)'])).toEqual([
-      { text: 'a ', hit: false },
-      { text: '(b)', hit: true },
-      { text: ' c', hit: false },
+  it('takes the keywords as patterns', () => {
+    expect(keywordPieces('at Foo.bar (foo.ts:12)\nat baz (x.ts:3)', ['\\w+\\.ts:\\d+'])).toEqual([
+      { text: 'at Foo.bar (', hit: false },
+      { text: 'foo.ts:12', hit: true },
+      { text: ')\nat baz (', hit: false },
+      { text: 'x.ts:3', hit: true },
+      { text: ')', hit: false },
     ]);
-    render(<LumoTextKeyword text="pris 5.0 kr" keywords={['5.0', '[']} />);
-    expect(screen.getByText('5.0').style.fontWeight).toBe('700');
+    expect(keywordPieces('a1 b22', ['b', '\\d+'])).toEqual([
+      { text: 'a', hit: false },
+      { text: '1', hit: true },
+      { text: ' ', hit: false },
+      { text: 'b', hit: true },
+      { text: '22', hit: true },
+    ]);
+    // A pattern that matches the empty text marks nothing.
+    expect(keywordPieces('abc', ['x*'])).toEqual([{ text: 'abc', hit: false }]);
+  });
+
+  it('shows plain text for a pattern that does not compile', () => {
+    expect(keywordPieces('a (b) c', ['(b'])).toEqual([{ text: 'a (b) c', hit: false }]);
+    const { container } = render(<LumoTextKeyword text="pris 5.0 kr" keywords={['5.0', '[']} />);
+    expect(container.textContent).toBe('pris 5.0 kr');
+    expect(container.querySelectorAll('span[style*="700"]')).toHaveLength(0);
+  });
+
+  it('draws the matches bold and blue', () => {
+    render(<LumoTextKeyword text="fel i rad 42" keywords={['\\d+']} />);
+    const hit = screen.getByText('42');
+    expect(hit.style.fontWeight).toBe('700');
+    expect(hit.style.color).toBe('rgb(32, 101, 211)');
   });
 });
 
