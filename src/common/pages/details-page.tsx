@@ -7,7 +7,7 @@ import { DefaultPage, useOwnScrollController, type DefaultPageProps } from './de
 import { hideKeyboard } from './default-scroll';
 import { PageCard } from './page-card';
 import { useNavigationHelper, usePageFrame, useRouteTitle } from './page-context';
-import { PopButton } from './pop-button';
+import { LumoPopButton } from './pop-button';
 import { HookSlot, type Slot } from './slot';
 
 export function cardInset(screen: ScreenType): number {
@@ -34,7 +34,7 @@ export function DetailsTitle({ prefix, label, title, suffix, divider, banner }: 
   const bar =
     screen === 'small' ? (
       <div data-lumo-details-title="small" style={{ padding, display: 'flex', alignItems: 'center' }}>
-        <PopButton />
+        <LumoPopButton />
         <div style={{ width: 12, flex: 'none' }} />
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>{title}</div>
         {hasSuffix && (
@@ -46,7 +46,7 @@ export function DetailsTitle({ prefix, label, title, suffix, divider, banner }: 
       </div>
     ) : (
       <div data-lumo-details-title="wide" style={{ padding, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <PopButton />
+        <LumoPopButton />
         <div style={{ height: 12 }} />
         {label !== undefined && (
           <>

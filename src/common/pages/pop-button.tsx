@@ -1,11 +1,12 @@
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { LumoColors } from '../styles/lumo-colors';
 import { saveDialog } from '../widgets/dialog/save-dialog';
-import { LumoIcon } from '../widgets/lumo-icon';
+import { LumoHoverSimple } from '../widgets/lumo-hover';
 import { sessionAccess } from '../../navigation/session-access';
 import { useNavigationHelper } from './page-context';
 
-export interface PopButtonProps {
+export interface LumoPopButtonProps {
   size?: number;
   icon?: string;
   /** Ask before leaving a page with unsaved changes. */
@@ -14,24 +15,54 @@ export interface PopButtonProps {
   confirm?: () => Promise<boolean | null | undefined>;
 }
 
-/** Back one step, or home when this is the first page of the visit. */
-export function PopButton({ size = 32, icon = 'keyboard_backspace', confirmLeave = false, confirm = saveDialog }: PopButtonProps) {
+/** Whether this visit has a page to go back to (the browser router counts its entries). */
+export function canGoBack(): boolean {
+  const state: unknown = window.history.state;
+  const idx = typeof state === 'object' && state !== null ? (state as { idx?: unknown }).idx : undefined;
+  return typeof idx === 'number' && idx > 0;
+}
+
+/**
+ * Back one step, asking first when unsaved changes would be lost; home
+ * (or "/" signed out) when this is the first page of the visit.
+ */
+export function LumoPopButton({
+  size = 32,
+  icon = 'keyboard_backspace_rounded',
+  confirmLeave = false,
+  confirm = saveDialog,
+}: LumoPopButtonProps) {
   const navigate = useNavigate();
   const helper = useNavigationHelper();
-  const onClick = async () => {
-    if (confirmLeave && (await confirm()) !== true) return;
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate(sessionAccess().isSignedIn() ? helper.homePath : '/', { replace: true });
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onTap = async () => {
+    if (canGoBack()) {
+      // The page may have gone while the question was open.
+      if (confirmLeave && ((await confirm()) !== true || !shown.current)) return;
+      void navigate(-1);
+    } else {
+      void navigate(sessionAccess().isSignedIn() ? helper.homePath : '/', { replace: true });
+    }
   };
   return (
-    <button
-      type="button"
-      aria-label={icon.startsWith('close') ? 'Stäng' : 'Tillbaka'}
-      onClick={() => void onClick()}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex', color: LumoColors.text, borderRadius: 8 }}
-    >
-      <LumoIcon icon={icon} size={size} />
-    </button>
+    <LumoHoverSimple
+      icon={icon}
+      iconSize={size}
+      color={LumoColors.navy}
+      hoverColor={LumoColors.slate}
+      disabledColor={LumoColors.greyDisabled}
+      label={icon.startsWith('close') ? 'Stäng' : 'Tillbaka'}
+      onTap={() => void onTap().catch(() => {})}
+    />
   );
 }
+
+/** The unsaved-changes question: true leaves, false or undefined stays. */
+LumoPopButton.saveDialog = saveDialog;

@@ -5,7 +5,7 @@ import { useScreenType } from '../styles/screen-type';
 import { DefaultPage, useOwnScrollController, type DefaultPageProps } from './default-page';
 import { CardFrame, LumoDivider, cardInset } from './details-page';
 import { usePageFrame } from './page-context';
-import { PopButton } from './pop-button';
+import { LumoPopButton } from './pop-button';
 import type { Slot } from './slot';
 
 export interface SheetTitleProps {
@@ -23,7 +23,7 @@ export function SheetTitle({ title, below, askBeforeLeaving = false, confirmLeav
     <div data-lumo-sheet-title="" style={{ flex: 'none', background: LumoColors.white, boxShadow: `0 4px 8px ${LumoColors.shadow}`, position: 'relative', zIndex: 1 }}>
       <div style={{ padding: 16, display: 'flex', alignItems: 'center', gap: 16 }}>
         <h1 style={{ ...LumoTextStyle.title(screen), margin: 0, flex: '1 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
-        <PopButton size={24} icon="close" confirmLeave={askBeforeLeaving} confirm={confirmLeave} />
+        <LumoPopButton size={24} icon="close" confirmLeave={askBeforeLeaving} confirm={confirmLeave} />
       </div>
       <LumoDivider />
       {below}

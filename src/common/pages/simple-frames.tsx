@@ -4,7 +4,7 @@ import { DefaultPage, useOwnScrollController, type DefaultPageProps } from './de
 import { DefaultScroll } from './default-scroll';
 import { DynamicTitle } from './dynamic-title';
 import { usePageFrame } from './page-context';
-import { PopButton } from './pop-button';
+import { LumoPopButton } from './pop-button';
 import { HookSlot, type Slot } from './slot';
 import { TitleAppBar } from './title-app-bar';
 
@@ -104,7 +104,7 @@ function SubBody({ children }: { children: Slot }) {
         <Spacer />
         <div style={{ width: '100%', maxWidth: 888, margin: '0 auto', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 40 }}>
           <div style={{ position: 'absolute', left: gap, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
-            <PopButton />
+            <LumoPopButton />
           </div>
           <div style={{ textAlign: 'center', padding: `0 ${gap + 40}px` }}>
             <DynamicTitle />

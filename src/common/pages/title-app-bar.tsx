@@ -3,7 +3,7 @@ import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
 import { useScreenType } from '../styles/screen-type';
 import { useRouteTitle } from './page-context';
-import { PopButton } from './pop-button';
+import { LumoPopButton } from './pop-button';
 import type { ScrollController } from './scroll-controller';
 
 /** Transparent at the top, fully drawn after 32 pixels of scrolling. */
@@ -34,7 +34,7 @@ export function TitleAppBar({ controller }: { controller: ScrollController | nul
         style={{ position: 'absolute', inset: 0, background: LumoColors.white, borderBottom: `1px solid ${LumoColors.border}`, opacity, pointerEvents: 'none' }}
       />
       <div style={{ position: 'relative', display: 'flex' }}>
-        <PopButton />
+        <LumoPopButton />
       </div>
       <span
         aria-hidden={opacity === 0}

@@ -191,13 +191,10 @@ export function LumoHoverSimple(props: LumoHoverSimpleProps) {
     hasPopup,
   } = props;
   const current = simpleColor(enabled, hovering, { color, hoverColor, disabledColor });
+  // The drawn link lies above its tap area: the area takes taps around it,
+  // while the hover colour and the hand cursor belong to the link alone.
   return (
-    <span
-      data-lumo-hover-simple=""
-      style={{ display: 'inline-flex', cursor: enabled ? 'pointer' : 'default' }}
-      onPointerEnter={() => setHover({ for: props, on: true })}
-      onPointerLeave={() => setHover({ for: props, on: false })}
-    >
+    <span style={{ display: 'inline-flex' }}>
       <GestureTapArea
         onTap={enabled ? onTap : undefined}
         label={text ? undefined : label}
@@ -205,8 +202,19 @@ export function LumoHoverSimple(props: LumoHoverSimpleProps) {
         hasPopup={hasPopup}
       >
         <span
-          style={{ display: 'inline-flex', alignItems: 'center', gap: icon && text ? 8 : 0, whiteSpace: 'nowrap' }}
+          data-lumo-hover-simple=""
+          style={{
+            position: 'relative',
+            zIndex: 2,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: icon && text ? 8 : 0,
+            whiteSpace: 'nowrap',
+            cursor: enabled ? 'pointer' : 'default',
+          }}
           aria-disabled={!enabled && onTap ? true : undefined}
+          onPointerEnter={() => setHover({ for: props, on: true })}
+          onPointerLeave={() => setHover({ for: props, on: false })}
         >
           {icon && <LumoIcon icon={icon} size={iconSize} color={current} />}
           {text && <span style={{ ...style, color: current }}>{text}</span>}
