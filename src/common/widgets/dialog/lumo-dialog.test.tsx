@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { LumoForm2 } from '../../form2/lumo-form2';
+import { LumoForm2Controller } from '../../form2/lumo-form2-controller';
+import { LumoForm2TextField } from '../../form2/lumo-form2-text-field';
 import { OverlayHost } from '../overlay/overlay-host';
 import { LumoDialogButton } from './lumo-dialog-button';
 import { LumoDialogController } from './lumo-dialog-controller';
@@ -22,6 +25,15 @@ async function open<T>(show: () => Promise<T>): Promise<{ result: () => T | 'pen
     void show().then((v) => (value = v));
   });
   return { result: () => value };
+}
+
+/** The e-mail request page: a form with the autofocus e-mail preset. */
+function showEmailDialog(controller: LumoForm2Controller) {
+  return showLumoDialog(
+    () => [LumoDialogButton.cancel()],
+    () => <LumoForm2 controller={controller}>{LumoForm2TextField.emailText({ autoFocus: true })}</LumoForm2>,
+    'E-post',
+  );
 }
 
 const tap = async (name: string) => {
@@ -87,6 +99,57 @@ describe('showLumoDialog', () => {
     expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
     await tap('OK');
     expect(document.activeElement).toBe(field);
+  });
+
+  it('gives the focus to an autofocus field, and back to the opener on close', async () => {
+    const controller = new LumoForm2Controller();
+    let shown: Promise<unknown> = Promise.resolve();
+    render(
+      <button type="button" onClick={() => (shown = showEmailDialog(controller))}>
+        Byt e-post
+      </button>,
+    );
+    const opener = screen.getByRole('button', { name: 'Byt e-post' });
+    opener.focus();
+    fireEvent.click(opener);
+    await act(async () => {});
+    const field = within(screen.getByRole('dialog')).getByRole('textbox');
+    expect(document.activeElement).toBe(field);
+    await tap('Avbryt');
+    await act(() => shown);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a second page\'s autofocus field takes the focus when the page comes', async () => {
+    await open(() =>
+      showLumoPageDialog([
+        page('Ett', () => [LumoDialogButton.action((c) => c.next(), 'Nästa')]),
+        { title: 'Två', content: () => <input aria-label="Kod" autoFocus />, buttons: () => [] },
+      ]),
+    );
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+    await tap('Nästa');
+    expect(document.activeElement).toBe(screen.getByLabelText('Kod'));
+  });
+
+  it('closing a dialog over another gives the focus back to the lower dialog\'s button', async () => {
+    let inner: Promise<unknown> = Promise.resolve();
+    await open(() =>
+      showLumoDialog(
+        () => [LumoDialogButton.action(() => void (inner = showLumoDialog(() => [LumoDialogButton.okay()], () => 'y', 'Inre')), 'Mer')],
+        () => 'x',
+        'Yttre',
+      ),
+    );
+    const more = screen.getByRole('button', { name: 'Mer' });
+    more.focus();
+    fireEvent.click(more);
+    await act(async () => {});
+    expect(screen.getByRole('dialog', { name: 'Inre' }).contains(document.activeElement)).toBe(true);
+    await tap('OK');
+    await act(() => inner);
+    expect(document.activeElement).toBe(more);
   });
 
   it('keeps Tab inside the dialog', async () => {

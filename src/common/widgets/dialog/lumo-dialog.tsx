@@ -48,6 +48,16 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.hasAttribute('hidden'));
 }
 
+/**
+ * Focuses the field marked autofocus inside `root`, else `root` itself. The
+ * attribute stays in the DOM where the view library leaves the focusing to
+ * the browser, which does it only once per document.
+ */
+function focusFirstOf(root: HTMLElement): void {
+  const auto = root.querySelector<HTMLElement>('[autofocus]');
+  (auto ?? root).focus({ preventScroll: true });
+}
+
 const justify = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
 
 function LumoDialogPage<T>({
@@ -66,11 +76,18 @@ function LumoDialogPage<T>({
     change?.();
     force();
   }, []);
+  const own = useRef<HTMLDivElement>(null);
+  // A later page's autofocus field takes the focus when the page comes.
+  useLayoutEffect(() => {
+    const auto = own.current?.querySelector<HTMLElement>('[autofocus]');
+    if (auto && !auto.contains(document.activeElement)) auto.focus({ preventScroll: true });
+  }, []);
   const vertical = item.buttonAlignment === 'vertical';
   const buttons = item.buttons(controller, rebuild);
   const gap = <div style={{ width: 4, height: 4, flex: 'none' }} />;
   return (
     <div
+      ref={own}
       data-lumo-dialog-page=""
       data-lumo-motion={slide ? '' : undefined}
       style={{
@@ -145,9 +162,11 @@ interface FrameProps<T> {
   barrierDismissible: boolean;
   host: OverlayHostState;
   entryId: () => number;
+  /** What held the focus when the dialog was opened. */
+  opener: HTMLElement | null;
 }
 
-function LumoDialogFrame<T>({ controller, pages, width, barrierDismissible, host, entryId }: FrameProps<T>) {
+function LumoDialogFrame<T>({ controller, pages, width, barrierDismissible, host, entryId, opener }: FrameProps<T>) {
   const [, force] = useReducer((n: number) => n + 1, 0);
   useObservable(controller.index);
   const card = useRef<HTMLDivElement>(null);
@@ -161,15 +180,17 @@ function LumoDialogFrame<T>({ controller, pages, width, barrierDismissible, host
     };
   }, [controller]);
 
-  // Whatever held the focus loses it (a keyboard closes); it gets it back on close.
+  // The focus goes to the page's autofocus field, else to the card; on close
+  // it goes back to whatever opened the dialog, unless it has moved on meanwhile.
   useLayoutEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    previous?.blur();
-    card.current?.focus({ preventScroll: true });
+    const el = card.current;
+    if (el && !el.contains(document.activeElement)) focusFirstOf(el);
     return () => {
-      if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+      const active = document.activeElement;
+      const ours = active === null || active === document.body || (el !== null && el.contains(active));
+      if (ours && opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, []);
+  }, [opener]);
 
   // Focus that wanders outside the top dialog (and outside its panels) comes back.
   useEffect(() => {
@@ -294,6 +315,10 @@ export function showLumoPageDialog<T = unknown>(
 ): Promise<T | undefined> {
   const host = currentOverlayHost();
   if (pages.length === 0) throw new Error('A dialog needs at least one page.');
+  // Whatever holds the focus loses it (an on-screen keyboard closes); it gets it back on close.
+  const active = document.activeElement;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+  opener?.blur();
   return new Promise<T | undefined>((resolve) => {
     let remove: () => void = () => {};
     let id = 0;
@@ -310,6 +335,7 @@ export function showLumoPageDialog<T = unknown>(
           barrierDismissible={barrierDismissible}
           host={host}
           entryId={() => id}
+          opener={opener}
         />
       ),
       { onHostGone: () => controller.close() },
