@@ -1,4 +1,5 @@
-import { useId, useLayoutEffect, useRef } from 'react';
+import '../styles/kit.css';
+import { useId, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
 import { LumoIcon } from '../widgets/lumo-icon';
@@ -36,6 +37,9 @@ export interface LumoFormTextFieldProps {
   /** Browser autocomplete token, e.g. "username". */
   autofill?: string;
 }
+
+// A multi-line field starts at one line and grows to three (24 px lines, 16 px padding above and below).
+const MULTILINE_MAX = 3 * 24 + 2 * 16;
 
 /** The text field of the older form engine. */
 function FormTextField({
@@ -105,6 +109,8 @@ function FormTextField({
     name: item.key,
     value: text,
     placeholder: hint,
+    // The hint is drawn in the value style.
+    'data-lumo-hint': '',
     disabled: !enabled,
     inputMode: inputModes[keyboardType],
     autoComplete: autofill ?? (obscureText ? 'current-password' : undefined),
@@ -129,6 +135,7 @@ function FormTextField({
     style: {
       ...LumoTextStyle.bodyLarge,
       color: LumoColors.text,
+      ['--lumo-hint-color' as string]: LumoColors.text,
       flex: 1,
       minWidth: 0,
       border: 'none',
@@ -155,7 +162,7 @@ function FormTextField({
       style={{ margin: '8px 0' }}
     >
       {multiline ? (
-        <textarea ref={input} rows={3} {...common} />
+        <textarea ref={input} rows={1} {...common} style={{ ...common.style, boxSizing: 'border-box', fieldSizing: 'content', maxHeight: MULTILINE_MAX } as CSSProperties} />
       ) : (
         <input
           ref={input}

@@ -1,3 +1,4 @@
+import '../styles/kit.css';
 import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type Ref } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
@@ -205,6 +206,7 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
             aria-describedby={item.message ? messageId : undefined}
             value={text}
             placeholder={floated && hint ? hint : undefined}
+            data-lumo-hint=""
             onChange={onChange}
             onKeyDown={onKeyDown}
             onSelect={(e) => {
@@ -222,6 +224,7 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
             style={{
               ...LumoTextStyle.bodyLarge,
               color: disabled ? LumoColors.greyMuted : LumoColors.text,
+              ['--lumo-hint-color' as string]: LumoColors.greyMuted,
               flex: 1,
               minWidth: 0,
               border: 'none',

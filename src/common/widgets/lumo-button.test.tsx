@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import userEvent from '@testing-library/user-event';
 import { LumoButton, LumoButtonIndicator } from './lumo-button';
 import { LumoButtonStyles } from './lumo-button-style';
 import { LumoColors } from '../styles/lumo-colors';
+import { realClock, setClock, type Clock } from '../utilities/scheduler';
 
 function deferred() {
   let resolve!: () => void;
@@ -108,15 +110,52 @@ describe('LumoButton taps', () => {
     expect(btn().dataset.tapState).toBe('hovered');
   });
 
-  it('acts on Enter and Space through the native button', () => {
-    const action = vi.fn();
-    render(LumoButton.text(action, { title: 'Avbryt' }));
-    btn().focus();
-    expect(document.activeElement).toBe(btn());
-    fireEvent.click(btn()); // what the browser turns Enter/Space into
-    expect(action).toHaveBeenCalledTimes(1);
+  it('acts on Enter and Space', async () => {
+    // The testing library waits on real timers between keys: only the button's clock is fake here.
+    vi.useRealTimers();
+    const clock = manualClock();
+    setClock(clock);
+    try {
+      const user = userEvent.setup();
+      const action = vi.fn();
+      render(LumoButton.text(action, { title: 'Avbryt' }));
+      await user.tab();
+      expect(document.activeElement).toBe(btn());
+      await user.keyboard('{Enter}');
+      expect(action).toHaveBeenCalledTimes(1);
+      clock.advance(600);
+      await user.keyboard(' ');
+      expect(action).toHaveBeenCalledTimes(2);
+      clock.advance(600);
+      await user.keyboard('a');
+      expect(action).toHaveBeenCalledTimes(2);
+    } finally {
+      setClock(realClock);
+    }
   });
 });
+
+/** A clock whose timers run only when advanced by hand. */
+function manualClock(): Clock & { advance(ms: number): void } {
+  let now = 0;
+  let timers: Array<{ at: number; cb: () => void }> = [];
+  const add = (cb: () => void, ms: number) => {
+    const t = { at: now + ms, cb };
+    timers.push(t);
+    return { cancel: () => void (timers = timers.filter((x) => x !== t)) };
+  };
+  return {
+    now: () => now,
+    setTimeout: add,
+    setInterval: add,
+    advance(ms) {
+      now += ms;
+      const due = timers.filter((t) => t.at <= now);
+      timers = timers.filter((t) => t.at > now);
+      act(() => due.forEach((t) => t.cb()));
+    },
+  };
+}
 
 describe('LumoButton looks', () => {
   it('disabled outlined light: border ring, no fill, muted content, arrow cursor, ignores hover and tap', () => {

@@ -258,9 +258,12 @@ export function LumoButton({
               position: 'absolute',
               left: '50%',
               top: '50%',
-              width: '200%',
+              // A square 40 button-heights wide covers the pill at every angle; the
+              // gradient runs over one button height about the centre, navy above,
+              // transparent below, so the turning ring fades both ways without a seam.
+              height: '4000%',
               aspectRatio: '1',
-              background: `conic-gradient(${LumoColors.navy}, ${LumoColors.transparentWhite})`,
+              background: `linear-gradient(${LumoColors.navy} 48.75%, ${LumoColors.transparentWhite} 51.25%)`,
               animation: 'lumo-spin 1500ms linear infinite',
             }}
           />

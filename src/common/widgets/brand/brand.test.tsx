@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { LumoLogo, logoHeight } from './lumo-logo';
-import { LoadingDivider, LoadingLogo, LumoClock, formatClock } from './loading-marks';
+import { LoadingDivider, LoadingDots, LoadingLogo, LumoClock, formatClock } from './loading-marks';
 import { LumoBackground } from '../../background';
 import { AppEnvironment, Environment } from '../../environment';
 import { ScreenTypeContext } from '../../styles/screen-type';
@@ -68,7 +68,16 @@ describe('loading marks', () => {
 
   it('the loading dots and clock leave no timers behind', () => {
     vi.useFakeTimers();
-    const { unmount } = render(<LumoClock />);
+    const { unmount } = render(
+      <>
+        <LoadingDots />
+        <LoadingLogo loaded={false}>{() => null}</LoadingLogo>
+        <LumoClock />
+      </>,
+    );
+    expect(document.querySelectorAll('[data-lumo-loading-dots]')).toHaveLength(2);
+    expect(document.querySelectorAll('[data-lumo-loading-dots] > span')).toHaveLength(6);
+    act(() => void vi.advanceTimersByTime(2000));
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

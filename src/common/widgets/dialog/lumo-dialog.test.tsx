@@ -31,7 +31,11 @@ async function open<T>(show: () => Promise<T>): Promise<{ result: () => T | 'pen
 function showEmailDialog(controller: LumoForm2Controller) {
   return showLumoDialog(
     () => [LumoDialogButton.cancel()],
-    () => <LumoForm2 controller={controller}>{LumoForm2TextField.emailText({ autoFocus: true })}</LumoForm2>,
+    () => (
+      <LumoForm2 controller={controller} onChange={() => {}}>
+        {LumoForm2TextField.emailText({ autoFocus: true })}
+      </LumoForm2>
+    ),
     'E-post',
   );
 }
