@@ -5,6 +5,7 @@ import { LumoIcon } from '../widgets/lumo-icon';
 import { LumoHoverContainer, LumoHoverSimple } from '../widgets/lumo-hover';
 import { getClock } from '../utilities/scheduler';
 import { LumoDropDown } from '../widgets/drop-down/lumo-drop-down';
+import { LumoDynamicGrid } from '../widgets/layout/lumo-dynamic-grid';
 import { focusWhenShown, useFieldDropDown, usePanelOpen } from '../form2/selector-panel';
 import { useLumoFormItem } from './lumo-form-generator';
 import { LumoFormFieldFrame } from './lumo-form-field-frame';
@@ -190,22 +191,29 @@ function MonthPanel({ id, label, monthDate, selected, onMonth, onPick, onClose }
           </div>
         ))}
       </div>
-      <div role="group" aria-label={monthTitle(monthDate)} style={{ display: 'grid', gridTemplateColumns: `repeat(7, ${CELL}px)`, rowGap: 8, width: 280 }}>
-        {dates.map((date, index) => (
-          <DayCell
-            key={date.getTime()}
-            date={date}
-            inMonth={date.getMonth() === monthDate.getMonth()}
-            isToday={sameDay(date, now)}
-            isSelected={sameDay(date, selected)}
-            tabbable={index === focusIndex}
-            cellRef={(el) => {
-              cells.current[index] = el;
-            }}
-            onKeyDown={(e) => onKeyDown(e, index)}
-            onPick={() => onPick(date)}
-          />
-        ))}
+      <div style={{ width: 280 }}>
+        <LumoDynamicGrid
+          label={monthTitle(monthDate)}
+          items={dates}
+          itemWidth={CELL}
+          itemHeight={CELL}
+          spacing={8}
+          itemKey={(date) => date.getTime()}
+          cellBuilder={(index, date) => (
+            <DayCell
+              date={date}
+              inMonth={date.getMonth() === monthDate.getMonth()}
+              isToday={sameDay(date, now)}
+              isSelected={sameDay(date, selected)}
+              tabbable={index === focusIndex}
+              cellRef={(el) => {
+                cells.current[index] = el;
+              }}
+              onKeyDown={(e) => onKeyDown(e, index)}
+              onPick={() => onPick(date)}
+            />
+          )}
+        />
       </div>
     </div>
   );
@@ -248,8 +256,9 @@ function DayCell({
       onPointerLeave={() => setHovered(false)}
       style={{
         ...LumoTextStyle.bodyMedium,
-        width: CELL,
-        height: CELL,
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
         padding: 0,
         borderRadius: 8,
         border: `1px solid ${frame}`,

@@ -34,3 +34,4 @@ export { LumoSwitch, type LumoSwitchProps } from './lumo-switch';
 export { LumoLogo, LumoLogoMark, logoHeight } from './brand/lumo-logo';
 export { LoadingDots, LoadingLogo, LoadingDivider, LumoClock, LumoThickIcon, formatClock } from './brand/loading-marks';
 export { ClickableBanner, LumoActionAvatar, type ClickableBannerProps, type LumoActionAvatarProps } from './lumo-banner';
+export { LumoDynamicGrid, dynamicGridLayout, type DynamicGridLayout, type LumoDynamicGridProps } from './layout/lumo-dynamic-grid';

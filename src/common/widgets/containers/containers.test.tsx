@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { LumoDynamicContainer } from './lumo-dynamic-container';
 import { LumoExpandableContainer, ShimmerContainer, TitleContainer } from './lumo-containers';
 import { ScreenTypeContext } from '../../styles/screen-type';
 import { LumoColors } from '../../styles/lumo-colors';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('LumoDynamicContainer', () => {
   it('on a small screen ignores margin, width limit and radius', () => {
@@ -44,9 +47,36 @@ describe('LumoExpandableContainer', () => {
     fireEvent.click(screen.getByRole('heading', { name: 'Behörigheter' }));
     expect(screen.getByText('Innehåll')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Fäll ihop Behörigheter' }));
+    // The content fades out over 500 ms, inert meanwhile, then goes.
+    const fading = screen.getByText('Innehåll').closest('[data-lumo-motion]') as HTMLElement;
+    expect(fading.hasAttribute('inert')).toBe(true);
+    expect(fading.style.animation).toContain('lumo-fade-out 500ms');
+    act(() => void vi.advanceTimersByTime(499));
+    expect(screen.queryByText('Innehåll')).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByText('Innehåll')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Behörigheter' }));
     expect(screen.getByText('Innehåll')).toBeTruthy();
+    expect((screen.getByText('Innehåll').closest('[data-lumo-motion]') as HTMLElement).style.animation).toContain('lumo-fade-in 500ms');
+  });
+
+  it('animates the height both ways and leaves it free once done', () => {
+    render(
+      <LumoExpandableContainer title="Behörigheter">
+        <p>Innehåll</p>
+      </LumoExpandableContainer>,
+    );
+    const fold = document.querySelector('[data-lumo-fold]') as HTMLElement;
+    expect(fold.style.height).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Fäll ihop Behörigheter' }));
+    expect(fold.style.transition).toBe('height 500ms cubic-bezier(0.4, 0, 0.2, 1)');
+    expect(fold.style.height).toBe('0px');
+    act(() => void vi.advanceTimersByTime(500));
+    expect(fold.style.transition).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Behörigheter' }));
+    expect(fold.style.transition).toBe('height 500ms cubic-bezier(0.4, 0, 0.2, 1)');
+    act(() => void vi.advanceTimersByTime(500));
+    expect([fold.style.height, fold.style.transition]).toEqual(['', '']);
   });
 });
 
@@ -60,6 +90,7 @@ describe('TitleContainer', () => {
     render(<TitleContainer title="VÄNTAR SVAR" itemCount={0} itemBuilder={() => null} />);
     expect(screen.getByText('Inga meddelanden')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Dölj väntar svar' }));
+    act(() => void vi.advanceTimersByTime(250));
     expect(screen.queryByText('Inga meddelanden')).toBeNull();
     expect(screen.getByText('VÄNTAR SVAR')).toBeTruthy();
   });

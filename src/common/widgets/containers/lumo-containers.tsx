@@ -8,6 +8,7 @@ import { LumoButton } from '../lumo-button';
 import { LumoHoverContainer, LumoHoverSimple, LumoHoverState } from '../lumo-hover';
 import { LumoIcon } from '../lumo-icon';
 import { LumoDynamicContainer } from './lumo-dynamic-container';
+import { FoldTransition } from './fold-transition';
 
 export interface LumoExpandableContainerProps {
   title: string;
@@ -51,11 +52,15 @@ export function LumoExpandableContainer({ title, tooltip, children, initiallyExp
             )}
           </div>
         </LumoHoverContainer>
-        {expanded && (
-          <div data-lumo-motion="" style={{ padding: '0 24px 24px', animation: 'lumo-fade-in 500ms cubic-bezier(0.6, -0.28, 0.735, 0.045)' }}>
-            {children}
-          </div>
-        )}
+        <FoldTransition
+          open={expanded}
+          duration={500}
+          sizeCurve="cubic-bezier(0.4, 0, 0.2, 1)"
+          fadeCurve="cubic-bezier(0.6, -0.28, 0.735, 0.045)"
+          anchor="bottom"
+        >
+          <div style={{ padding: '0 24px 24px' }}>{children}</div>
+        </FoldTransition>
       </div>
     </LumoDynamicContainer>
   );
@@ -100,19 +105,23 @@ export function TitleContainer({ title, itemCount, itemBuilder, initiallyExpande
           onTap={() => setExpanded((e) => !e)}
         />
       </div>
-      {expanded && (
-        <div data-lumo-motion="" style={{ animation: 'lumo-fade-in 250ms cubic-bezier(0.6, 0.04, 0.98, 0.335)' }}>
-          {itemCount < 1 ? (
-            <div style={{ ...LumoTextStyle.bodyMedium, padding: '16px 16px 0' }}>Inga meddelanden</div>
-          ) : (
-            <div style={{ display: 'flex', flexDirection: 'column' }}>
-              {Array.from({ length: itemCount }, (_, i) => (
-                <div key={i}>{itemBuilder(i)}</div>
-              ))}
-            </div>
-          )}
-        </div>
-      )}
+      <FoldTransition
+        open={expanded}
+        duration={250}
+        sizeCurve="linear"
+        fadeCurve="cubic-bezier(0.6, 0.04, 0.98, 0.335)"
+        anchor="top"
+      >
+        {itemCount < 1 ? (
+          <div style={{ ...LumoTextStyle.bodyMedium, padding: '16px 16px 0' }}>Inga meddelanden</div>
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column' }}>
+            {Array.from({ length: itemCount }, (_, i) => (
+              <div key={i}>{itemBuilder(i)}</div>
+            ))}
+          </div>
+        )}
+      </FoldTransition>
       <div style={{ height: 16, flex: 'none' }} />
     </section>
   );
