@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 // The deployment environment is a constant of the build: production unless
@@ -71,10 +72,22 @@ function contentSecurityPolicy(s: BuildSettings): Plugin {
   };
 }
 
+// The views are written against React's API and run on preact/compat: the
+// testing library and the router must resolve to this same copy, or hooks break.
+const PREACT_ALIASES = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
 export default defineConfig(() => {
   const settings = buildSettings();
   return {
     plugins: [contentSecurityPolicy(settings)],
+    resolve: { alias: PREACT_ALIASES, dedupe: ['preact'] },
     define: {
       __LUMO_BUILD__: JSON.stringify(settings),
     },
@@ -90,6 +103,13 @@ export default defineConfig(() => {
       include: ['src/**/*.test.{ts,tsx}', 'test/backend/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
+      // Inlined (and the testing library taken as ES module) so their imports
+      // of react go through the aliases above.
+      alias: [
+        { find: /^@testing-library\/react$/, replacement: resolve('node_modules/@testing-library/react/dist/@testing-library/react.esm.js') },
+        { find: /^react-router$/, replacement: resolve('node_modules/react-router/dist/development/index.mjs') },
+      ],
+      server: { deps: { inline: ['@testing-library/react', 'react-router'] } },
       testTimeout: 15_000,
     },
   };
