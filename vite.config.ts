@@ -96,7 +96,14 @@ export default defineConfig(() => {
       emptyOutDir: true,
       sourcemap: false,
       // Test-only pages (the kit's gallery) exist only in builds made with LUMO_TEST_PAGES=1.
-      rolldownOptions: process.env.LUMO_TEST_PAGES === '1' ? { input: { main: 'index.html', kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html', shell: 'test/e2e/pages/shell.html' } } : undefined,
+      rolldownOptions: {
+        input: process.env.LUMO_TEST_PAGES === '1' ? { main: 'index.html', kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html', shell: 'test/e2e/pages/shell.html' } : undefined,
+        onwarn(warning, warn) {
+          // The router probes for React-only hooks (use, useOptimistic) and does without them.
+          if ((warning.code === 'IMPORT_IS_UNDEFINED' || warning.code === 'MODULE_LEVEL_DIRECTIVE') && /react-router/.test(warning.id ?? warning.message)) return;
+          warn(warning);
+        },
+      },
     },
     test: {
       environment: 'jsdom',

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { test, expect } from './fixtures.ts';
 
-const START_PAGE_BUDGET = 150 * 1024;
+const START_PAGE_BUDGET = 107 * 1024;
 
 test.describe('navigation', () => {
   // Every test starts from the seeded back end, also those that script nothing.

@@ -191,13 +191,13 @@ describe('administrator sign-in', () => {
     const username = screen.getByLabelText('Username') as HTMLInputElement;
     const password = screen.getByLabelText('Password') as HTMLInputElement;
     expect(password.type).toBe('password');
-    fireEvent.change(username, { target: { value: 'admin' } });
+    fireEvent.input(username, { target: { value: 'admin' } });
     await settle(() => expect(signIn().disabled).toBe(true));
-    fireEvent.change(password, { target: { value: 'fel' } });
+    fireEvent.input(password, { target: { value: 'fel' } });
     await settle(() => expect(signIn().disabled).toBe(false));
-    fireEvent.change(username, { target: { value: '' } });
+    fireEvent.input(username, { target: { value: '' } });
     await settle(() => expect(signIn().disabled).toBe(true));
-    fireEvent.change(username, { target: { value: 'admin' } });
+    fireEvent.input(username, { target: { value: 'admin' } });
     await settle(() => expect(signIn().disabled).toBe(false));
 
     fireEvent.click(signIn());
@@ -218,8 +218,8 @@ describe('administrator sign-in', () => {
   it('right credentials sign in and enter the application without the terms view', async () => {
     show();
     doubleTapStrip();
-    fireEvent.change(screen.getByLabelText('Username'), { target: { value: 'admin' } });
-    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'lumo-admin-2026' } });
+    fireEvent.input(screen.getByLabelText('Username'), { target: { value: 'admin' } });
+    fireEvent.input(screen.getByLabelText('Password'), { target: { value: 'lumo-admin-2026' } });
     await settle(() => expect(button('Sign in').disabled).toBe(false));
     await quiet();
     fireEvent.click(button('Sign in'));
@@ -232,9 +232,9 @@ describe('administrator sign-in', () => {
   it('Enter in a field signs in once both hold text', async () => {
     show();
     doubleTapStrip();
-    fireEvent.change(screen.getByLabelText('Username'), { target: { value: 'admin' } });
+    fireEvent.input(screen.getByLabelText('Username'), { target: { value: 'admin' } });
     fireEvent.keyDown(screen.getByLabelText('Username'), { key: 'Enter' });
-    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'lumo-admin-2026' } });
+    fireEvent.input(screen.getByLabelText('Password'), { target: { value: 'lumo-admin-2026' } });
     await settle(() => expect(button('Sign in').disabled).toBe(false));
     expect(received(world.backend, '/v3/authentication/basic')).toHaveLength(0);
     fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });

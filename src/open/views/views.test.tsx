@@ -28,9 +28,10 @@ afterEach(() => {
 });
 
 const orderSteps = (steps: string[], personId?: number) => control('/bankid/script', { steps, personId });
-const checks = () => received(world.backend, '/v3/authentication/check');
-// Only this provider's orders: a cancel of an earlier test may still arrive.
-const cancels = () => received(world.backend, '/v3/authentication/cancel').filter((r) => orders.includes((r.values as Record<string, unknown> | null)?.sessionId as string));
+// Only this provider's orders: a check or cancel of an earlier test may still arrive.
+const ofOrders = (key: string) => (r: { values: unknown }) => orders.includes((r.values as Record<string, unknown> | null)?.[key] as string);
+const checks = () => received(world.backend, '/v3/authentication/check').filter(ofOrders('session'));
+const cancels = () => received(world.backend, '/v3/authentication/cancel').filter(ofOrders('sessionId'));
 let orders: string[] = [];
 async function initiate(method: SignInMethod): Promise<void> {
   await provider.initiateLogin(method);

@@ -1,4 +1,4 @@
-import type { CSSProperties, HTMLAttributes, ReactNode, Ref } from 'react';
+import { forwardRef, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { LumoBoxDecoration } from '../../styles/lumo-decoration';
 import { LumoColors } from '../../styles/lumo-colors';
 import { screenTypeOf, useScreenType, type ScreenLike } from '../../styles/screen-type';
@@ -15,24 +15,16 @@ export interface LumoDynamicContainerProps extends Omit<HTMLAttributes<HTMLDivEl
   /** The width class; read from the tree when not given. */
   screen?: ScreenLike;
   children?: ReactNode;
-  ref?: Ref<HTMLDivElement>;
   /** Layout of the card within its parent (flex, outline); the look stays the kit's. */
   style?: CSSProperties;
 }
 
 /** The white content card; full width with square corners on the small class. */
-export function LumoDynamicContainer({
-  margin,
-  padding,
-  maxWidth,
-  decoration = LumoBoxDecoration.card(8),
-  color = LumoColors.white,
-  screen,
-  children,
+// forwardRef: preact/compat does not hand `ref` to a function component as a prop.
+export const LumoDynamicContainer = forwardRef<HTMLDivElement, LumoDynamicContainerProps>(function LumoDynamicContainer(
+  { margin, padding, maxWidth, decoration = LumoBoxDecoration.card(8), color = LumoColors.white, screen, children, style: outer, ...rest },
   ref,
-  style: outer,
-  ...rest
-}: LumoDynamicContainerProps) {
+) {
   const fromTree = useScreenType();
   const small = screenTypeOf(screen ?? fromTree) === 'small';
   const look = small ? LumoBoxDecoration.card(0) : decoration;
@@ -51,4 +43,4 @@ export function LumoDynamicContainer({
       {children}
     </div>
   );
-}
+});
