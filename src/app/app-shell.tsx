@@ -1,23 +1,62 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
+import { AppInterface } from '../interface';
 import { AppbarBottom, AppbarMenu } from '../common/pages/appbar-menu';
 import { useNavigationHelper } from '../common/pages/page-context';
-import type { RootPath } from '../navigation/paths/root-path';
+import { NetworkContext } from '../common/providers/root-contexts';
 import { LumoColors } from '../common/styles/lumo-colors';
+import type { RootPath } from '../navigation/paths/root-path';
+import { AppDisconnectOverlay } from './app-disconnect-overlay';
+import { AppInactiveSession } from './app-inactive';
+import { AppOverlay, shellOverlayCallbacks, VideoStageHost } from './app-overlay';
 import { AppToast } from './app-toast';
+import { AppBannerVideo, AppErrorBanner } from './banners';
+import { LocalShellSession, ShellSessionContext, type ShellSession } from './shell-session';
+
+function returnToCall(session: ShellSession): void {
+  session.selectVideoWhereConnected();
+  void AppInterface.appOverlayVideo.show().catch(() => {});
+}
+
+/** The bars and the page; inert while the disconnect layer covers them. */
+function ShellContent({ session, children }: { session: ShellSession; children: ReactNode }) {
+  const disconnected = NetworkContext.useMaybe()?.isDisconnected ?? false;
+  const banners = [<AppErrorBanner key="network" />, <AppBannerVideo key="call" onTap={() => returnToCall(session)} />];
+  return (
+    <div inert={disconnected} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppbarMenu banners={banners} />
+      <main style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</main>
+      <AppbarBottom />
+    </div>
+  );
+}
 
 /**
  * The frame around every page of the client, staff and operator roots: the
- * top bar, the routed page and the bottom bar. The session's live data, the
- * toasts and the overlays join it with the application shell.
+ * bars with their banners, the routed page, the disconnect layer, the call
+ * overlay and the toasts, inside the inactivity guard.
  */
 export function AppShell({ rootPath, children }: { rootPath: RootPath; children: ReactNode }) {
+  const [session] = useState<ShellSession>(() => new LocalShellSession());
+  const getSession = useCallback(() => session, [session]);
+  const [callbacks] = useState(() => shellOverlayCallbacks(getSession));
+
+  useEffect(() => {
+    AppInterface.setChromeLight();
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }, []);
+
   return (
-    <div data-lumo-shell="application" data-root={rootPath.name} style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: LumoColors.surface, overflow: 'hidden' }}>
-      <AppbarMenu />
-      <main style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</main>
-      <AppbarBottom />
-      <AppToast />
+    <div data-lumo-shell="application" data-root={rootPath.name} style={{ position: 'fixed', inset: 0, background: LumoColors.surface, overflow: 'hidden' }}>
+      <ShellSessionContext.Provider value={session}>
+        <AppInactiveSession presence={getSession}>
+          <ShellContent session={session}>{children}</ShellContent>
+          <AppDisconnectOverlay />
+          <AppOverlay callbacks={callbacks} stage={<VideoStageHost />} />
+          <AppToast />
+        </AppInactiveSession>
+      </ShellSessionContext.Provider>
     </div>
   );
 }

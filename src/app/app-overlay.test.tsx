@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { AppInterface } from '../interface';
+import { AppOverlay, AppOverlayController, shellOverlayCallbacks } from './app-overlay';
+import { AppBannerVideo } from './banners';
+import { UserStatus, VideoView, type ShellSession } from './shell-session';
+
+function fakeSession() {
+  const calls: string[] = [];
+  let inCall = false;
+  const session: ShellSession = {
+    setStatus: (s) => {
+      if (!inCall) calls.push('status ' + UserStatus[s]);
+    },
+    get inCall() {
+      return inCall;
+    },
+    set inCall(v) {
+      inCall = v;
+      calls.push('inCall ' + v);
+    },
+    isConnected: false,
+    setVideoView: (v) => calls.push('view ' + v),
+    unselectVideo: () => calls.push('unselect'),
+    selectVideoWhereConnected: () => calls.push('selectConnected'),
+  };
+  return { session, calls };
+}
+
+let mounts = 0;
+function Stage() {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return <button onClick={() => setN(n + 1)}>{'Steg ' + n}</button>;
+}
+
+function Shell({ session }: { session: ShellSession }) {
+  const callbacks = shellOverlayCallbacks(() => session);
+  return (
+    <>
+      <AppBannerVideo
+        onTap={() => {
+          session.selectVideoWhereConnected();
+          void AppInterface.appOverlayVideo.show();
+        }}
+      />
+      <AppOverlay callbacks={callbacks} stage={<Stage />} />
+    </>
+  );
+}
+
+const overlay = () => document.querySelector<HTMLElement>('[data-lumo-call-overlay]');
+
+describe('AppOverlay', () => {
+  it('open, hide, show and close keep presence, in-call flag, banner and stage in step', async () => {
+    const { session, calls } = fakeSession();
+    mounts = 0;
+    render(<Shell session={session} />);
+    expect(overlay()).toBeNull();
+
+    await act(() => AppInterface.appOverlayVideo.open());
+    expect(calls).toEqual(['status inCall', 'inCall true']);
+    expect(overlay()!.hidden).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Steg 0' }));
+
+    await act(() => AppInterface.appOverlayVideo.hide());
+    // Hidden, the stage lives on with its state but takes no input.
+    expect(overlay()!.hidden).toBe(true);
+    expect(overlay()!.hasAttribute('inert')).toBe(true);
+    expect(overlay()!.textContent).toBe('Steg 1');
+    expect(screen.getByText('Samtal pågår')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: /Samtal pågår/ }));
+    await act(async () => {});
+    expect(calls).toContain('selectConnected');
+    expect(overlay()!.hidden).toBe(false);
+    expect(screen.queryByText('Samtal pågår')).toBeNull();
+    expect(mounts).toBe(1);
+
+    calls.length = 0;
+    await act(() => AppInterface.appOverlayVideo.close());
+    expect(calls).toEqual(['inCall false', 'status online', 'view ' + VideoView.lobby, 'unselect']);
+    expect(overlay()).toBeNull();
+
+    // A new opening builds a fresh stage.
+    await act(() => AppInterface.appOverlayVideo.open());
+    expect(screen.getByRole('button', { name: 'Steg 0' })).toBeTruthy();
+    expect(mounts).toBe(2);
+  });
+
+  it('changes its flags only after the callback has finished, and not when they stay the same', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const callbacks = { onOpen: () => gate, onClose: vi.fn(), onShow: vi.fn(), onHide: vi.fn() };
+    const controller = new AppOverlayController(() => callbacks);
+    const notified = vi.fn();
+    controller.addListener(notified);
+    const opening = controller.open();
+    await Promise.resolve();
+    expect(controller.visible).toBe(false);
+    release();
+    await opening;
+    expect([controller.visible, controller.maintainState]).toEqual([true, true]);
+    await controller.show();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('open and close need the loaded profile', async () => {
+    const callbacks = shellOverlayCallbacks(() => {
+      throw new Error('User profile has not been initiated.');
+    });
+    const controller = new AppOverlayController(() => callbacks);
+    await expect(controller.open()).rejects.toThrow('User profile has not been initiated.');
+    expect(controller.visible).toBe(false);
+  });
+});

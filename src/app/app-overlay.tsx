@@ -1,0 +1,139 @@
+import { useState, type ReactNode } from 'react';
+import { AppInterface, useHandle, type AppOverlayState } from '../interface';
+import { Observable } from '../common/providers/observable';
+import { useObservable } from '../common/providers/use-observable';
+import { UserStatus, VideoView, type ShellSession } from './shell-session';
+
+export type OverlayCallback = () => void | Promise<void>;
+
+export interface AppOverlayCallbacks {
+  onOpen: OverlayCallback;
+  onClose: OverlayCallback;
+  onShow: OverlayCallback;
+  onHide: OverlayCallback;
+}
+
+/**
+ * The call overlay's two flags. Each operation first runs the shell's
+ * callback, then changes the flags.
+ */
+export class AppOverlayController extends Observable implements AppOverlayState {
+  private _visible = false;
+  private _maintainState = false;
+
+  constructor(private readonly callbacks: () => AppOverlayCallbacks) {
+    super();
+  }
+
+  get visible(): boolean {
+    return this._visible;
+  }
+  get maintainState(): boolean {
+    return this._maintainState;
+  }
+
+  async open(): Promise<void> {
+    await this.callbacks().onOpen();
+    this._set(true, true);
+  }
+  async show(): Promise<void> {
+    await this.callbacks().onShow();
+    this._set(true, this._maintainState);
+  }
+  async hide(): Promise<void> {
+    await this.callbacks().onHide();
+    this._set(false, this._maintainState);
+  }
+  async close(): Promise<void> {
+    await this.callbacks().onClose();
+    this._set(false, false);
+  }
+
+  private _set(visible: boolean, maintainState: boolean): void {
+    if (visible === this._visible && maintainState === this._maintainState) return;
+    this._visible = visible;
+    this._maintainState = maintainState;
+    this.notifyListeners();
+  }
+}
+
+function clearFocus(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The shell's callbacks: presence, in-call flag, call banner and system bars kept in step. */
+export function shellOverlayCallbacks(session: () => ShellSession): AppOverlayCallbacks {
+  return {
+    onOpen: () => {
+      const s = session();
+      // The presence goes first: once the flag is set, presence changes are suppressed.
+      s.setStatus(UserStatus.inCall);
+      s.inCall = true;
+    },
+    onClose: () => {
+      const s = session();
+      s.inCall = false;
+      s.setStatus(UserStatus.online);
+      s.setVideoView(VideoView.lobby);
+      s.unselectVideo();
+    },
+    onShow: () => {
+      AppInterface.appBannerVideo.visibility(false);
+      AppInterface.setChromeDark();
+      clearFocus();
+    },
+    onHide: () => {
+      AppInterface.maybeAppBannerVideo?.visibility(true);
+      AppInterface.setChromeLight();
+      clearFocus();
+    },
+  };
+}
+
+/** Where the video interface mounts; an empty host until the call screens fill it. */
+export function VideoStageHost() {
+  return <div data-lumo-video-stage="" style={{ position: 'absolute', inset: 0 }} />;
+}
+
+/**
+ * The layer of the video meeting over every page. Hidden, the stage stays
+ * mounted (the call goes on) but is not painted and takes no input.
+ */
+export function AppOverlay({ callbacks, stage }: { callbacks: AppOverlayCallbacks; stage: ReactNode }) {
+  const latest = useLatest(callbacks);
+  const [state] = useState(() => new AppOverlayController(latest));
+  useObservable(state);
+  useHandle(AppInterface.appOverlayVideoKey, state);
+  if (!state.maintainState && !state.visible) return null;
+  const hidden = !state.visible;
+  return (
+    <div
+      data-lumo-call-overlay=""
+      hidden={hidden}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: CALL_Z,
+        // Shown as a block even while hidden: the stage keeps its size and its media play on.
+        display: 'block',
+        visibility: hidden ? 'hidden' : 'visible',
+        background: hidden ? 'transparent' : '#212121',
+      }}
+    >
+      {stage}
+    </div>
+  );
+}
+
+// Over the disconnect layer, under the toasts.
+export const CALL_Z = 800;
+
+function useLatest<T>(value: T): () => T {
+  const [box] = useState(() => ({ value }));
+  box.value = value;
+  return useState(() => () => box.value)[0];
+}
