@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
 import { AppInterface } from '../interface';
 import { AppbarBottom, AppbarMenu } from '../common/pages/appbar-menu';
 import { useNavigationHelper } from '../common/pages/page-context';
+import { NetworkManager } from '../common/providers/network-manager';
 import { NetworkContext } from '../common/providers/root-contexts';
 import { LumoColors } from '../common/styles/lumo-colors';
 import type { RootPath } from '../navigation/paths/root-path';
@@ -40,6 +41,8 @@ export function AppShell({ rootPath, children }: { rootPath: RootPath; children:
   const [session] = useState<ShellSession>(() => new LocalShellSession());
   const getSession = useCallback(() => session, [session]);
   const [callbacks] = useState(() => shellOverlayCallbacks(getSession));
+  // The root provides the one manager; a shell rendered alone reaches it directly.
+  const network = useContext(NetworkContext.Context) ?? NetworkManager.instance;
 
   useEffect(() => {
     AppInterface.setChromeLight();
@@ -49,14 +52,16 @@ export function AppShell({ rootPath, children }: { rootPath: RootPath; children:
 
   return (
     <div data-lumo-shell="application" data-root={rootPath.name} style={{ position: 'fixed', inset: 0, background: LumoColors.surface, overflow: 'hidden' }}>
-      <ShellSessionContext.Provider value={session}>
-        <AppInactiveSession presence={getSession}>
-          <ShellContent session={session}>{children}</ShellContent>
-          <AppDisconnectOverlay />
-          <AppOverlay callbacks={callbacks} stage={<VideoStageHost />} />
-          <AppToast />
-        </AppInactiveSession>
-      </ShellSessionContext.Provider>
+      <NetworkContext.Provider value={network}>
+        <ShellSessionContext.Provider value={session}>
+          <AppInactiveSession presence={getSession}>
+            <ShellContent session={session}>{children}</ShellContent>
+            <AppDisconnectOverlay />
+            <AppOverlay callbacks={callbacks} stage={<VideoStageHost />} />
+            <AppToast />
+          </AppInactiveSession>
+        </ShellSessionContext.Provider>
+      </NetworkContext.Provider>
     </div>
   );
 }
