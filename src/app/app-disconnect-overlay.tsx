@@ -1,12 +1,11 @@
-import { useEffect, useId, useRef } from 'react';
 import { Authorization } from '../common/providers/authorization';
 import type { NetworkManager } from '../common/providers/network-manager';
 import { useNetworkManager } from '../common/providers/root-contexts';
 import { LumoColors } from '../common/styles/lumo-colors';
-import { LumoBoxDecoration } from '../common/styles/lumo-decoration';
 import { LumoTextStyle } from '../common/styles/lumo-text-style';
 import { LumoButton } from '../common/widgets/lumo-button';
 import { MenuAction } from '../navigation/models/menu-action';
+import { ShellCard } from './shell-card';
 
 export const OFFLINE_TOOLTIP = 'Du är inte ansluten till något nätverk.';
 export const RECONNECTING_TOOLTIP = 'Försöker återansluta.';
@@ -30,77 +29,45 @@ export function AppDisconnectOverlay() {
 }
 
 function DisconnectCard({ nm }: { nm: NetworkManager }) {
-  const titleId = useId();
-  const card = useRef<HTMLDivElement>(null);
-  // The pages behind are inert: focus must not stay on them.
-  useEffect(() => {
-    card.current?.focus();
-  }, []);
   const enabled = !nm.offline && !nm.isReconnecting;
   return (
-    <div
-      data-lumo-disconnect-overlay=""
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: DISCONNECT_Z,
-        background: LumoColors.withOpacity('black', 0.45),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+    <ShellCard
+      layer="data-lumo-disconnect-overlay"
+      zIndex={DISCONNECT_Z}
+      barrier={LumoColors.withOpacity('black', 0.45)}
+      maxWidth={352}
+      padding={32}
+      title="Du har förlorat din anslutning"
     >
-      <div
-        ref={card}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        style={{
-          ...LumoBoxDecoration.card(24),
-          boxSizing: 'border-box',
-          width: 'calc(100% - 48px)',
-          maxWidth: 352,
-          padding: 32,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          outline: 'none',
-        }}
-      >
-        <h2 id={titleId} style={{ ...LumoTextStyle.headlineSmall, margin: 0 }}>
-          Du har förlorat din anslutning
-        </h2>
-        <div style={{ height: 24 }} />
-        <p style={{ ...LumoTextStyle.bodyMedium, margin: 0 }}>
-          Kontrollera din uppkoppling och försök igen. Om det inte hjälper: kontakta vår{' '}
-          <a
-            href="#"
-            style={{ color: LumoColors.blue, cursor: 'pointer', textDecoration: 'none' }}
-            onClick={(e) => {
-              e.preventDefault();
-              MenuAction.toHelp();
-            }}
-          >
-            support.
-          </a>
-        </p>
-        <div style={{ height: 24 }} />
-        {nm.message !== null && (
-          <>
-            <p role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.red, margin: 0 }}>
-              {nm.message}
-            </p>
-            <div style={{ height: 24 }} />
-          </>
-        )}
-        <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap' }}>
-          {LumoButton.text(signOut, { title: 'Logga ut' })}
-          <div style={{ width: 8 }} />
-          {LumoButton.outlined(() => nm.doReconnect(), { title: 'Återanslut', enabled, tooltip: reconnectTooltip(nm) })}
-        </div>
+      <div style={{ height: 24 }} />
+      <p style={{ ...LumoTextStyle.bodyMedium, margin: 0 }}>
+        Kontrollera din uppkoppling och försök igen. Om det inte hjälper: kontakta vår{' '}
+        <a
+          href="#"
+          style={{ color: LumoColors.blue, cursor: 'pointer', textDecoration: 'none' }}
+          onClick={(e) => {
+            e.preventDefault();
+            MenuAction.toHelp();
+          }}
+        >
+          support.
+        </a>
+      </p>
+      <div style={{ height: 24 }} />
+      {nm.message !== null && (
+        <>
+          <p role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.red, margin: 0 }}>
+            {nm.message}
+          </p>
+          <div style={{ height: 24 }} />
+        </>
+      )}
+      <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap' }}>
+        {LumoButton.text(signOut, { title: 'Logga ut' })}
+        <div style={{ width: 8 }} />
+        {LumoButton.outlined(() => nm.doReconnect(), { title: 'Återanslut', enabled, tooltip: reconnectTooltip(nm) })}
       </div>
-    </div>
+    </ShellCard>
   );
 }
 

@@ -1,13 +1,13 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { LumoAPI } from '../common/api';
 import { Authorization, SignOutReason } from '../common/providers/authorization';
 import { Observable, reportError } from '../common/providers/observable';
 import { useObservable } from '../common/providers/use-observable';
 import { LumoColors } from '../common/styles/lumo-colors';
-import { LumoBoxDecoration } from '../common/styles/lumo-decoration';
 import { LumoTextStyle } from '../common/styles/lumo-text-style';
 import { getClock, type TimerHandle } from '../common/utilities/scheduler';
 import { LumoButton } from '../common/widgets/lumo-button';
+import { ShellCard } from './shell-card';
 import { UserStatus, type ShellSession } from './shell-session';
 
 export const IDLE_LIMIT_S = 10 * 60;
@@ -232,51 +232,20 @@ export class AppInactiveGuard extends Observable {
 /** The countdown in the session's last minute; it closes only through its buttons. */
 export function InactiveDialog({ guard }: { guard: AppInactiveGuard }) {
   useObservable(guard);
-  const titleId = useId();
   if (!guard.dialog) return null;
   const value = guard.remaining ?? COUNTDOWN_S;
   return (
-    <div
-      data-lumo-inactive-dialog=""
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: INACTIVE_Z,
-        background: LumoColors.barrier,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        style={{
-          ...LumoBoxDecoration.card(24),
-          boxSizing: 'border-box',
-          width: 'calc(100% - 48px)',
-          maxWidth: 336,
-          padding: 24,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
-      >
-        <h2 id={titleId} style={{ ...LumoTextStyle.headlineSmall, margin: 0 }}>
-          Din session
-        </h2>
-        <div style={{ height: 16 }} />
-        <p style={{ ...LumoTextStyle.bodyMedium, margin: 0 }}>
-          <span style={{ fontWeight: 600 }}>{value} sekunder</span> kvar tills du blir utloggad på grund av inaktivitet.
-        </p>
-        <div style={{ height: 24 }} />
-        <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', gap: 4, flexWrap: 'wrap' }}>
-          {LumoButton.text(() => guard.signOut().catch(() => {}), { title: 'Logga ut' })}
-          {LumoButton.filled(() => guard.continueWorking(), { title: 'Fortsätta arbeta' })}
-        </div>
+    <ShellCard layer="data-lumo-inactive-dialog" zIndex={INACTIVE_Z} barrier={LumoColors.barrier} maxWidth={336} padding={24} title="Din session">
+      <div style={{ height: 16 }} />
+      <p style={{ ...LumoTextStyle.bodyMedium, margin: 0 }}>
+        <span style={{ fontWeight: 600 }}>{value} sekunder</span> kvar tills du blir utloggad på grund av inaktivitet.
+      </p>
+      <div style={{ height: 24 }} />
+      <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', gap: 4, flexWrap: 'wrap' }}>
+        {LumoButton.text(() => guard.signOut().catch(() => {}), { title: 'Logga ut' })}
+        {LumoButton.filled(() => guard.continueWorking(), { title: 'Fortsätta arbeta' })}
       </div>
-    </div>
+    </ShellCard>
   );
 }
 
