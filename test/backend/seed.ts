@@ -24,6 +24,20 @@ export interface SeedPerson {
   username?: string;
   password?: string;
   agreement: boolean;
+  /** Hidden reminders, by id. */
+  reminders?: number[];
+  /** Units whose rooms the person takes part in as external staff. */
+  externalUnits?: number[];
+}
+
+/** One message a client wrote to a unit's inbox. */
+export interface SeedInboxMessage {
+  id: number;
+  unitId: number;
+  clientId: number;
+  caregiverId: number | null;
+  message: string;
+  createdAt: string;
 }
 
 export interface SeedSession {
@@ -46,6 +60,9 @@ export interface SeedState {
   persons: SeedPerson[];
   sessions: Map<string, SeedSession>;
   versions: SeedVersion[];
+  inbox: SeedInboxMessage[];
+  /** Inbox message ids each person has read. */
+  inboxRead: Map<number, number[]>;
   [extra: string]: unknown;
 }
 
@@ -85,6 +102,38 @@ export function createSeed(): SeedState {
         agreement: true,
       },
       {
+        id: 101,
+        firstName: 'David',
+        lastName: 'Dahl',
+        socialSecurityNumber: '197603034567',
+        email: 'david.dahl@example.se',
+        phonePrefix: '+46',
+        phoneNumber: '702223344',
+        colorIndex: 5,
+        permissions: [
+          { unitId: 2, permission: 'personalAdmin' },
+          { unitId: 2, permission: 'personalUser' },
+        ],
+        externalUnits: [1],
+        agreement: true,
+      },
+      {
+        id: 201,
+        firstName: 'Eva',
+        lastName: 'Ek',
+        socialSecurityNumber: '198507072381',
+        email: null,
+        phonePrefix: null,
+        phoneNumber: null,
+        colorIndex: 6,
+        permissions: [
+          { unitId: 1, permission: 'clientUser' },
+          { unitId: 2, permission: 'clientUser' },
+        ],
+        reminders: [2, 11],
+        agreement: true,
+      },
+      {
         id: 300,
         firstName: 'Cecilia',
         lastName: 'Carlsson',
@@ -113,5 +162,12 @@ export function createSeed(): SeedState {
     ],
     sessions: new Map(),
     versions: [],
+    inbox: [
+      { id: 1, unitId: 1, clientId: 200, caregiverId: 100, message: 'Hej, jag behöver boka om min tid.', createdAt: '2026-12-20T09:00:00' },
+      { id: 2, unitId: 1, clientId: 200, caregiverId: 100, message: 'Kan ni ringa mig efter lunch?', createdAt: '2026-12-20T09:05:00' },
+      { id: 3, unitId: 1, clientId: 201, caregiverId: null, message: 'Jag har frågor om min medicin.', createdAt: '2026-12-21T10:00:00' },
+      { id: 4, unitId: 2, clientId: 201, caregiverId: 101, message: 'Hej! Får jag byta tid?', createdAt: '2026-12-22T08:00:00' },
+    ],
+    inboxRead: new Map([[100, [1]]]),
   };
 }

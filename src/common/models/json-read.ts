@@ -53,3 +53,35 @@ export function reqInt(map: JsonMap, key: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer`);
   return value;
 }
+
+/** A truth value that falls back when absent or null. */
+export function optBool(map: JsonMap, key: string, fallback: boolean): boolean {
+  const value = map[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a truth value`);
+  return value;
+}
+
+/** A map, or null when absent or null. */
+export function optMap(map: JsonMap, key: string): JsonMap | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonMap(value)) throw new TypeError(`"${key}" must be a map or null`);
+  return value;
+}
+
+/** A list, empty when absent or null. */
+export function optList(map: JsonMap, key: string): unknown[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list or null`);
+  return value;
+}
+
+/** Every element of a list as an integer. */
+export function intList(list: unknown[], what: string): number[] {
+  return list.map((v) => {
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${what}" must hold integers`);
+    return v;
+  });
+}

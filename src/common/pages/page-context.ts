@@ -3,6 +3,8 @@ import { useInRouterContext, useLocation } from 'react-router';
 import { AppBarType } from '../../interface';
 import { NavigationHelper } from '../../navigation/navigation-helper';
 import type { ScrollController } from './scroll-controller';
+import { Identification } from '../providers/identification';
+import { useObservable } from '../providers/use-observable';
 
 export interface PageFrame {
   readonly maxWidth: number;
@@ -18,8 +20,9 @@ export function usePageFrame(): PageFrame {
   return useContext(PageFrameContext);
 }
 
-/** The helper over the current route's path; "/" outside a router. */
+/** The helper over the current route's path; "/" outside a router. Menus follow the selected unit. */
 export function useNavigationHelper(): NavigationHelper {
+  useObservable(Identification.holder);
   const inRouter = useInRouterContext();
   // The router context never appears or goes away under a mounted element.
   // eslint-disable-next-line react-hooks/rules-of-hooks
