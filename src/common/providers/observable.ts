@@ -49,6 +49,21 @@ export class Observable {
   }
 }
 
+/** An observable value: notifies when it changes. */
+export class ValueNotifier<T> extends Observable {
+  constructor(private _value: T) {
+    super();
+  }
+  get value(): T {
+    return this._value;
+  }
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
 /** Goes to the application's handler of uncaught errors; the caller carries on. */
 export function reportError(error: unknown): void {
   if (typeof globalThis.reportError === 'function') {

@@ -3,22 +3,7 @@ import { asMap, intList, reqList, reqMap, reqStr } from '../models/json-read';
 import type { Personal } from '../models/personal';
 import { UnitMessage, sortByNewest } from '../models/unit-message';
 import { AutoWebsocket } from './auto-websocket';
-import { Observable } from './observable';
-
-/** An observable holder of one value. */
-export class ValueNotifier<T> extends Observable {
-  constructor(private _value: T) {
-    super();
-  }
-  get value(): T {
-    return this._value;
-  }
-  set value(next: T) {
-    if (Object.is(next, this._value)) return;
-    this._value = next;
-    this.notifyListeners();
-  }
-}
+import { ValueNotifier } from './observable';
 
 /** The unit inbox of the signed-in staff member: loaded over HTTP, kept current on "/unit/". */
 export class UnitProvider extends AutoWebsocket {

@@ -1,19 +1,6 @@
-import { Observable } from '../../providers/observable';
+import { ValueNotifier as LumoValue } from '../../providers/observable';
 
-/** An observable value: notifies when it changes. */
-export class LumoValue<T> extends Observable {
-  constructor(private _value: T) {
-    super();
-  }
-  get value(): T {
-    return this._value;
-  }
-  set value(next: T) {
-    if (Object.is(next, this._value)) return;
-    this._value = next;
-    this.notifyListeners();
-  }
-}
+export { LumoValue };
 
 /** The page control of one open dialog, handed to every page and button. */
 export class LumoDialogController<T = unknown> {
