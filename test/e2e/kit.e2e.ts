@@ -199,3 +199,134 @@ test.describe('kit interaction', () => {
     await expect(link).toHaveAttribute('rel', /noopener/);
   });
 });
+
+test.describe('kit details', () => {
+  const SLATE = 'rgb(119, 128, 148)';
+  const GREY_DARK = 'rgb(49, 49, 49)';
+  const GREY = 'rgb(97, 97, 97)';
+
+  /** The cursor and the element under a point of the page. */
+  const pointAt = (page: Page, x: number, y: number) =>
+    page.evaluate(([px, py]) => {
+      const el = document.elementFromPoint(px, py);
+      return { cursor: el ? getComputedStyle(el).cursor : '', text: el?.textContent ?? '' };
+    }, [x, y] as const);
+
+  for (const width of [360, 700, 1280]) {
+    test(`at ${width} px the back button is navy, slate while hovered, and takes taps 8 px around it`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await page.goto(KIT);
+      const back = page.getByRole('region', { name: 'Tillbaka' }).getByRole('button', { name: 'Tillbaka' });
+      const icon = back.locator('[data-lumo-hover-simple] > span');
+      await expect(icon).toHaveCSS('color', NAVY);
+      await expect(icon).toHaveCSS('font-size', '32px');
+      await icon.hover();
+      await expect(icon).toHaveCSS('color', SLATE);
+      await expect(icon).toHaveCSS('cursor', 'pointer');
+      const drawn = (await icon.boundingBox())!;
+      const area = (await back.locator('[data-tap-area]').boundingBox())!;
+      expect([area.x, area.y, area.width, area.height]).toEqual([drawn.x - 8, drawn.y - 8, drawn.width + 16, drawn.height + 16]);
+      await page.mouse.move(0, 0);
+      await expect(icon).toHaveCSS('color', NAVY);
+    });
+  }
+
+  test.describe('at 1280 px', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.goto(KIT);
+    });
+
+    test('an autofocus field in a dialog has the focus; closing gives it back to the opener', async ({ page }) => {
+      const opener = page.getByRole('button', { name: 'Ange e-post' });
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: 'Ange e-post' });
+      await expect(dialog.getByLabel(/^E-mail/)).toBeFocused();
+      await page.keyboard.type('anna@lumo.se');
+      await expect(dialog.getByLabel(/^E-mail/)).toHaveValue('anna@lumo.se');
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(opener).toBeFocused();
+
+      await opener.click();
+      await expect(dialog.getByLabel(/^E-mail/)).toBeFocused();
+      await dialog.getByRole('button', { name: 'Avbryt' }).click();
+      await expect(opener).toBeFocused();
+    });
+
+    test("a link's tap area takes taps 8 px around it, but hover and the hand belong to the drawn link", async ({ page }) => {
+      const link = page.getByTestId('link-row').locator('[data-lumo-hover-simple]');
+      const text = link.getByText('Redigera');
+      await expect(text).toHaveCSS('color', GREY_DARK);
+      const box = (await link.boundingBox())!;
+      const midY = box.y + box.height / 2;
+
+      await page.mouse.move(box.x - 5, midY);
+      await expect(text).toHaveCSS('color', GREY_DARK);
+      expect((await pointAt(page, box.x - 5, midY)).cursor).not.toBe('pointer');
+      await page.mouse.move(box.x + 10, midY);
+      await expect(text).toHaveCSS('color', GREY);
+      expect((await pointAt(page, box.x + 10, midY)).cursor).toBe('pointer');
+
+      await page.mouse.click(box.x - 6, midY);
+      await expect(page.getByTestId('edits')).toHaveText('Redigerat: 1');
+      await page.mouse.click(box.x + box.width + 6, midY);
+      await expect(page.getByTestId('edits')).toHaveText('Redigerat: 2');
+      await page.mouse.click(box.x - 10, midY);
+      await page.mouse.click(box.x + box.width / 2, box.y - 10);
+      await expect(page.getByTestId('edits')).toHaveText('Redigerat: 2');
+    });
+
+    test('the containers animate their height on closing and on opening', async ({ page }) => {
+      const section = page.getByRole('region', { name: 'Behållare' });
+      const folds = section.locator('[data-lumo-fold]');
+      // Every height transition a fold starts, with its duration and whether the content was still there.
+      await folds.evaluateAll((els) => {
+        const w = window as unknown as { runs: Array<{ fold: number; duration: string; content: boolean }> };
+        w.runs = [];
+        els.forEach((el, fold) =>
+          el.addEventListener('transitionrun', (e) => {
+            if ((e as TransitionEvent).propertyName !== 'height') return;
+            w.runs.push({ fold, duration: getComputedStyle(el).transitionDuration, content: el.textContent !== '' });
+          }),
+        );
+      });
+      const runs = () => page.evaluate(() => (window as unknown as { runs: unknown[] }).runs);
+      const height = (i: number) => folds.nth(i).evaluate((el) => el.getBoundingClientRect().height);
+      const content = section.getByText('Personalens behörigheter');
+      const openHeight = await height(0);
+      expect(openHeight).toBeGreaterThanOrEqual(144);
+
+      await section.getByRole('button', { name: 'Fäll ihop Behörigheter' }).click();
+      await expect(content).toHaveCount(0);
+      expect(await height(0)).toBe(0);
+      await section.getByRole('button', { name: 'Behörigheter' }).click();
+      await expect.poll(() => height(0)).toBe(openHeight);
+
+      const rooms = section.getByRole('region', { name: 'AKTIVA RUM' });
+      await rooms.getByRole('button', { name: 'Dölj aktiva rum' }).click();
+      await expect(rooms.getByText('Rum 1')).toHaveCount(0);
+      await rooms.getByRole('button', { name: 'Visa aktiva rum' }).click();
+      await expect(rooms.getByText('Rum 3')).toBeVisible();
+      await expect.poll(runs).toEqual([
+        { fold: 0, duration: '0.5s', content: true },
+        { fold: 0, duration: '0.5s', content: true },
+        { fold: 1, duration: '0.25s', content: true },
+        { fold: 1, duration: '0.25s', content: true },
+      ]);
+    });
+
+    test('the loading ring is a turning linear gradient, without the seam of a conic one', async ({ page }) => {
+      const loading = page.getByRole('button', { name: 'Laddar' });
+      await loading.click();
+      const spinner = loading.locator('[data-lumo-spinner]');
+      const image = await spinner.evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(image).toMatch(/^linear-gradient\(rgb\(29, 44, 77\) 48\.75%, rgba\(255, 255, 255, 0\) 51\.25%\)$/);
+      // The square covers the pill at every angle: its side is at least the pill's diagonal.
+      const [b, s] = await Promise.all([loading.boundingBox(), spinner.evaluate((el) => (el as HTMLElement).offsetWidth)]);
+      expect(s).toBeGreaterThanOrEqual(Math.hypot(b!.width, b!.height));
+      await page.getByRole('button', { name: 'Släpp' }).click();
+    });
+  });
+});

@@ -25,6 +25,7 @@ import {
   showLumoDialog,
   showLumoPageDialog,
 } from '../../../src/common/widgets';
+import { KitDetailSections } from './kit-detail-sections';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -138,6 +139,7 @@ function Gallery({ screen }: { screen: ScreenProvider }) {
             <Section title="Text">
               <TextDetect text="Läs mer på www.lumo.care om tjänsten." />
             </Section>
+            <KitDetailSections />
             <LoadingDots />
           </div>
         </LumoDynamicContainer>

@@ -28,16 +28,20 @@ export function FoldTransition({ open, duration, sizeCurve, fadeCurve, anchor, c
     if (open) setMounted(true);
   }
   const first = useRef(true);
+  // Whether the content was there before this change (it is still fading out when reopened).
+  const wasMounted = useRef(mounted);
 
   useLayoutEffect(() => {
     if (first.current) {
       first.current = false;
+      wasMounted.current = open;
       return;
     }
     const el = outer.current;
     if (!el) return;
     const inner = el.firstElementChild;
-    const from = el.getBoundingClientRect().height;
+    const from = wasMounted.current ? el.getBoundingClientRect().height : 0;
+    wasMounted.current = true;
     const to = open && inner ? inner.getBoundingClientRect().height : 0;
     el.style.transition = 'none';
     el.style.height = from + 'px';
@@ -47,7 +51,10 @@ export function FoldTransition({ open, duration, sizeCurve, fadeCurve, anchor, c
     const done = getClock().setTimeout(() => {
       el.style.transition = '';
       el.style.height = '';
-      if (!open) setMounted(false);
+      if (!open) {
+        wasMounted.current = false;
+        setMounted(false);
+      }
     }, duration);
     return () => done.cancel();
   }, [open, duration, sizeCurve]);
