@@ -147,3 +147,71 @@ test('older form: reports only changed valid values, the date panel, reset repor
   await expect(page.getByTestId('signin-values')).toHaveText('{}');
   await expect(form.getByLabel('Username')).toHaveValue('');
 });
+
+test.describe('form details', () => {
+  const placeholderColor = (input: Locator) => input.evaluate((el) => getComputedStyle(el, '::placeholder').color);
+  const boxes = (l: Locator) => l.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+
+  for (const width of [360, 700, 1280]) {
+    test(`at ${width} px: hint colours, the day grid and the field groups`, async ({ page }, testInfo) => {
+      await page.setViewportSize({ width, height: 1800 });
+      await page.reload();
+      const hints = page.getByRole('region', { name: 'Ledtexter' });
+      // Form v2 hints are muted grey; form v1 hints take the value style.
+      await expect.poll(() => placeholderColor(hints.locator('[data-lumo-form2-field="websiteUrl"] input'))).toBe('rgb(141, 139, 139)');
+      expect(await placeholderColor(hints.locator('[data-lumo-form] input[placeholder="domän.se"]'))).toBe('rgb(33, 33, 33)');
+
+      const groups = page.getByRole('region', { name: 'Grupper' });
+      await groups.getByRole('button', { name: /^Start Datum/ }).click();
+      const panel = page.getByRole('dialog', { name: 'Start Datum' });
+      await expect(panel.locator('[data-month-title]')).toHaveText('Januari 2026');
+      const grid = panel.locator('[data-lumo-dynamic-grid]');
+      await expect(grid).toHaveAttribute('data-lumo-dynamic-grid', '7');
+      await page.screenshot({ path: testInfo.outputPath(`forms-details-${width}.png`), fullPage: true });
+      const cells = await boxes(grid.locator('button'));
+      // Layout rounds to 1/64 px.
+      const cell = 232 / 7;
+      for (const c of cells) {
+        expect(c.width).toBeCloseTo(cell, 1);
+        expect(c.height).toBeCloseTo(cell, 1);
+      }
+      expect(cells[1].left - cells[0].right).toBeCloseTo(8, 1);
+      expect(cells[7].top - cells[0].bottom).toBeCloseTo(8, 1);
+      expect(cells[6].right - cells[0].left).toBeCloseTo(280, 1);
+      expect((await grid.boundingBox())!.width).toBeCloseTo(280, 1);
+      await page.keyboard.press('Escape');
+
+      const address = groups.getByRole('group', { name: 'Besöksadress' });
+      const [street, postal, city] = await boxes(address.locator('[data-group-slot]'));
+      expect(street.width).toBeCloseTo(city.right - street.left, 0);
+      if (width === 360) {
+        // Small screens: every field stands on its own line.
+        expect(postal.top).toBeGreaterThanOrEqual(street.bottom);
+        expect(city.top).toBeGreaterThanOrEqual(postal.bottom);
+        expect([postal.left, city.left, postal.width, city.width]).toEqual([street.left, street.left, street.width, street.width]);
+      } else {
+        expect(postal.top).toBeGreaterThanOrEqual(street.bottom);
+        expect(city.top).toBe(postal.top);
+        expect(postal.width).toBe(136);
+        expect(city.left - postal.right).toBe(16);
+        expect(city.right).toBeCloseTo(street.right, 0);
+      }
+      const mobile = await boxes(groups.locator('[data-group-slot]').filter({ has: page.getByLabel('Land') }));
+      expect(mobile[0].width).toBe(width === 360 ? street.width : 184);
+    });
+  }
+
+  test('the multi-line field starts at one line and grows to three', async ({ page }) => {
+    const note = page.getByRole('region', { name: 'Ledtexter' }).getByLabel('Meddelande');
+    const height = () => note.evaluate((el) => el.getBoundingClientRect().height);
+    // One 24 px line between 16 px of padding above and below.
+    expect(await height()).toBe(56);
+    await note.fill('rad ett\nrad två');
+    await expect.poll(height).toBe(80);
+    await note.fill('1\n2\n3\n4\n5');
+    await expect.poll(height).toBe(104);
+    expect(await note.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await note.fill('');
+    await expect.poll(height).toBe(56);
+  });
+});

@@ -11,6 +11,7 @@ import { LumoFormController } from '../../../src/common/form/lumo-form-controlle
 import { LumoFormGenerator } from '../../../src/common/form/lumo-form-generator';
 import { LumoFormTextField } from '../../../src/common/form/lumo-form-text-field';
 import { LumoFormGroup } from '../../../src/common/form/lumo-form-group';
+import { FormDetailSections } from './forms-detail-sections';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -148,6 +149,7 @@ function FormsPage() {
         <Settings />
         <Invite />
         <SignIn />
+        <FormDetailSections />
       </main>
       <OverlayHost />
     </>
