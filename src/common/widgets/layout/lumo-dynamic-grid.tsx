@@ -64,9 +64,10 @@ export function LumoDynamicGrid<T>({ items, itemWidth, itemHeight, cellBuilder, 
         display: 'grid',
         width: '100%',
         gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
-        gridAutoRows: layout.cellHeight,
-        columnGap: spacing,
-        rowGap: spacing,
+        // Written out in px: the view library passes numbers for grid properties through bare.
+        gridAutoRows: `${layout.cellHeight}px`,
+        columnGap: `${spacing}px`,
+        rowGap: `${spacing}px`,
       }}
     >
       {items.map((item, i) => (
