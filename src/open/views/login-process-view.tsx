@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { WizardFooter, WizardHeader, WizardSection, WizardViewBuilder, WizardViewLayout } from '../../common/pages/wizard';
 import { LoginPendingStatus, SignInMethod, type LoginProvider } from '../../common/providers/login-provider';
-import { LumoColors } from '../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../common/styles/lumo-text-style';
 import { LoadingDots } from '../../common/widgets/brand/loading-marks';
 import { LumoButton } from '../../common/widgets/lumo-button';
+import { ShimmerController, ShimmerSimple } from '../../common/widgets/shimmer/shimmer';
 import { useLoginProvider } from './login-provider-context';
 
 export interface LoginProcessViewOptions {
@@ -96,17 +96,19 @@ function methodSection(provider: LoginProvider): ReactNode {
   switch (provider.method) {
     case SignInMethod.remote:
       return (
-        <div data-lumo-bankid="remote" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <ol style={{ ...LumoTextStyle.bodyLarge, margin: 0, padding: 0, listStyle: 'none' }}>
-            <li>1. Öppna BankID i mobilen</li>
-            <li>2. Tryck på QR-symbolen i BankID</li>
-            <li>3. Rikta kameran mot QR-koden i denna ruta</li>
-          </ol>
-          <div aria-hidden="true" style={{ height: 16 }} />
-          <div style={{ alignSelf: 'center' }}>
-            <QrArea provider={provider} />
+        <ShimmerController duration={1500} pause={500}>
+          <div data-lumo-bankid="remote" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            <ol style={{ ...LumoTextStyle.bodyLarge, margin: 0, padding: 0, listStyle: 'none' }}>
+              <li>1. Öppna BankID i mobilen</li>
+              <li>2. Tryck på QR-symbolen i BankID</li>
+              <li>3. Rikta kameran mot QR-koden i denna ruta</li>
+            </ol>
+            <div aria-hidden="true" style={{ height: 16 }} />
+            <div style={{ alignSelf: 'center' }}>
+              <QrArea provider={provider} />
+            </div>
           </div>
-        </div>
+        </ShimmerController>
       );
     case SignInMethod.local:
       return (
@@ -143,25 +145,8 @@ function QrArea({ provider }: { provider: LoginProvider }) {
   }
   // Not started yet, or a pending reply without a drawing.
   return (
-    <div
-      data-lumo-qr="placeholder"
-      role="img"
-      aria-label="QR-koden hämtas"
-      className="lumo-wizard-shimmer"
-      style={{
-        ...square,
-        borderRadius: 4,
-        background: `linear-gradient(100deg, ${LumoColors.greyLight} 40%, ${LumoColors.surface} 50%, ${LumoColors.greyLight} 60%)`,
-        backgroundSize: '300% 100%',
-      }}
-    >
-      <style>{SHIMMER_CSS}</style>
+    <div data-lumo-qr="placeholder" role="img" aria-label="QR-koden hämtas" style={square}>
+      <ShimmerSimple width={QR_SIZE} height={QR_SIZE} />
     </div>
   );
 }
-
-// A sweep of 1.5 s, then 0.5 s still; still altogether when motion is unwanted.
-const SHIMMER_CSS =
-  '@keyframes lumo-wizard-shimmer{0%{background-position:100% 0}75%,100%{background-position:0 0}}' +
-  '.lumo-wizard-shimmer{animation:lumo-wizard-shimmer 2s linear infinite}' +
-  '@media (prefers-reduced-motion: reduce){.lumo-wizard-shimmer{animation:none}}';

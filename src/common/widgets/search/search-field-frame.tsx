@@ -1,0 +1,86 @@
+import { useId, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { LumoColors } from '../../styles/lumo-colors';
+import { LumoTextStyle } from '../../styles/lumo-text-style';
+
+export interface SearchFieldFrameProps {
+  label: string;
+  start: ReactNode;
+  end: ReactNode;
+  value: string;
+  onChange: (text: string) => void;
+  focused: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  outline: string;
+  focusedOutline: string;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** A one-line outlined field, filled white, its label always floated on the outline. */
+export function SearchFieldFrame({ label, start, end, value, onChange, focused, onFocus, onBlur, outline, focusedOutline, inputRef }: SearchFieldFrameProps) {
+  const id = useId();
+  const width = focused ? 2 : 1;
+  const box: CSSProperties = {
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+    minHeight: 56,
+    border: `${width}px solid ${focused ? focusedOutline : outline}`,
+    borderRadius: 4,
+    // The content stays still when the outline thickens.
+    padding: `0 ${13 - width}px 0 ${13 - width}px`,
+    background: LumoColors.white,
+  };
+  return (
+    <div style={{ paddingTop: 8 }}>
+      <div style={box} data-outline="">
+        <label
+          htmlFor={id}
+          style={{
+            ...LumoTextStyle.bodyLarge,
+            position: 'absolute',
+            left: 8,
+            top: 0,
+            transform: 'translateY(-50%)',
+            fontSize: 12,
+            lineHeight: 1,
+            padding: '0 4px',
+            background: LumoColors.white,
+            whiteSpace: 'nowrap',
+            maxWidth: 'calc(100% - 24px)',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {label}
+        </label>
+        <span style={{ display: 'inline-flex', width: 24, height: 24, alignItems: 'center', justifyContent: 'center', flex: 'none' }}>{start}</span>
+        <input
+          ref={inputRef}
+          id={id}
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          style={{
+            ...LumoTextStyle.bodyLarge,
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            padding: '16px 0',
+            margin: '0 12px',
+            WebkitAppearance: 'none',
+            appearance: 'none',
+          }}
+        />
+        <span style={{ display: 'inline-flex', minWidth: 24, justifyContent: 'center', flex: 'none' }}>{end}</span>
+      </div>
+    </div>
+  );
+}
