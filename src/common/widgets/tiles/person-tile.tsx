@@ -87,7 +87,7 @@ export function LumoTile({ title, icon, onTap }: { title: string; icon: string; 
       <span
         role="button"
         tabIndex={0}
-        onClick={onTap}
+        onClick={() => onTap()}
         onKeyDown={onActivateKey(onTap)}
         style={{ display: 'inline-flex', alignItems: 'center', cursor: 'pointer', borderRadius: 4 }}
       >
