@@ -26,6 +26,7 @@ import {
   showLumoPageDialog,
 } from '../../../src/common/widgets';
 import { KitDetailSections } from './kit-detail-sections';
+import { KitElementsSection } from './kit-elements-section';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -143,6 +144,7 @@ function Gallery({ screen }: { screen: ScreenProvider }) {
             <LoadingDots />
           </div>
         </LumoDynamicContainer>
+        <KitElementsSection />
       </main>
     </LumoBackground>
   );

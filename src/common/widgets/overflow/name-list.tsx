@@ -38,7 +38,8 @@ export function NameList({ names, style }: NameListProps) {
     <div data-lumo-name-list="" style={{ display: 'flex', minWidth: 0 }}>
       <OverflowView counterBuilder={(hidden) => <span style={{ ...style, whiteSpace: 'nowrap' }}>{'+ ' + hidden}</span>}>
         {names.map((name, i) => (
-          <span key={i} style={{ ...style, whiteSpace: 'nowrap' }}>
+          // "pre" keeps the space after the comma at the end of the box.
+          <span key={i} style={{ ...style, whiteSpace: 'pre' }}>
             {firstWord(name) + (name === last ? '' : ', ')}
           </span>
         ))}
