@@ -7,10 +7,9 @@ import { Debouncer } from '../../utilities/debouncer';
 import { CompositedPosition } from '../../utilities/composited-position';
 import { LumoDropDown } from '../drop-down/lumo-drop-down';
 import { LumoDropDownController } from '../drop-down/lumo-drop-down-controller';
-import { LumoHoverSimple } from '../lumo-hover';
 import { LumoIcon } from '../lumo-icon';
 import { CircularProgress } from '../progress/circular-progress';
-import { SearchFieldFrame } from './search-field-frame';
+import { ClearButton, SearchFieldFrame } from './search-field-frame';
 
 export const SEARCH_FAILED = 'Sökningen misslyckades. Försök igen.';
 
@@ -171,18 +170,7 @@ export function LumoSearch<T>({ label, icon, search, resultBuilder }: LumoSearch
   ) : (
     <LumoIcon icon={icon} color={LumoColors.grey} />
   );
-  const end =
-    controller.textLength > 0 ? (
-      <LumoHoverSimple
-        enabled
-        icon="clear_rounded"
-        label="Töm sökfältet"
-        color={LumoColors.greyDark}
-        hoverColor={LumoColors.grey}
-        disabledColor={LumoColors.greyDisabled}
-        onTap={clear}
-      />
-    ) : null;
+  const end = controller.textLength > 0 ? <ClearButton icon="clear_rounded" onTap={clear} /> : null;
 
   const overlay = (
     <div

@@ -1,6 +1,7 @@
 import { useId, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
+import { LumoHoverSimple } from '../lumo-hover';
 
 export interface SearchFieldFrameProps {
   label: string;
@@ -82,5 +83,20 @@ export function SearchFieldFrame({ label, start, end, value, onChange, focused, 
         <span style={{ display: 'inline-flex', minWidth: 24, justifyContent: 'center', flex: 'none' }}>{end}</span>
       </div>
     </div>
+  );
+}
+
+/** The field's clear link, in the kit's three link colours. */
+export function ClearButton({ icon, onTap }: { icon: string; onTap: () => void }) {
+  return (
+    <LumoHoverSimple
+      enabled
+      icon={icon}
+      label="Töm sökfältet"
+      color={LumoColors.greyDark}
+      hoverColor={LumoColors.grey}
+      disabledColor={LumoColors.greyDisabled}
+      onTap={onTap}
+    />
   );
 }

@@ -1,9 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { LumoColors } from '../../styles/lumo-colors';
 import { Debouncer } from '../../utilities/debouncer';
-import { LumoHoverSimple } from '../lumo-hover';
 import { LumoIcon } from '../lumo-icon';
-import { SearchFieldFrame } from './search-field-frame';
+import { ClearButton, SearchFieldFrame } from './search-field-frame';
 
 const MIN_CHARS = 3;
 
@@ -41,19 +40,7 @@ export function TextFieldSearchFilter({ search }: { search: (query: string) => v
     <SearchFieldFrame
       label="Sök namn eller personnummer"
       start={<LumoIcon icon="search_rounded" color={LumoColors.grey} />}
-      end={
-        remembered.current !== '' ? (
-          <LumoHoverSimple
-            enabled
-            icon="close_rounded"
-            label="Töm sökfältet"
-            color={LumoColors.greyDark}
-            hoverColor={LumoColors.grey}
-            disabledColor={LumoColors.greyDisabled}
-            onTap={clear}
-          />
-        ) : null
-      }
+      end={remembered.current !== '' ? <ClearButton icon="close_rounded" onTap={clear} /> : null}
       value={text}
       onChange={onChange}
       focused={focused}
