@@ -21,7 +21,7 @@ afterEach(() => vi.useRealTimers());
 
 const field = () => screen.getByRole('searchbox');
 const busy = () => document.querySelector('[data-lumo-search]')!.getAttribute('data-searching');
-const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 const settle = () => act(async () => {});
 
 function renderSearch() {
@@ -169,7 +169,7 @@ describe('LumoTextField', () => {
     expect(area.style.borderColor).toBe('rgb(97, 97, 97)');
     fireEvent.focus(area);
     expect(area.style.borderColor).toBe('rgb(32, 101, 211)');
-    fireEvent.change(area, { target: { value: 'Rad ett' } });
+    fireEvent.input(area, { target: { value: 'Rad ett' } });
     expect(changes).toEqual(['Rad ett']);
     fireEvent.blur(area);
     expect(area.style.borderColor).toBe('rgb(97, 97, 97)');
