@@ -40,6 +40,57 @@ export interface SeedInboxMessage {
   createdAt: string;
 }
 
+/** A room member as the back end keeps it. */
+export interface SeedMember {
+  personId: number;
+  /** The unit the member acts for as staff; null for a client. */
+  unitId: number | null;
+  isOrganizer: boolean;
+  joinedAt: string | null;
+  visitedAt: string | null;
+  isConnected: boolean;
+  contactsBanner: boolean;
+  notifyEmail: string | null;
+  notifySMS: string | null;
+}
+
+export interface SeedRoom {
+  id: number;
+  unitId: number;
+  chatId: string;
+  videoId: string;
+  description: string | null;
+  createdAt: string;
+  updatedAt: string;
+  startedAt: string | null;
+  active: boolean;
+  chatEnabled: boolean;
+  members: SeedMember[];
+}
+
+export interface SeedChatMessage {
+  id: number;
+  roomId: number;
+  personId: number;
+  /** The author's unit as staff, else null. */
+  personUnitId: number | null;
+  message: string | null;
+  styleId: number;
+  title: string | null;
+  createdAt: string;
+  attachments: Array<{ id: number; name: string }>;
+}
+
+export interface SeedQuestion {
+  id: number;
+  question: string;
+  endAt: string;
+  options: Array<{ id: number; name: string; count: number }>;
+  answeredBy: number[];
+  /** 0 clients, 1 staff. */
+  role: number;
+}
+
 export interface SeedSession {
   token: string;
   secret: string;
@@ -63,6 +114,14 @@ export interface SeedState {
   inbox: SeedInboxMessage[];
   /** Inbox message ids each person has read. */
   inboxRead: Map<number, number[]>;
+  rooms: SeedRoom[];
+  chat: SeedChatMessage[];
+  /** Unit logos as Base64 PNG text. */
+  logos: Map<number, string>;
+  questions: SeedQuestion[];
+  featureFlags: Array<{ name: string; enabled: number }>;
+  /** Push tokens registered, per person. */
+  pushTokens: Array<{ userId: number; token: string; platform: unknown }>;
   [extra: string]: unknown;
 }
 
@@ -169,5 +228,68 @@ export function createSeed(): SeedState {
       { id: 4, unitId: 2, clientId: 201, caregiverId: 101, message: 'Hej! Får jag byta tid?', createdAt: '2026-12-22T08:00:00' },
     ],
     inboxRead: new Map([[100, [1]]]),
+    rooms: [
+      seedRoom(1, 1, '2026-12-20T08:00:00', [staff(100, 1, true, '2026-12-20T08:00:00'), client(200, '2026-12-19T08:00:00')]),
+      seedRoom(2, 1, '2026-12-21T08:00:00', [staff(100, 1, true, '2026-12-21T08:00:00'), client(200, null), client(201, null)]),
+      seedRoom(3, 2, '2026-12-22T08:00:00', [staff(101, 2, true, null), staff(100, 2, false, '2026-12-22T08:00:00'), client(201, null)]),
+    ],
+    chat: [
+      ...Array.from({ length: 60 }, (_, i) => chatMessage(i + 1, 1, i % 2 === 0 ? 100 : 200, i % 2 === 0 ? 1 : null, 'Meddelande ' + (i + 1), i)),
+      chatMessage(61, 2, 100, 1, 'Välkomna till gruppen!', 0),
+      chatMessage(62, 2, 201, null, 'Tack!', 1),
+      chatMessage(63, 2, 200, null, 'Hej alla', 2),
+    ],
+    logos: new Map([[1, TINY_PNG]]),
+    questions: [
+      {
+        id: 1,
+        question: 'Hur upplever du videomötena?',
+        endAt: '2027-01-31T00:00:00',
+        options: [
+          { id: 1, name: 'Bra', count: 3 },
+          { id: 2, name: 'Dåliga', count: 1 },
+        ],
+        answeredBy: [],
+        role: 1,
+      },
+    ],
+    featureFlags: [{ name: 'experimentalVideo', enabled: 1 }],
+    pushTokens: [],
   };
+}
+
+/** A 1 by 1 PNG, the seeded logo. */
+export const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/eL9GtQAAAABJRU5ErkJggg==';
+
+function seedRoom(id: number, unitId: number, updatedAt: string, members: SeedMember[]): SeedRoom {
+  return {
+    id,
+    unitId,
+    chatId: '0000000' + id + '-c0de-4c0d-8c0d-00000000000' + id,
+    videoId: 'video-' + id,
+    description: null,
+    createdAt: '2026-12-01T08:00:00',
+    updatedAt,
+    startedAt: null,
+    active: true,
+    chatEnabled: true,
+    members,
+  };
+}
+
+function member(personId: number, unitId: number | null, isOrganizer: boolean, visitedAt: string | null): SeedMember {
+  return { personId, unitId, isOrganizer, joinedAt: '2026-12-01T08:00:00', visitedAt, isConnected: false, contactsBanner: true, notifyEmail: null, notifySMS: null };
+}
+
+function staff(personId: number, unitId: number, isOrganizer: boolean, visitedAt: string | null): SeedMember {
+  return member(personId, unitId, isOrganizer, visitedAt);
+}
+
+function client(personId: number, visitedAt: string | null): SeedMember {
+  return member(personId, null, false, visitedAt);
+}
+
+function chatMessage(id: number, roomId: number, personId: number, personUnitId: number | null, message: string, minute: number): SeedChatMessage {
+  const at = new Date(Date.UTC(2026, 11, 19, 8, minute)).toISOString().slice(0, 19);
+  return { id, roomId, personId, personUnitId, message, styleId: 1, title: null, createdAt: at, attachments: [] };
 }

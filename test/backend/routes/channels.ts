@@ -81,9 +81,6 @@ export function liveChannel(backend: Backend, prefix: string, behaviour: Channel
   });
 }
 
-/** Every channel path; areas that give a channel behaviour register it themselves. */
-export const CHANNEL_PREFIXES = ['/groupV3/', '/unit/', '/profileV3/', '/notificationV2/', '/chatV2/'] as const;
-
 export function registerChannelControls(backend: Backend): void {
   const log = channelLog(backend);
   const matches = (prefix: unknown, path: string) => typeof prefix !== 'string' || path.startsWith(prefix);

@@ -1,9 +1,13 @@
 import type { Backend } from '../server.ts';
 import { registerCore } from './core.ts';
 import { registerAuth } from './auth.ts';
-import { CHANNEL_PREFIXES, liveChannel, registerChannelControls } from './channels.ts';
+import { registerChannelControls } from './channels.ts';
 import { registerProfile } from './profile.ts';
 import { registerUnitInbox } from './unit-inbox.ts';
+import { registerRooms } from './rooms.ts';
+import { registerChat } from './chat.ts';
+import { registerLive } from './live.ts';
+import { registerGeneral } from './general.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -12,6 +16,8 @@ export function registerRoutes(backend: Backend): void {
   registerChannelControls(backend);
   registerProfile(backend);
   registerUnitInbox(backend);
-  // Channels no area gives behaviour yet: they accept and record.
-  for (const prefix of CHANNEL_PREFIXES.filter((p) => p !== '/unit/')) liveChannel(backend, prefix);
+  registerRooms(backend);
+  registerChat(backend);
+  registerLive(backend);
+  registerGeneral(backend);
 }

@@ -1,0 +1,73 @@
+import { asMap, isJsonMap, optStr, reqInt, reqStr, type JsonMap } from '../../../common/models/json-read';
+import { UserStatus, UserStatusItem, checkTimestamp } from '../../../common/models/user-status';
+import { AutoWebsocket } from '../../../common/providers/auto-websocket';
+import { Authorization, SignOutReason } from '../../../common/providers/authorization';
+import { Identification } from '../../../common/providers/identification';
+
+/** One presence-channel frame as read. */
+export class StreamResponse {
+  constructor(
+    readonly functionType: string,
+    readonly messageType: string,
+    readonly values: unknown,
+  ) {}
+
+  static fromJson(value: unknown): StreamResponse {
+    const map: JsonMap = asMap(value, 'frame');
+    if (map.from !== undefined) reqInt(map, 'from');
+    return new StreamResponse(optStr(map, 'functionType') ?? '', optStr(map, 'messageType') ?? '', map.values ?? null);
+  }
+}
+
+/** The user's own presence and that of others, on "/profileV3/". */
+export class SettingsProvider extends AutoWebsocket {
+  status: UserStatus = UserStatus.online;
+  userStatuses: UserStatusItem[] = [];
+
+  /** Reports the own presence; nothing while in a call or when unchanged. */
+  setStatus(status: UserStatus): void {
+    const settings = Identification.settings;
+    if (settings.inCall || status === this.status) return;
+    this.status = status;
+    this.send({ functionType: 'userStatus', messageType: 'update', status: status.code });
+  }
+
+  statusOf(personId: number): UserStatus {
+    return this.userStatuses.find((s) => s.id === personId)?.status ?? UserStatus.offline;
+  }
+
+  onMessage(frame: unknown): void {
+    const response = StreamResponse.fromJson(frame);
+    switch (response.functionType) {
+      case 'init': {
+        if (!Array.isArray(response.values)) throw new TypeError('"values" must be a list');
+        this.userStatuses = [];
+        for (const entry of response.values) {
+          if (!isJsonMap(entry)) throw new TypeError('a presence must be a map');
+          if (Object.keys(entry).length === 0) continue;
+          const id = reqInt(entry, 'id');
+          const status = UserStatus.fromCode(reqInt(entry, 'status'));
+          checkTimestamp(reqStr(entry, 'timestamp'));
+          this.userStatuses.push(new UserStatusItem(id, status));
+        }
+        break;
+      }
+      case 'userStatus': {
+        const item = UserStatusItem.fromJson(response.values);
+        if (response.messageType === 'add') {
+          this.userStatuses.push(item);
+        } else if (response.messageType === 'remove') {
+          this.userStatuses = this.userStatuses.filter((s) => s.id !== item.id);
+        } else if (response.messageType === 'update') {
+          const i = this.userStatuses.findIndex((s) => s.id === item.id);
+          if (i >= 0) this.userStatuses[i] = item;
+        }
+        break;
+      }
+      case 'signOut':
+        void Authorization.kickOut(SignOutReason.otherDevice).catch(() => {});
+        break;
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,78 @@
+import type { Backend, ChannelConnection } from '../server.ts';
+import type { SeedChatMessage, SeedRoom } from '../seed.ts';
+import { channelPerson, liveChannel } from './channels.ts';
+import { personById } from './people.ts';
+import { isMember, roomById } from './rooms.ts';
+
+function messageMap(b: Backend, room: SeedRoom, m: SeedChatMessage): Record<string, unknown> {
+  const p = personById(b, m.personId);
+  return {
+    id: m.id,
+    conversationUUID: room.chatId,
+    createdAt: m.createdAt,
+    updatedAt: m.createdAt,
+    title: m.title,
+    message: m.message,
+    styleId: m.styleId,
+    attachments: m.attachments,
+    personId: p.id,
+    personRole: m.personUnitId === null ? 0 : 1,
+    firstName: p.firstName,
+    lastName: p.lastName,
+    socialSecurityNumber: p.socialSecurityNumber,
+    personUnitId: m.personUnitId,
+  };
+}
+
+/** The room a chat channel path names ("/chatV2/" + room id + "/" + chat id + "/" + person id), when the person is a member. */
+function roomOf(b: Backend, conn: ChannelConnection): SeedRoom | null {
+  const [groupId, chatId] = conn.params;
+  const room = roomById(b, Number(groupId));
+  if (!room || room.chatId !== decodeURIComponent(chatId ?? '') || !isMember(room, channelPerson(conn))) return null;
+  return room;
+}
+
+/** A room's chat: history one message per "get", new messages to every open channel of the room. */
+export function registerChat(backend: Backend): void {
+  liveChannel(backend, '/chatV2/', {
+    onOpen(conn, b) {
+      if (!roomOf(b, conn)) conn.socket.close(1008, 'Not a member');
+    },
+    onFrame(conn, frame, b) {
+      const room = roomOf(b, conn);
+      if (!room || frame === null || typeof frame !== 'object') return;
+      const f = frame as Record<string, unknown>;
+      const newestFirst = b.state.chat.filter((m) => m.roomId === room.id).sort((x, y) => (x.createdAt < y.createdAt ? 1 : x.createdAt > y.createdAt ? -1 : y.id - x.id));
+      if (f.function === 'get') {
+        const at = typeof f.offset === 'number' ? newestFirst[f.offset] : undefined;
+        conn.send({ function: 'get', payload: at ? messageMap(b, room, at) : {} });
+        return;
+      }
+      if (f.function !== 'create') return;
+      const me = channelPerson(conn);
+      // The author is the channel's person; a frame naming someone else is refused.
+      if (f.personId !== me || !room.chatEnabled || !room.active) return;
+      const member = room.members.find((m) => m.personId === me)!;
+      const message: SeedChatMessage = {
+        id: Math.max(0, ...b.state.chat.map((m) => m.id)) + 1,
+        roomId: room.id,
+        personId: me,
+        personUnitId: member.unitId,
+        message: typeof f.message === 'string' ? f.message : null,
+        styleId: 1,
+        title: null,
+        createdAt: new Date().toISOString().slice(0, 19),
+        attachments: [],
+      };
+      b.state.chat.push(message);
+      const reply = { function: 'create', payload: messageMap(b, room, message) };
+      for (const c of b.connectionsOn('/chatV2/' + room.id + '/')) c.send(reply);
+      // Other members hear of it on their notification channels.
+      const name = personById(b, me).firstName + ' ' + personById(b, me).lastName;
+      for (const c of b.connectionsOn('/notificationV2/')) {
+        const to = channelPerson(c);
+        if (to !== me && isMember(room, to)) c.send({ id: 12, extra: { name } });
+      }
+    },
+  });
+}

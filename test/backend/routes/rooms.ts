@@ -1,0 +1,182 @@
+import { randomUUID } from 'node:crypto';
+import type { Backend, ChannelConnection } from '../server.ts';
+import type { SeedMember, SeedRoom } from '../seed.ts';
+import { channelPerson, liveChannel } from './channels.ts';
+import { holds, personById, personMap } from './people.ts';
+
+const now = () => new Date().toISOString().slice(0, 19);
+
+export function roomById(b: Backend, id: unknown): SeedRoom | undefined {
+  return b.state.rooms.find((r) => r.id === id);
+}
+
+export function isMember(room: SeedRoom, personId: number): boolean {
+  return room.members.some((m) => m.personId === personId);
+}
+
+/** Organiser, or staff of the room's unit among its members. */
+function mayManage(b: Backend, room: SeedRoom, personId: number): boolean {
+  const m = room.members.find((x) => x.personId === personId);
+  if (!m) return false;
+  return m.isOrganizer || holds(personById(b, personId), 'personalUser', room.unitId);
+}
+
+function memberMap(b: Backend, m: SeedMember): Record<string, unknown> {
+  const p = personById(b, m.personId);
+  return {
+    ...personMap(b, p, m.unitId),
+    joinedAt: m.joinedAt,
+    visitedAt: m.visitedAt,
+    isConnected: m.isConnected,
+    isOrganizer: m.isOrganizer,
+    contactsBanner: m.contactsBanner,
+    notifyEmail: m.notifyEmail,
+    notifySMS: m.notifySMS,
+    accountExist: true,
+  };
+}
+
+export function roomMap(b: Backend, room: SeedRoom): Record<string, unknown> {
+  return {
+    id: room.id,
+    unitId: room.unitId,
+    chatId: room.chatId,
+    videoId: room.videoId,
+    createdAt: room.createdAt,
+    updatedAt: room.updatedAt,
+    startedAt: room.startedAt,
+    description: room.description,
+    name: b.state.units.find((u) => u.id === room.unitId)?.name ?? '',
+    active: room.active,
+    chatEnabled: room.chatEnabled,
+    members: room.members.map((m) => memberMap(b, m)),
+  };
+}
+
+/** Open rooms channels of the given persons. */
+function channelsOf(b: Backend, personIds: number[]): ChannelConnection[] {
+  return b.connectionsOn('/groupV3/').filter((c) => personIds.includes(channelPerson(c)));
+}
+
+export function toMembers(b: Backend, room: SeedRoom, frame: unknown, extra: number[] = []): void {
+  for (const c of channelsOf(b, [...room.members.map((m) => m.personId), ...extra])) c.send(frame);
+}
+
+/** A member map of a "create" or "updateMembers" frame, for a person the back end knows. */
+function memberFromMap(b: Backend, map: unknown): SeedMember | null {
+  if (map === null || typeof map !== 'object') return null;
+  const m = map as Record<string, unknown>;
+  const p = b.state.persons.find((x) => (typeof m.id === 'number' && m.id !== 0 ? x.id === m.id : x.socialSecurityNumber === m.social));
+  if (!p) return null;
+  const unitId = m.role === 1 && typeof m.unitId === 'number' && holds(p, 'personalUser', m.unitId) ? m.unitId : null;
+  return { personId: p.id, unitId, isOrganizer: m.isOrganizer === true, joinedAt: now(), visitedAt: null, isConnected: false, contactsBanner: true, notifyEmail: null, notifySMS: null };
+}
+
+type Frame = Record<string, unknown>;
+
+function onRoomsFrame(conn: ChannelConnection, frame: Frame, b: Backend): void {
+  const me = channelPerson(conn);
+  const fn = frame.function;
+  if (fn === 'create') {
+    const unitId = Number(frame.unitId);
+    if (!holds(personById(b, me), 'personalUser', unitId)) return;
+    const members = (Array.isArray(frame.members) ? frame.members : []).map((m) => memberFromMap(b, m)).filter((m): m is SeedMember => m !== null);
+    if (!members.some((m) => m.personId === me)) return;
+    const room: SeedRoom = {
+      id: Math.max(0, ...b.state.rooms.map((r) => r.id)) + 1,
+      unitId,
+      chatId: randomUUID(),
+      videoId: randomUUID(),
+      description: null,
+      createdAt: now(),
+      updatedAt: now(),
+      startedAt: null,
+      active: true,
+      chatEnabled: frame.chatEnabled !== false,
+      members,
+    };
+    b.state.rooms.push(room);
+    toMembers(b, room, { function: 'create', groupId: room.id, payload: roomMap(b, room) });
+    return;
+  }
+  const room = roomById(b, frame.groupId);
+  if (!room || !isMember(room, me)) return;
+  const groupId = room.id;
+  switch (fn) {
+    case 'newMessage':
+      room.updatedAt = now();
+      toMembers(b, room, { function: 'newMessage', groupId, payload: { updatedAt: room.updatedAt } });
+      break;
+    case 'visitedAt-V2': {
+      const visitedAt = now();
+      room.members.find((m) => m.personId === me)!.visitedAt = visitedAt;
+      toMembers(b, room, { function: 'visitedAt-V2', groupId, payload: { from: me, visitedAt } });
+      break;
+    }
+    case 'toggleChat':
+      if (!mayManage(b, room, me) || typeof frame.state !== 'boolean') return;
+      room.chatEnabled = frame.state;
+      toMembers(b, room, { function: 'toggleChat', groupId, payload: { chatEnabled: room.chatEnabled } });
+      break;
+    case 'active':
+      if (!mayManage(b, room, me) || typeof frame.isActive !== 'boolean' || frame.chatUUID !== room.chatId) return;
+      room.active = frame.isActive;
+      room.updatedAt = now();
+      toMembers(b, room, { function: 'active', groupId, payload: { isActive: room.active, updatedAt: room.updatedAt } });
+      break;
+    case 'delete':
+      if (!room.members.find((m) => m.personId === me)?.isOrganizer || frame.chatUUID !== room.chatId) return;
+      toMembers(b, room, { function: 'delete', groupId, payload: {} });
+      b.state.rooms = b.state.rooms.filter((r) => r !== room);
+      break;
+    case 'updateMembers': {
+      if (!mayManage(b, room, me) || frame.chatUUID !== room.chatId) return;
+      const before = room.members.map((m) => m.personId);
+      const removed = (Array.isArray(frame.remove) ? frame.remove : []).map((m) => memberFromMap(b, m)).filter((m) => m !== null);
+      const added = (Array.isArray(frame.add) ? frame.add : []).map((m) => memberFromMap(b, m)).filter((m) => m !== null);
+      room.members = room.members.filter((m) => !removed.some((r) => r.personId === m.personId && r.unitId === m.unitId));
+      for (const a of added) if (!isMember(room, a.personId)) room.members.push(a);
+      room.updatedAt = now();
+      // Everyone before and after hears it; the payload is the whole room, members included.
+      toMembers(b, room, { function: 'updateMembers', groupId, payload: roomMap(b, room) }, before.filter((id) => !isMember(room, id)));
+      break;
+    }
+    case 'notifyEmail':
+    case 'notifySMS': {
+      const target = room.members.find((m) => m.personId === frame.personId);
+      const value = fn === 'notifyEmail' ? frame.emailAddress : frame.mobileNumber;
+      if (!target || typeof value !== 'string' || !mayManage(b, room, me)) return;
+      if (fn === 'notifyEmail') target.notifyEmail = value;
+      else target.notifySMS = value;
+      const key = fn === 'notifyEmail' ? 'emailAddress' : 'mobileNumber';
+      toMembers(b, room, { function: fn, groupId, payload: { personId: target.personId, [key]: value } });
+      break;
+    }
+    case 'hideContactsBanner':
+      room.members.find((m) => m.personId === me)!.contactsBanner = false;
+      break;
+  }
+}
+
+/** The rooms channel: "init" on open, then the room frames, echoed to the sender and every member. */
+export function registerRooms(backend: Backend): void {
+  liveChannel(backend, '/groupV3/', {
+    onOpen(conn, b) {
+      const me = channelPerson(conn);
+      conn.send({ function: 'init', payload: b.state.rooms.filter((r) => isMember(r, me)).map((r) => roomMap(b, r)) });
+    },
+    onFrame(conn, frame, b) {
+      if (frame !== null && typeof frame === 'object' && !Array.isArray(frame)) onRoomsFrame(conn, frame as Frame, b);
+    },
+  });
+
+  // { groupId, type, payload }: a meeting event from the media service, to the room's members.
+  backend.testRoute('POST', '/rooms/webhook', (req, b) => {
+    const room = roomById(b, req.values.groupId);
+    if (!room) return { status: 404, body: 'No such room', contentType: 'text/plain' };
+    if (req.values.type === 'roomStarted') room.startedAt = now();
+    if (req.values.type === 'roomFinished') room.startedAt = null;
+    toMembers(b, room, { function: 'webhook', groupId: room.id, type: req.values.type, payload: req.values.payload ?? {} });
+    return { body: true };
+  });
+}
