@@ -1,7 +1,7 @@
 // The kit's tiles, search fields, overflow row, shimmer, tabs and layout helpers, for end-to-end tests.
 import { useState, type ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { ImageManager } from '../../../src/common/providers/image-manager';
+import { ImageManager, type ImageItem } from '../../../src/common/providers/image-manager';
 import { Observable } from '../../../src/common/providers/observable';
 import { ImageContext } from '../../../src/common/providers/root-contexts';
 import { LumoColors } from '../../../src/common/styles/lumo-colors';
@@ -19,7 +19,7 @@ import { LumoSearch } from '../../../src/common/widgets/search/lumo-search';
 import { TextFieldSearchFilter } from '../../../src/common/widgets/search/text-field-search-filter';
 import { LumoTextField } from '../../../src/common/widgets/search/lumo-text-field';
 import { PersonTile, LumoTile, type TilePerson } from '../../../src/common/widgets/tiles/person-tile';
-import { UnitImage, type UnitLogoItem } from '../../../src/common/widgets/tiles/unit-image';
+import { UnitImage } from '../../../src/common/widgets/tiles/unit-image';
 import { LumoUserStatus, PresenceContext, type PresenceStatus } from '../../../src/common/widgets/tiles/lumo-user-status';
 
 // A 1 × 1 PNG, and bytes that claim to be a PNG but are not one.
@@ -28,13 +28,13 @@ const BROKEN = 'iVBORw0KGgoAAAAAc2tyw6Rw';
 
 /** Logos from a table; unit 3 stays loading until the page delivers it. */
 class PageLogos extends ImageManager {
-  private items = new Map<number, UnitLogoItem>([
+  private items = new Map<number, ImageItem>([
     [1, { id: 1, value: PNG, loading: false }],
     [2, { id: 2, value: null, loading: false }],
     [3, { id: 3, value: null, loading: true }],
     [4, { id: 4, value: BROKEN, loading: false }],
   ]);
-  getUnitImage(id: number): UnitLogoItem {
+  override getUnitImage(id: number): ImageItem {
     return this.items.get(id) ?? { id, value: null, loading: false };
   }
   deliver(id: number, value: string | null) {

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ImageManager } from '../../providers/image-manager';
+import { ImageManager, type ImageItem } from '../../providers/image-manager';
 import { Observable } from '../../providers/observable';
 import { ImageContext } from '../../providers/root-contexts';
 import { FakeConnectivity } from '../../platform/connectivity';
-import { UnitImage, type UnitLogoItem } from './unit-image';
+import { UnitImage } from './unit-image';
 import { PersonTile, LumoTile, type TilePerson } from './person-tile';
 import { LumoUserStatus, PresenceContext, type PresenceStatus } from './lumo-user-status';
 import { logoBytes, pictureType } from './logo-picture';
 
 /** A logo cache that answers from a table, as the real one does after its request. */
 class FakeLogos extends ImageManager {
-  items = new Map<number, UnitLogoItem>();
+  items = new Map<number, ImageItem>();
   asked: number[] = [];
-  getUnitImage(id: number): UnitLogoItem {
+  override getUnitImage(id: number): ImageItem {
     let item = this.items.get(id);
     if (!item) {
       this.asked.push(id);
