@@ -177,11 +177,11 @@ function MonthPanel({ id, label, monthDate, selected, onMonth, onPick, onClose }
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LumoHoverSimple icon="arrow_back" iconSize={24} label="Föregående månad" onTap={() => onMonth(addMonths(monthDate, -1))} />
+        <LumoHoverSimple icon="arrow_back_rounded" iconSize={24} label="Föregående månad" onTap={() => onMonth(addMonths(monthDate, -1))} />
         <div aria-live="polite" style={{ ...LumoTextStyle.subtitleMedium, width: 144, textAlign: 'center' }} data-month-title="">
           {monthTitle(monthDate)}
         </div>
-        <LumoHoverSimple icon="arrow_forward" iconSize={24} label="Nästa månad" onTap={() => onMonth(addMonths(monthDate, 1))} />
+        <LumoHoverSimple icon="arrow_forward_rounded" iconSize={24} label="Nästa månad" onTap={() => onMonth(addMonths(monthDate, 1))} />
       </div>
       <div style={{ height: 8 }} />
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(7, ${CELL}px)`, width: 280 }} aria-hidden="true">

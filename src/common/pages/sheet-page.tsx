@@ -23,7 +23,7 @@ export function SheetTitle({ title, below, askBeforeLeaving = false, confirmLeav
     <div data-lumo-sheet-title="" style={{ flex: 'none', background: LumoColors.white, boxShadow: `0 4px 8px ${LumoColors.shadow}`, position: 'relative', zIndex: 1 }}>
       <div style={{ padding: 16, display: 'flex', alignItems: 'center', gap: 16 }}>
         <h1 style={{ ...LumoTextStyle.title(screen), margin: 0, flex: '1 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
-        <LumoPopButton size={24} icon="close" confirmLeave={askBeforeLeaving} confirm={confirmLeave} />
+        <LumoPopButton size={24} icon="close_rounded" confirmLeave={askBeforeLeaving} confirm={confirmLeave} />
       </div>
       <LumoDivider />
       {below}
