@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { lumoIcons } from './scripts/icon-set';
 
 // The deployment environment is a constant of the build: production unless
 // LUMO_ENV names local, staging or education. Host names are build settings.
@@ -37,11 +38,13 @@ export function buildSettings() {
 
 export type BuildSettings = ReturnType<typeof buildSettings>;
 
-function connectSources(s: BuildSettings): string[] {
+/** The hosts the build talks to besides its own origin: the back end and the media server. */
+export function connectSources(s: BuildSettings): string[] {
   const h = s.hosts;
   switch (s.environment) {
     case 'local':
-      return [`http://${h.local}`, `ws://${h.local}`, `wss://${h.stagingRtc}`, `https://${h.stagingRtc}`];
+      // "same-origin": whoever served the page is the back end, which 'self' covers.
+      return [...(h.local === 'same-origin' ? [] : [`http://${h.local}`, `ws://${h.local}`]), `wss://${h.stagingRtc}`, `https://${h.stagingRtc}`];
     case 'staging':
       return [`https://${h.stagingApi}`, `wss://${h.stagingApi}`, `wss://${h.stagingRtc}`, `https://${h.stagingRtc}`];
     case 'education':
@@ -51,23 +54,39 @@ function connectSources(s: BuildSettings): string[] {
   }
 }
 
-function contentSecurityPolicy(s: BuildSettings): Plugin {
+/**
+ * The page's policy. Styles come from the build's files and style
+ * attributes only; fonts and images are files (the BankID QR code is the
+ * one data: picture). A host adds frame-ancestors, which a meta cannot say.
+ */
+export function contentSecurityPolicy(s: BuildSettings): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-elem 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "font-src 'self'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob: mediastream:",
+    "worker-src 'self' blob:",
+    ['connect-src', "'self'", ...connectSources(s)].join(' '),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function policyPlugin(s: BuildSettings): Plugin {
+  let serving = false;
   return {
     name: 'lumo-csp',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
     transformIndexHtml(html) {
-      const policy = [
-        "default-src 'self'",
-        "script-src 'self'",
-        "style-src 'self' 'unsafe-inline'",
-        "font-src 'self' data:",
-        "img-src 'self' data: blob:",
-        "media-src 'self' blob: mediastream:",
-        "worker-src 'self' blob:",
-        `connect-src 'self' ${connectSources(s).join(' ')} https://*.googleapis.com`,
-        "object-src 'none'",
-        "base-uri 'self'",
-      ].join('; ');
-      return html.replace('%LUMO_CSP%', policy);
+      // The dev server injects its own styles and scripts; the policy is for builds.
+      return html.replace('%LUMO_CSP%', serving ? "default-src 'self' 'unsafe-inline' ws: http:" : contentSecurityPolicy(s));
     },
   };
 }
@@ -86,7 +105,7 @@ const PREACT_ALIASES = [
 export default defineConfig(() => {
   const settings = buildSettings();
   return {
-    plugins: [contentSecurityPolicy(settings)],
+    plugins: [policyPlugin(settings), lumoIcons(process.env.LUMO_TEST_PAGES === '1' ? ['src', 'test/e2e/pages'] : ['src'])],
     resolve: { alias: PREACT_ALIASES, dedupe: ['preact'] },
     define: {
       __LUMO_BUILD__: JSON.stringify(settings),
@@ -95,6 +114,8 @@ export default defineConfig(() => {
       outDir: process.env.LUMO_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       sourcemap: false,
+      // Every asset is a file: the policy allows no data: fonts, and files cache apart from the code.
+      assetsInlineLimit: 0,
       // Test-only pages (the kit's gallery) exist only in builds made with LUMO_TEST_PAGES=1.
       rolldownOptions: {
         input: process.env.LUMO_TEST_PAGES === '1' ? { main: 'index.html', kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html', shell: 'test/e2e/pages/shell.html' } : undefined,

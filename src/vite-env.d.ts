@@ -11,3 +11,9 @@ declare const __LUMO_BUILD__: {
   >;
   siteHost: string;
 };
+
+declare module 'virtual:lumo-icons' {
+  /** Icon name → the SVG shapes (element name, attributes) that draw it on a 24 by 24 grid. */
+  const icons: Record<string, Array<[tag: string, attributes: Record<string, string>]>>;
+  export default icons;
+}

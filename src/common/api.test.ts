@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LumoAPI, type ResultKind } from './api';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_MESSAGES, apiSettings, LumoAPI, type ResultKind } from './api';
+import { realClock, type Clock } from './utilities/scheduler';
 import { AppEnvironment, Environment } from './environment';
 import { Platform } from './platform/client-information';
 import { setSessionBridge } from './session-bridge';
@@ -15,12 +16,15 @@ interface Seen {
 }
 
 interface Reply {
+  /** 'hang' never answers, 'drop' closes the connection without a reply. */
+  mode?: 'hang' | 'drop';
   status: number;
   body: Buffer | string;
   contentType?: string;
 }
 
 let server: Server;
+const hanging: ServerResponse[] = [];
 let seen: Seen[] = [];
 let reply: Reply = { status: 200, body: 'true' };
 let kicked: string[] = [];
@@ -33,6 +37,8 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: new URL(req.url ?? '/', 'http://x'), headers: req.headers, body: Buffer.concat(chunks) });
+      if (reply.mode === 'hang') return void hanging.push(res);
+      if (reply.mode === 'drop') return void req.socket.destroy();
       const headers: Record<string, string> = {};
       if (reply.contentType) headers['Content-Type'] = reply.contentType;
       res.writeHead(reply.status, headers);
@@ -48,6 +54,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const res of hanging) res.destroy();
   await new Promise<void>((r) => server.close(() => r()));
   AppEnvironment.setTypeForTest(null);
   Platform.setForTest(null);
@@ -200,15 +207,53 @@ describe('LumoAPI reply', () => {
     expect(NetworkManager.instance.isDisconnected).toBe(false);
   });
 
-  it('a transport failure reaches the caller as is, with no network issue', async () => {
+  it('a refused or dropped connection fails with the connection message, with no network issue', async () => {
+    reply = { mode: 'drop', status: 200, body: '' };
+    await expect(LumoAPI.get('/s')).rejects.toThrow(API_MESSAGES.connection);
     AppEnvironment.setTypeForTest(Environment.local, { httpServer: 'http://127.0.0.1:1' });
     try {
-      await expect(LumoAPI.get('/s')).rejects.toThrow(TypeError);
+      await expect(LumoAPI.get('/s')).rejects.toThrow(API_MESSAGES.connection);
       expect(NetworkManager.instance.issues).toEqual([]);
     } finally {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       AppEnvironment.setTypeForTest(Environment.local, { httpServer: `http://127.0.0.1:${port}` });
+    }
+  });
+});
+
+describe('LumoAPI limits', () => {
+  it('asks no cache, and gives up on a reply that does not come after the time limit', async () => {
+    const timers: Array<{ ms: number; cb: () => void; cancelled: boolean }> = [];
+    const clock: Clock = {
+      now: () => 0,
+      setTimeout: (cb, ms) => {
+        const t = { ms, cb, cancelled: false };
+        timers.push(t);
+        return { cancel: () => void (t.cancelled = true) };
+      },
+      setInterval: () => ({ cancel() {} }),
+    };
+    apiSettings.clock = clock;
+    const seenInits: RequestInit[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      seenInits.push(init ?? {});
+      return realFetch(input, init);
+    };
+    try {
+      await LumoAPI.get('/s', {}, 'bool');
+      expect(seenInits[0].cache).toBe('no-store');
+      expect(timers[0]).toMatchObject({ ms: apiSettings.timeoutMs, cancelled: true });
+
+      reply = { mode: 'hang', status: 200, body: '' };
+      const pending = LumoAPI.post('/s', {}, 'bool');
+      await vi.waitFor(() => expect(hanging).toHaveLength(1));
+      timers[1].cb();
+      await expect(pending).rejects.toThrow(API_MESSAGES.connection);
+    } finally {
+      globalThis.fetch = realFetch;
+      apiSettings.clock = realClock;
     }
   });
 });

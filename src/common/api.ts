@@ -3,6 +3,7 @@ import { Platform } from './platform/client-information';
 import { sessionBridge } from './session-bridge';
 import { NetworkIssue, NetworkManager, NetworkType } from './providers/network-manager';
 import { putIfAbsentNull } from './utilities/collection-ext';
+import { realClock, type Clock } from './utilities/scheduler';
 
 export type Payload = Record<string, unknown>;
 /** How a 200 reply becomes the result; 'map' and 'list' are 'json' that must be of that shape. */
@@ -23,7 +24,27 @@ export const API_MESSAGES = {
   denied: 'Rättigheter nekade.',
   notFound: 'Slutpunkt saknas.',
   unknown: 'Okänt fel uppstod.',
+  /** No answer: no connection, a dropped one, or none within the time limit. */
+  connection: 'Det gick inte att nå Lumo. Kontrollera din internetanslutning och försök igen.',
 } as const;
+
+/** Status of a LumoApiError for a request that got no reply. */
+export const NO_REPLY = 0;
+
+export const apiSettings = {
+  /** A request that has no complete reply by then gives up. */
+  timeoutMs: 30_000,
+  /**
+   * The clock of that limit; its own, so tests that move the app's clock
+   * by hand do not also run out requests (tests set a manual one here).
+   */
+  clock: realClock as Clock,
+};
+
+/** The Swedish text for any failure of a request: ours as is, anything else unknown. */
+export function apiMessage(error: unknown): string {
+  return error instanceof LumoApiError ? error.message : API_MESSAGES.unknown;
+}
 
 function platformValue(read: () => string): string | null {
   return Platform.isInitiated ? read() : null;
@@ -110,6 +131,21 @@ function typed(kind: ResultKind, bytes: Uint8Array, contentType: string | null):
   }
 }
 
+/** The whole reply within the time limit, or the connection failure. */
+async function fetchWithin(url: string, init: RequestInit): Promise<{ response: Response; bytes: Uint8Array }> {
+  const abort = new AbortController();
+  const timer = apiSettings.clock.setTimeout(() => abort.abort(), apiSettings.timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: abort.signal });
+    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+  } catch (e) {
+    console.warn('Request failed', init.method, url.split('?')[0], e);
+    throw new LumoApiError(API_MESSAGES.connection, NO_REPLY);
+  } finally {
+    timer.cancel();
+  }
+}
+
 async function processRequest<T>(method: Method, path: string, map: Payload, kind: ResultKind): Promise<T> {
   const headers: Record<string, string> = {};
   const token = sessionBridge().token();
@@ -124,8 +160,9 @@ async function processRequest<T>(method: Method, path: string, map: Payload, kin
     init.body = new TextEncoder().encode(encodePayload(map));
   }
 
-  const response = await fetch(url, init);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  // The poll repeats byte-identical GETs: no cache may answer for the back end.
+  init.cache = 'no-store';
+  const { response, bytes } = await fetchWithin(url, init);
   const contentType = response.headers.get('content-type');
   switch (response.status) {
     case 200:

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createSeed, type SeedState } from './seed.ts';
 
@@ -72,6 +73,8 @@ const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.json': 'application/json',
@@ -88,7 +91,21 @@ export interface BackendOptions {
   dist?: string;
   testControls?: boolean;
   host?: string;
+  /** Larger request bodies are refused with 413 (default 16 MiB). */
+  maxBodyBytes?: number;
 }
+
+/** Scripted delays stay within this, a little over the client's 30 s request limit. */
+export const MAX_SCRIPT_DELAY_MS = 35_000;
+const DEFAULT_MAX_BODY = 16 * 1024 * 1024;
+
+// What a production host must send with the client's pages too (see README).
+export const SECURITY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+};
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt', '.map']);
 
 /**
  * The stand-in back end: routes registered by feature modules, a static
@@ -107,6 +124,8 @@ export class Backend {
   private refusedChannels = new Set<string>();
   server: Server | null = null;
   private wss: WebSocketServer | null = null;
+  private delays = new Set<ReturnType<typeof setTimeout>>();
+  private compressed = new Map<string, { mtime: number; gzip: Buffer; br: Buffer }>();
 
   constructor(readonly options: BackendOptions) {}
 
@@ -157,9 +176,10 @@ export class Backend {
   async listen(): Promise<number> {
     const server = createServer((req, res) => {
       this.handle(req, res).catch((e) => {
-        if (!res.headersSent) {
-          res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-        }
+        // A request we cannot read is the caller's fault; anything else is ours.
+        const status = e instanceof HttpError ? e.status : e instanceof SyntaxError || e instanceof URIError ? 400 : 500;
+        if (res.headersSent) return void res.end();
+        res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
         res.end(String(e instanceof Error ? e.message : e));
       });
     });
@@ -177,8 +197,24 @@ export class Backend {
   async close(): Promise<void> {
     for (const conn of this.connections) conn.socket.terminate();
     this.wss?.close();
-    await new Promise<void>((r) => (this.server ? this.server.close(() => r()) : r()));
+    for (const timer of this.delays) clearTimeout(timer);
+    this.delays.clear();
+    const closed = new Promise<void>((r) => (this.server ? this.server.close(() => r()) : r()));
+    // A delayed reply must not hold the close.
     this.server?.closeAllConnections();
+    await closed;
+  }
+
+  /** Waits `ms` (clamped), unless the back end closes first. */
+  private pause(ms: number): Promise<void> {
+    const clamped = Math.min(Math.max(0, ms), MAX_SCRIPT_DELAY_MS);
+    return new Promise((r) => {
+      const timer = setTimeout(() => {
+        this.delays.delete(timer);
+        r();
+      }, clamped);
+      this.delays.add(timer);
+    });
   }
 
   private upgrade(req: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): void {
@@ -209,7 +245,7 @@ export class Backend {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://x');
     const method = req.method ?? 'GET';
-    const rawBody = await readBody(req);
+    const rawBody = await readBody(req, this.options.maxBodyBytes ?? DEFAULT_MAX_BODY);
 
     if (url.pathname.startsWith('/__test/')) {
       if (!this.options.testControls) return send(res, { status: 404, body: 'Not found', contentType: 'text/plain' });
@@ -221,7 +257,7 @@ export class Backend {
     // Some page paths are API paths too ("/invite"): a page load asks for HTML and carries no values.
     const wantsPage = method === 'GET' && !isApiGet && (!route || (!route.raw && acceptsHtml(req)));
 
-    if (wantsPage) return this.serveStatic(url.pathname, res);
+    if (wantsPage) return this.serveStatic(url.pathname, req, res);
 
     // Decode the wire strictly: GET carries ?values=<JSON>, the rest a JSON text body.
     let values: Record<string, unknown> = {};
@@ -241,7 +277,7 @@ export class Backend {
 
     const scripted = this.takeScript(method, url.pathname);
     if (scripted) {
-      if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+      if (scripted.delayMs) await this.pause(scripted.delayMs);
       return send(res, scripted);
     }
     if (!route) return send(res, { status: 404, body: 'Not found', contentType: 'text/plain' });
@@ -286,7 +322,11 @@ export class Backend {
   private async testControl(method: string, url: URL, rawBody: Buffer, req: IncomingMessage): Promise<BackendReply> {
     const path = url.pathname;
     let values: Record<string, unknown> = {};
-    if (rawBody.length > 0) values = parseMap(rawBody.toString('utf8'));
+    try {
+      if (rawBody.length > 0) values = parseMap(rawBody.toString('utf8'));
+    } catch {
+      return { status: 400, body: 'control body is not a JSON object', contentType: 'text/plain' };
+    }
     if (path === '/__test/requests' && method === 'GET') {
       const filter = url.searchParams.get('path');
       return { body: this.recorded.filter((r) => !filter || r.path === filter) };
@@ -302,6 +342,10 @@ export class Backend {
     if (path === '/__test/script' && method === 'POST') {
       // { method, path, status?, body?, contentType?, times? (default 1, 0 = always), delayMs? }
       const times = typeof values.times === 'number' ? values.times : 1;
+      const status = values.status ?? 200;
+      if (typeof values.path !== 'string' || !Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
+        return { status: 400, body: 'a script needs a path and a status from 200 to 599', contentType: 'text/plain' };
+      }
       this.scripts.push({
         method: String(values.method ?? 'GET'),
         path: String(values.path),
@@ -309,7 +353,7 @@ export class Backend {
         body: values.body,
         contentType: typeof values.contentType === 'string' ? values.contentType : undefined,
         times: times === 0 ? Infinity : times,
-        delayMs: typeof values.delayMs === 'number' ? values.delayMs : undefined,
+        delayMs: typeof values.delayMs === 'number' ? Math.min(Math.max(0, values.delayMs), MAX_SCRIPT_DELAY_MS) : undefined,
       });
       return { body: true };
     }
@@ -342,7 +386,7 @@ export class Backend {
     );
   }
 
-  private async serveStatic(pathname: string, res: ServerResponse): Promise<void> {
+  private async serveStatic(pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const dist = this.options.dist;
     if (!dist) return send(res, { status: 404, body: 'No client built', contentType: 'text/plain' });
     const root = resolve(dist);
@@ -359,14 +403,61 @@ export class Backend {
       const info = await stat(candidate).catch(() => null);
       if (info?.isFile()) file = candidate;
     }
+    const info = await stat(file);
     const data = await readFile(file);
-    const isIndex = file.endsWith('index.html');
-    res.writeHead(200, {
-      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=31536000, immutable',
-    });
-    res.end(data);
+    const ext = extname(file);
+    const headers: Record<string, string> = {
+      'Content-Type': MIME[ext] ?? 'application/octet-stream',
+      // Only the build's hashed files may be kept for good; the rest is asked again.
+      'Cache-Control': file.startsWith(join(root, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...SECURITY_HEADERS,
+    };
+    if (ext === '.html') headers['Content-Security-Policy'] = pagePolicy(data.toString('utf8'));
+    if (!COMPRESSIBLE.has(ext)) {
+      res.writeHead(200, headers);
+      return void res.end(data);
+    }
+    headers['Vary'] = 'Accept-Encoding';
+    const encoding = preferredEncoding(req.headers['accept-encoding']);
+    if (encoding === null) {
+      res.writeHead(200, headers);
+      return void res.end(data);
+    }
+    let packed = this.compressed.get(file);
+    if (!packed || packed.mtime !== info.mtimeMs) {
+      packed = {
+        mtime: info.mtimeMs,
+        gzip: gzipSync(data, { level: 9 }),
+        br: brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+      };
+      this.compressed.set(file, packed);
+    }
+    headers['Content-Encoding'] = encoding;
+    res.writeHead(200, headers);
+    res.end(encoding === 'br' ? packed.br : packed.gzip);
   }
+}
+
+/** The page's own meta policy as a header, plus what only a header can say. */
+export function pagePolicy(html: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
+  const base = meta ?? "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'";
+  return base + "; frame-ancestors 'none'";
+}
+
+/** Brotli, then gzip, when the client takes it (a q of 0 refuses). */
+function preferredEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const accepted = new Set(
+    text
+      .split(',')
+      .map((part) => part.trim().toLowerCase().split(';'))
+      .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
+      .map(([name]) => name.trim()),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
 }
 
 function acceptsHtml(req: IncomingMessage): boolean {
@@ -408,11 +499,28 @@ function parseMap(text: string): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      req.resume();
+      return reject(new HttpError(413, 'Request body too large'));
+    }
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      if (over) return;
+      size += c.length;
+      if (size > limit) {
+        // Keep reading (and dropping) so the reply still reaches the caller.
+        over = true;
+        chunks.length = 0;
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => (over ? reject(new HttpError(413, 'Request body too large')) : resolveBody(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }
@@ -432,7 +540,7 @@ function send(res: ServerResponse, reply: BackendReply): void {
     body = JSON.stringify(reply.body);
     contentType ??= 'application/json';
   }
-  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...SECURITY_HEADERS, ...reply.headers };
   if (contentType) headers['Content-Type'] = contentType;
   res.writeHead(status, headers);
   res.end(body);

@@ -197,10 +197,10 @@ describe('LumoForm2Selector', () => {
     );
     const field = screen.getByRole('combobox', { name: /Behörighet/ });
     await user.click(field);
-    expect(field.textContent).toContain('arrow_drop_up');
+    expect(field.querySelector('[data-lumo-icon="arrow_drop_up"]')).not.toBeNull();
     await user.click(screen.getByText('utanför'));
     expect(screen.queryByRole('listbox')).toBeNull();
-    expect(field.textContent).toContain('arrow_drop_down');
+    expect(field.querySelector('[data-lumo-icon="arrow_drop_down"]')).not.toBeNull();
   });
 
   it('while the form is disabled it does not open and is drawn grey', async () => {

@@ -1,4 +1,4 @@
-export { LumoIcon, iconLigature, type LumoIconProps } from './lumo-icon';
+export { LumoIcon, iconDrawing, type LumoIconProps } from './lumo-icon';
 export {
   LumoHoverContainer,
   LumoHoverSimple,

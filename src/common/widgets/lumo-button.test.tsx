@@ -187,8 +187,8 @@ describe('LumoButton looks', () => {
     render(LumoButton.text(() => {}, { ...opts, tooltip: 'Lägg till' }));
     const content = btn().querySelector('[data-lumo-content]') as HTMLElement;
     expect(content.style.padding).toBe(padding);
-    const iconEl = btn().querySelector('[aria-hidden="true"][style*="Material"]') as HTMLElement;
-    expect(iconEl.style.fontSize).toBe(iconSize + 'px');
+    const iconEl = btn().querySelector('[data-lumo-icon="add"]') as SVGElement;
+    expect(iconEl.getAttribute('width')).toBe(String(iconSize));
   });
 
   it('puts the error badge 5 px beyond the right edge and 3 px above the top', () => {

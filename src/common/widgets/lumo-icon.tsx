@@ -1,56 +1,45 @@
-import type { CSSProperties } from 'react';
-import '../styles/fonts';
+import { createElement, type CSSProperties } from 'react';
+import icons from 'virtual:lumo-icons';
 
 export interface LumoIconProps {
-  /** Ligature name of the Material icon, e.g. "close". */
+  /** Material icon name, e.g. "close"; "_rounded", "_outlined" and "_sharp" pick that drawing set. */
   icon: string;
   size?: number;
   color?: string;
   /** Spoken name; without it the icon is decoration and hidden from screen readers. */
   label?: string;
   style?: CSSProperties;
+  /** Draws the glyph bolder by this stroke width (grid units of 24). */
+  stroke?: number;
 }
 
-/**
- * The ligature of an icon name. Only the filled Material set is carried, so
- * the style suffixes of other sets ("_rounded", "_outlined", "_sharp") fall
- * back to the filled glyph of the same name.
- */
-export function iconLigature(name: string): string {
-  return name.replace(/_(rounded|outlined|sharp)$/, '');
+type IconShapes = (typeof icons)[string];
+
+/** The shapes of an icon name, or null for a name the build does not carry. */
+export function iconDrawing(name: string): IconShapes | null {
+  return Object.prototype.hasOwnProperty.call(icons, name) ? icons[name] : null;
 }
 
-/** A Material icon drawn from the self-hosted icon font. */
-export function LumoIcon({ icon, size = 24, color, label, style }: LumoIconProps) {
-  const css: CSSProperties = {
-    fontFamily: "'Material Icons'",
-    fontWeight: 'normal',
-    fontStyle: 'normal',
-    fontSize: size,
-    lineHeight: 1,
-    width: size,
-    height: size,
-    display: 'inline-block',
-    flex: 'none',
-    overflow: 'hidden',
-    letterSpacing: 'normal',
-    textTransform: 'none',
-    whiteSpace: 'nowrap',
-    wordWrap: 'normal',
-    direction: 'ltr',
-    fontFeatureSettings: "'liga'",
-    WebkitFontSmoothing: 'antialiased',
-    userSelect: 'none',
-    color,
-    ...style,
-  };
-  return label ? (
-    <span role="img" aria-label={label} style={css}>
-      {iconLigature(icon)}
-    </span>
-  ) : (
-    <span aria-hidden="true" style={css}>
-      {iconLigature(icon)}
-    </span>
+/** A Material icon as SVG; the build carries exactly the names the client's code spells out. */
+export function LumoIcon({ icon, size = 24, color, label, style, stroke }: LumoIconProps) {
+  const shapes = iconDrawing(icon) ?? [];
+  const css: CSSProperties = { display: 'inline-block', flex: 'none', width: size, height: size, color, ...style };
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill="currentColor"
+      stroke={stroke ? 'currentColor' : undefined}
+      strokeWidth={stroke}
+      data-lumo-icon={icon}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+      style={css}
+    >
+      {shapes.map(([tag, attributes], i) => createElement(tag, { key: i, ...attributes }))}
+    </svg>
   );
 }

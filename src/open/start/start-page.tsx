@@ -8,10 +8,16 @@ import { openExternal } from '../../navigation/external-link';
 import { sessionAccess } from '../../navigation/session-access';
 import { LumoLogo } from '../../common/widgets/brand/lumo-logo';
 import { websiteSettings } from '../website-settings';
-import doctorApp from './images/doctor_app.png';
+import doctorAppSmall from './images/doctor_app-480.webp';
+import doctorAppWide from './images/doctor_app-960.webp';
 import { LumoWaveClipper } from './lumo-wave-clipper';
 
 /** The part of the area's height the picture takes: 1 / 1.5 on large screens, 1 / 1.75 otherwise. */
+/** The picture's files for a width class: phones get the half-size one on ordinary screens. */
+export function pictureSources(screen: 'small' | 'medium' | 'large'): { src: string; srcSet: string } {
+  return screen === 'small' ? { src: doctorAppSmall, srcSet: `${doctorAppSmall} 1x, ${doctorAppWide} 2x` } : { src: doctorAppWide, srcSet: `${doctorAppWide} 1x` };
+}
+
 export function pictureFactor(screen: 'small' | 'medium' | 'large'): number {
   return screen === 'large' ? 1.5 : 1.75;
 }
@@ -55,7 +61,7 @@ function StartContent() {
       <div ref={ref} style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {w > 0 && (
           <img
-            src={doctorApp}
+            {...pictureSources(screen)}
             alt=""
             data-lumo-start-picture=""
             style={{ position: 'absolute', top: 0, right: 0, width: w, height: pictureHeight, objectFit: 'cover', objectPosition: 'top right', clipPath: `path('${LumoWaveClipper.getClip(w, pictureHeight)}')` }}

@@ -1,20 +1,19 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import '../../styles/kit.css';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle, type LumoStyle } from '../../styles/lumo-text-style';
 import { getClock } from '../../utilities/scheduler';
-import { LumoIcon, iconLigature } from '../lumo-icon';
+import { LumoIcon } from '../lumo-icon';
 import { LumoLogoMark } from './lumo-logo';
 
 export const DOT_MS = 200;
 
 /** Three dots that bounce one after the other, one wave per 800 ms. */
 export function LoadingDots({ count = 3, color = LumoColors.grey }: { count?: number; color?: string }) {
-  const wave = DOT_MS * 2 + DOT_MS * (count - 1);
-  // Each dot is up for 200 ms and down for 200 ms, starting when the one before it peaks.
-  const up = ((DOT_MS / wave) * 100).toFixed(3);
-  const down = (((DOT_MS * 2) / wave) * 100).toFixed(3);
-  const name = `lumo-dot-${count}`;
+  // Each dot is up for 200 ms and down for 200 ms, starting when the one before
+  // it peaks; the keyframes ("lumo-dot" in kit.css) are those of three dots.
+  const wave = DOT_MS * 4;
+  const name = 'lumo-dot';
   return (
     <div
       role="status"
@@ -22,7 +21,6 @@ export function LoadingDots({ count = 3, color = LumoColors.grey }: { count?: nu
       data-lumo-loading-dots=""
       style={{ height: 24, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
     >
-      <style>{`@keyframes ${name}{0%,${down}%,100%{transform:translateY(0)}${up}%{transform:translateY(-12px)}}`}</style>
       {Array.from({ length: count }, (_, i) => (
         <span
           key={i}
@@ -109,25 +107,7 @@ export function LumoClock({
 
 /** An icon drawn bold (the check box's tick). */
 export function LumoThickIcon({ icon, color }: { icon: string; color: string }) {
-  const css: CSSProperties = {
-    fontFamily: "'Material Icons'",
-    fontSize: 16,
-    fontWeight: 700,
-    fontStyle: 'normal',
-    lineHeight: 1,
-    letterSpacing: 'normal',
-    color,
-    fontFeatureSettings: "'liga'",
-    display: 'inline-block',
-    width: 16,
-    height: 16,
-    overflow: 'hidden',
-  };
-  return (
-    <span aria-hidden="true" style={css}>
-      {iconLigature(icon)}
-    </span>
-  );
+  return <LumoIcon icon={icon} size={16} color={color} stroke={1.5} />;
 }
 
 export { LumoIcon };

@@ -172,7 +172,7 @@ describe('LumoDropDown.simple', () => {
     );
     const fieldBox = document.querySelector('[data-lumo-drop-down-field]')!;
     mockRect(fieldBox, { left: 500, top: 10, width: 24, height: 24 });
-    const trigger = screen.getByRole('button', { name: 'more_vert' });
+    const trigger = document.querySelector('[data-lumo-icon="more_vert"]')!.closest('[role="button"]') as HTMLElement;
     expect(trigger.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(trigger);
     expect(trigger.getAttribute('aria-expanded')).toBe('true');
@@ -181,7 +181,8 @@ describe('LumoDropDown.simple', () => {
     expect(panel.style.left).toBe(500 + 24 - 256 + 'px');
     const items = screen.getAllByRole('menuitem');
     expect(items).toHaveLength(2);
-    expect(items[1].textContent).toBe('delete');
+    expect(items[1].textContent).toBe('');
+    expect(items[1].querySelector('[data-lumo-icon="delete"]')).not.toBeNull();
     expect(document.activeElement).toBe(items[0]);
     fireEvent.keyDown(items[0], { key: 'ArrowDown' });
     expect(document.activeElement).toBe(items[1]);
