@@ -62,7 +62,11 @@ function showProcess(strict = false) {
 
 /** Lets the replies in flight arrive. */
 const settle = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 5 });
-const pause = () => act(async () => clock.advance(1500));
+// Once the reply is in and its pause has begun.
+const pause = async () => {
+  await settle(() => expect(clock.pending).toBeGreaterThan(0));
+  await act(async () => clock.advance(1500));
+};
 const qr = () => document.querySelector('[data-lumo-qr]')?.getAttribute('data-lumo-qr') ?? null;
 
 describe('LoginProcessView', () => {
