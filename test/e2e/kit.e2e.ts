@@ -217,9 +217,9 @@ test.describe('kit details', () => {
       await page.setViewportSize({ width, height: 900 });
       await page.goto(KIT);
       const back = page.getByRole('region', { name: 'Tillbaka' }).getByRole('button', { name: 'Tillbaka' });
-      const icon = back.locator('[data-lumo-hover-simple] > span');
+      const icon = back.locator('[data-lumo-hover-simple] > svg');
       await expect(icon).toHaveCSS('color', NAVY);
-      await expect(icon).toHaveCSS('font-size', '32px');
+      await expect(icon).toHaveCSS('width', '32px');
       await icon.hover();
       await expect(icon).toHaveCSS('color', SLATE);
       await expect(icon).toHaveCSS('cursor', 'pointer');
