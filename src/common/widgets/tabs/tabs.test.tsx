@@ -87,11 +87,11 @@ describe('TabSelector', () => {
           <TabSelector items={items} onChanged={() => {}} />
         </ScreenTypeContext.Provider>,
       );
-      const n = document.querySelectorAll('[role="tab"] span[aria-hidden="true"]').length;
+      const n = document.querySelectorAll('[role="tab"] [data-lumo-icon]').length;
       unmount();
       return n;
     };
-    expect([icons('small'), icons('large')]).toEqual([0, 4]);
+    expect([icons('small'), icons('large')]).toEqual([0, 2]);
   });
 });
 

@@ -55,8 +55,8 @@ describe('UnitImage', () => {
     act(() => logos.answer(7, null));
     expect([stateOf('a'), stateOf('b'), stateOf('c')]).toEqual(['none', 'none', 'empty']);
     // The placeholder is 70 % of the size inside a frame.
-    const icons = [...document.querySelectorAll('[data-unit-image="none"] span[aria-hidden]')] as HTMLElement[];
-    expect(icons.map((i) => i.style.fontSize)).toEqual(['40px', '28px']);
+    const icons = [...document.querySelectorAll('[data-unit-image="none"] [data-lumo-icon]')];
+    expect(icons.map((i) => i.getAttribute('width'))).toEqual(['40', '28']);
   });
 
   it('rebuilds only when the item of its own unit changes', () => {
