@@ -8,6 +8,7 @@ import { registerRooms } from './rooms.ts';
 import { registerChat } from './chat.ts';
 import { registerLive } from './live.ts';
 import { registerGeneral } from './general.ts';
+import { registerPublicFlows } from './public-flows.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -20,4 +21,5 @@ export function registerRoutes(backend: Backend): void {
   registerChat(backend);
   registerLive(backend);
   registerGeneral(backend);
+  registerPublicFlows(backend);
 }

@@ -1,0 +1,152 @@
+// What the onboarding, booking and invitation pages share: their own sign-in
+// state, the BankID method they choose, failure messages and a few settings.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { Platform } from '../common/platform/client-information';
+import { LoginProvider, SignInMethod } from '../common/providers/login-provider';
+import { LumoColors } from '../common/styles/lumo-colors';
+import { LumoTextStyle } from '../common/styles/lumo-text-style';
+import { LumoIcon } from '../common/widgets/lumo-icon';
+import { QueryParameters } from '../navigation/query-parameters';
+import { AppInterface } from '../interface';
+
+const env = import.meta.env;
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export const publicFlowSettings = {
+  /** The sales contact named when an organisation number is taken. */
+  salesEmail: setting(env.VITE_LUMO_SALES_EMAIL, 'sales@' + __LUMO_BUILD__.siteHost),
+  salesPhone: setting(env.VITE_LUMO_SALES_PHONE, '010-000 00 00'),
+  /** The service's address as users type it. */
+  webAddress: setting(env.VITE_LUMO_WEB_ADDRESS, __LUMO_BUILD__.siteHost),
+} as const;
+
+/** Shown when a request of a public page fails. */
+export const FAILED_TEXT = 'Något gick fel. Försök igen.';
+
+/** The public wizards sign in on another device from a computer, on this one from a phone. */
+export function wizardSignInMethod(): SignInMethod {
+  const desktop = Platform.isInitiated ? Platform.isDesktop : true;
+  return desktop ? SignInMethod.remote : SignInMethod.local;
+}
+
+export function isDesktopClient(): boolean {
+  return Platform.isInitiated ? Platform.isDesktop : true;
+}
+
+/**
+ * The page's own sign-in state, made once per page and released with it.
+ * `resumed` tells whether the link's "session" named an order this browser
+ * started, which the page then shows in its progress view.
+ */
+export function usePageLoginProvider(): { provider: LoginProvider; resumed: boolean } | null {
+  const [state, setState] = useState<{ provider: LoginProvider; resumed: boolean } | null>(null);
+  useLayoutEffect(() => {
+    const created = new LoginProvider();
+    const session = QueryParameters.maybeString('session');
+    const resumed = session !== null && session !== '' && created.iOSWebResume(session);
+    setState({ provider: created, resumed });
+    return () => created.dispose();
+  }, []);
+  return state;
+}
+
+/** A ref that tells whether the component is still mounted. */
+export function useLive(): { readonly current: boolean } {
+  const live = useRef(false);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  return live;
+}
+
+/**
+ * A failure message for the page: a toast where the application's toasts
+ * are shown, else a line on the page itself. `clear` removes the line.
+ */
+export function useFailureMessage(): { message: string | null; report: (text: string) => void; clear: () => void } {
+  const [message, setMessage] = useState<string | null>(null);
+  const live = useLive();
+  const report = (text: string) => {
+    const toast = AppInterface.maybeAppToast;
+    if (toast) toast.failed(text);
+    else if (live.current) setMessage(text);
+  };
+  return { message, report, clear: () => setMessage(null) };
+}
+
+/** The failure line under a view's buttons; nothing while there is no message. */
+export function FailureText({ message, style }: { message: string | null; style?: CSSProperties }) {
+  if (message === null) return null;
+  return (
+    <p data-lumo-failure="" role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.red, margin: 0, ...style }}>
+      {message}
+    </p>
+  );
+}
+
+export interface UnitLogoProps {
+  unitId: number;
+  size: number;
+  /** Show nothing while the unit has no logo. */
+  hideEmpty?: boolean;
+}
+
+/**
+ * A care unit's logo. The unit picture of the interface kit takes this
+ * place; until then a unit without a known logo shows the unit icon.
+ */
+export const unitLogo = {
+  render({ size, hideEmpty = false }: UnitLogoProps) {
+    if (hideEmpty) return null;
+    return <LumoIcon icon="business" size={size} color={LumoColors.text} />;
+  },
+};
+
+export function UnitLogo(props: UnitLogoProps) {
+  return <>{unitLogo.render(props)}</>;
+}
+
+// A sweep of 1.5 s, then 0.5 s still.
+const SHIMMER_KEYFRAMES: Keyframe[] = [
+  { backgroundPosition: '100% 0', offset: 0 },
+  { backgroundPosition: '0 0', offset: 0.75 },
+  { backgroundPosition: '0 0', offset: 1 },
+];
+
+/** A grey placeholder that shimmers while its content loads. */
+export function ShimmerBox({ width, height, round = false }: { width: number | string; height: number; round?: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+    const animation = el.animate(SHIMMER_KEYFRAMES, { duration: 2000, iterations: Infinity });
+    return () => animation.cancel();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      aria-hidden="true"
+      data-lumo-placeholder=""
+      style={{
+        width,
+        height,
+        flex: 'none',
+        borderRadius: round ? '50%' : 4,
+        background: `linear-gradient(100deg, ${LumoColors.shimmerBase} 40%, ${LumoColors.shimmerHighlight} 50%, ${LumoColors.shimmerBase} 60%)`,
+        backgroundSize: '300% 100%',
+      }}
+    />
+  );
+}
+
+/** Opens the service's web site in this window. */
+export function openSiteHere(url: string): void {
+  window.location.assign(url);
+}

@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Backend } from '../server.ts';
+import { registerRoutes } from './index.ts';
+import { SEED_INVITATIONS } from './public-flows.ts';
+
+let backend: Backend;
+let base: string;
+
+beforeAll(async () => {
+  backend = new Backend({ port: 0, testControls: true });
+  registerRoutes(backend);
+  base = 'http://127.0.0.1:' + (await backend.listen());
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+async function reply(res: Response) {
+  const text = await res.text();
+  try {
+    return { status: res.status, body: JSON.parse(text) as unknown };
+  } catch {
+    return { status: res.status, body: text as unknown };
+  }
+}
+function get(path: string, values: unknown, token?: string) {
+  return fetch(base + path + '?values=' + encodeURIComponent(JSON.stringify(values)), { headers: token ? { Authorization: token } : {} }).then(reply);
+}
+function send(method: string, path: string, values: unknown, token?: string) {
+  return fetch(base + path, { method, headers: token ? { Authorization: token } : {}, body: JSON.stringify(values) }).then(reply);
+}
+async function session(personId: number): Promise<{ token: string; session: string }> {
+  return (await send('POST', '/__test/session', { personId })).body as { token: string; session: string };
+}
+
+const diana = SEED_INVITATIONS[0];
+const organizer = { id: diana.inviterId, role: 1, unitId: diana.unitId, isOrganizer: true };
+
+describe('organisation and booking', () => {
+  it('a registered organisation number is taken, with or without its dash', async () => {
+    expect((await get('/organization', { organizationNumber: '556677-8899' })).body).toBe(true);
+    expect((await get('/organization', { organizationNumber: '5566778899' })).body).toBe(true);
+    expect((await get('/organization', { organizationNumber: '556000-0001' })).body).toBe(false);
+    expect((await get('/organization', {})).status).toBe(400);
+  });
+
+  it('the booking unit names a caregiver only when that person is staff there', async () => {
+    expect((await get('/organization/specific', { id: 100, unit: 1 })).body).toEqual({
+      careUnit: { id: 1, name: 'Vårdcentralen Norr' },
+      caregiver: { firstName: 'Anna', lastName: 'Andersson' },
+    });
+    expect((await get('/organization/specific', { id: 200, unit: 1 })).body).toMatchObject({ caregiver: {} });
+    expect((await get('/organization/specific', { id: null, unit: 99 })).status).toBe(404);
+  });
+
+  it('a contact e-mail needs a message, an address and a known unit', async () => {
+    const ok = { message: 'Hej', email: 'a@b.se', phone: null, recipientUserId: null, recipientUnitId: 1 };
+    expect((await send('POST', '/email/contact', ok)).body).toBe(true);
+    expect((await send('POST', '/email/contact', { ...ok, message: 'x'.repeat(201) })).status).toBe(400);
+    expect((await send('POST', '/email/contact', { ...ok, recipientUnitId: 42 })).status).toBe(404);
+    expect((await send('POST', '/__test/public/emails', {})).body).toEqual([ok]);
+  });
+});
+
+describe('invitations', () => {
+  it('an invitation names its inviter; an unknown one is an empty map', async () => {
+    expect((await get('/invite', { uuid: diana.uuid })).body).toEqual({ firstName: 'Diana', lastName: 'Dahl', id: 400, unitId: 2, unitName: 'Mottagning Söder' });
+    expect((await get('/invite', { uuid: null })).body).toEqual({});
+  });
+
+  it('the invitee is read for the caller\'s own session only', async () => {
+    const anna = await session(100);
+    const bertil = await session(200);
+    const staff = await get('/user/login/invite', { session: anna.session }, anna.token);
+    expect(staff.body).toMatchObject({ id: 100, personRole: 1, units: [{ id: 1, name: 'Vårdcentralen Norr' }, { id: 2, name: 'Mottagning Söder' }] });
+    expect((await get('/user/login/invite', { session: bertil.session }, bertil.token)).body).toMatchObject({ id: 200, personRole: 0, units: [] });
+    expect((await get('/user/login/invite', { session: bertil.session }, anna.token)).status).toBe(403);
+    expect((await get('/user/login/invite', { session: anna.session })).status).toBe(401);
+  });
+
+  it('the room is made only for the inviter as organiser and the caller as participant in a role they hold', async () => {
+    const anna = await session(100);
+    const create = (body: unknown, token = anna.token) => send('POST', '/user/conversations/create-with-invite', body, token);
+    const asStaff = { id: 100, role: 1, unitId: 2, isOrganizer: false };
+    const cases: Array<[string, unknown, number]> = [
+      ['someone who invited nobody as organiser', { unitId: 1, organizer: { ...organizer, id: 200, unitId: 1 }, participant: asStaff }, 403],
+      ['the inviter for another unit', { unitId: 1, organizer: { ...organizer, unitId: 1 }, participant: asStaff }, 403],
+      ['another person as participant', { unitId: 2, organizer, participant: { ...asStaff, id: 200 } }, 403],
+      ['a unit where the caller is no staff', { unitId: 2, organizer, participant: { ...asStaff, unitId: 3 } }, 403],
+      ['a client with a unit', { unitId: 2, organizer, participant: { ...asStaff, role: 0 } }, 400],
+    ];
+    for (const [what, body, status] of cases) expect((await create(body)).status, what).toBe(status);
+    expect((await send('POST', '/user/conversations/create-with-invite', { unitId: 2, organizer, participant: asStaff })).status).toBe(401);
+    expect((await send('POST', '/__test/public/rooms', {})).body).toEqual([]);
+
+    expect((await create({ unitId: 2, organizer, participant: asStaff })).body).toBe(true);
+    expect((await create({ unitId: 2, organizer, participant: { id: 100, role: 0, unitId: null, isOrganizer: false } })).body).toBe(true);
+    expect((await send('POST', '/__test/public/rooms', {})).body).toHaveLength(2);
+  });
+});
