@@ -146,6 +146,11 @@ export function ShimmerBox({ width, height, round = false }: { width: number | s
   );
 }
 
+/** A kept field value as a field's initial text. */
+export function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 /** Opens the service's web site in this window. */
 export function openSiteHere(url: string): void {
   window.location.assign(url);

@@ -18,7 +18,7 @@ import { websiteSettings } from '../website-settings';
 import { AgreementView } from '../views/agreement-view';
 import { LoginProcessView } from '../views/login-process-view';
 import { LoginProviderContext } from '../views/login-provider-context';
-import { FAILED_TEXT, FailureText, UnitLogo, isDesktopClient, openSiteHere, useFailureMessage, useLive, usePageLoginProvider, wizardSignInMethod } from '../public-flow';
+import { FAILED_TEXT, text, FailureText, UnitLogo, isDesktopClient, openSiteHere, useFailureMessage, useLive, usePageLoginProvider, wizardSignInMethod } from '../public-flow';
 import { BookingUnit, UrlType, readBookingQuery, type BookingQuery } from './booking-query';
 
 export const MESSAGE_MAX_LENGTH = 200;
@@ -116,7 +116,10 @@ function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery;
   const messageRef = useRef(message);
   messageRef.current = message;
 
+  // The contact fields are made anew when the contact view shows again; they start from what was typed.
+  const kept = useRef<Values>({});
   const validate = useCallback(() => {
+    kept.current = { ...kept.current, ...formController.values };
     setFormValues(contactValues(formController.values));
     setMessageValid(messageRef.current !== '');
     setFormValid(formController.isValid);
@@ -174,7 +177,7 @@ function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery;
           validate();
         }}
       />,
-      <ContactSection key="contact" hasAccount={hasAccount} onHasAccount={setHasAccount} emailFocus={emailFocus} />,
+      <ContactSection key="contact" hasAccount={hasAccount} onHasAccount={setHasAccount} emailFocus={emailFocus} kept={kept.current} />,
     ],
     footer: (
       <WizardFooter>
@@ -326,7 +329,17 @@ function MessageSection({ value, onChanged }: { value: string; onChanged: (value
   );
 }
 
-function ContactSection({ hasAccount, onHasAccount, emailFocus }: { hasAccount: boolean; onHasAccount: (value: boolean) => void; emailFocus: Ref<HTMLInputElement> }) {
+function ContactSection({
+  hasAccount,
+  onHasAccount,
+  emailFocus,
+  kept,
+}: {
+  hasAccount: boolean;
+  onHasAccount: (value: boolean) => void;
+  emailFocus: Ref<HTMLInputElement>;
+  kept: Values;
+}) {
   return (
     <WizardSection>
       <p style={{ ...LumoTextStyle.labelLarge, margin: 0 }}>Ange kontaktuppgifter</p>
@@ -335,12 +348,21 @@ function ContactSection({ hasAccount, onHasAccount, emailFocus }: { hasAccount: 
       <div aria-hidden="true" style={{ height: 16 }} />
       {!hasAccount && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-          {LumoForm2TextField.emailText({ focusNode: emailFocus, textInputAction: 'next' })}
-          {LumoForm2TextField.mobileNumber({ textInputAction: 'done' })}
+          <ContactFields emailFocus={emailFocus} kept={kept} />
         </div>
       )}
       <div aria-hidden="true" style={{ height: 32 }} />
     </WizardSection>
+  );
+}
+
+function ContactFields({ emailFocus, kept }: { emailFocus: Ref<HTMLInputElement>; kept: Values }) {
+  const [initial] = useState(() => kept);
+  return (
+    <>
+      {LumoForm2TextField.emailText({ focusNode: emailFocus, textInputAction: 'next', value: text(initial.emailAddress) })}
+      {LumoForm2TextField.mobileNumber({ textInputAction: 'done', valueNumber: text(initial.mobileNumber), valuePrefix: text(initial.mobilePrefix) })}
+    </>
   );
 }
 

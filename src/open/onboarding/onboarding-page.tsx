@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { LumoForm2, LumoForm2Controller, LumoForm2Settings, LumoForm2TextField } from '../../common/form2';
 import { LumoAPI } from '../../common/api';
 import { WizardFooter, WizardHeader, WizardPage, WizardSection, WizardView, useWizardPageState, type WizardPageState, type WizardViewBuilder } from '../../common/pages/wizard';
@@ -12,7 +12,7 @@ import { LumoButton } from '../../common/widgets/lumo-button';
 import { AgreementView } from '../views/agreement-view';
 import { LoginProcessView } from '../views/login-process-view';
 import { LoginProviderContext } from '../views/login-provider-context';
-import { FAILED_TEXT, FailureText, publicFlowSettings, useFailureMessage, useLive, usePageLoginProvider, wizardSignInMethod } from '../public-flow';
+import { FAILED_TEXT, text, FailureText, publicFlowSettings, useFailureMessage, useLive, usePageLoginProvider, wizardSignInMethod } from '../public-flow';
 
 const FORM_WIDTH = 512;
 
@@ -39,6 +39,8 @@ function OnboardingWizard({ provider, initialIndex }: { provider: LoginProvider;
   const wizard = useWizardPageState(initialIndex);
   const [formController] = useState(() => new LumoForm2Controller());
   const [formValid, setFormValid] = useState(false);
+  // The fields are made anew each time the form view shows; they start from what was typed.
+  const kept = useRef<Record<string, unknown>>({});
   const failure = useFailureMessage();
   const live = useLive();
 
@@ -69,7 +71,15 @@ function OnboardingWizard({ provider, initialIndex }: { provider: LoginProvider;
       compact: true,
       sections: [
         <WizardHeader key="header" title="Skapa mottagning" />,
-        <FormSection key="form" controller={formController} onChanged={() => setFormValid(formController.isValid)} />,
+        <FormSection
+          key="form"
+          controller={formController}
+          kept={kept.current}
+          onChanged={() => {
+            kept.current = { ...formController.values };
+            setFormValid(formController.isValid);
+          }}
+        />,
       ],
       footer: (
         <WizardFooter>
@@ -133,17 +143,18 @@ function InformationSection() {
 }
 
 /** The organisation's contact details. */
-function FormSection({ controller, onChanged }: { controller: LumoForm2Controller; onChanged: () => void }) {
+function FormSection({ controller, kept, onChanged }: { controller: LumoForm2Controller; kept: Record<string, unknown>; onChanged: () => void }) {
+  const [initial] = useState(() => kept);
   return (
     <WizardSection>
       <p style={{ ...LumoTextStyle.bodyLarge, margin: 0 }}>Ange organisationens kontaktuppgifter</p>
       <div aria-hidden="true" style={{ height: 16 }} />
       <LumoForm2 controller={controller} settings={formSettings} onChange={onChanged}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {LumoForm2TextField.organizationName()}
-          {LumoForm2TextField.organizationNumber({ required: true })}
-          {LumoForm2TextField.emailText()}
-          {LumoForm2TextField.mobileNumber({ required: true })}
+          {LumoForm2TextField.organizationName({ value: text(initial.organizationName) })}
+          {LumoForm2TextField.organizationNumber({ required: true, value: text(initial.organizationNumber) })}
+          {LumoForm2TextField.emailText({ value: text(initial.emailAddress) })}
+          {LumoForm2TextField.mobileNumber({ required: true, valueNumber: text(initial.mobileNumber), valuePrefix: text(initial.mobilePrefix) })}
         </div>
       </LumoForm2>
     </WizardSection>

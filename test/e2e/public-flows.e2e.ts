@@ -1,0 +1,217 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type BackendControl } from './fixtures.ts';
+import { SEED_INVITATIONS } from '../backend/routes/public-flows.ts';
+
+const field = (page: Page, key: string) => page.locator(`[data-lumo-form2-field="${key}"]`).first();
+
+async function scriptOrder(backend: BackendControl, personId: number, steps = ['pending', 'success']): Promise<void> {
+  await backend.control('/bankid/script', { steps, personId, times: 1 });
+}
+
+function setAgreement(backend: BackendControl, personId: number, agreement: boolean): void {
+  backend.backend.state.persons.find((p) => p.id === personId)!.agreement = agreement;
+}
+
+test.describe('organisation onboarding', () => {
+  async function openForm(page: Page) {
+    await page.goto('/onboarding');
+    await expect(page.getByRole('heading', { name: 'Skapa mottagning' })).toBeVisible();
+    await page.getByRole('button', { name: 'Nästa' }).click();
+    await expect(page.getByText('Ange organisationens kontaktuppgifter')).toBeVisible();
+  }
+
+  async function fillForm(page: Page, number: string) {
+    await page.getByLabel('Företagsnamn').fill('Vårdbolaget AB');
+    await page.getByLabel(/^Organisationsnummer/).pressSequentially(number);
+    await page.getByLabel(/^E-mail/).fill('info@vardbolaget.se');
+    await page.getByLabel(/^Mobilnummer/).fill('701234567');
+  }
+
+  test('a taken number shows the field error and starts no order; a free one leads through BankID and the terms to the welcome page', async ({ page, backend }) => {
+    setAgreement(backend, 300, false);
+    await scriptOrder(backend, 300);
+    await openForm(page);
+    const create = page.getByRole('button', { name: 'Skapa konto med BankID' });
+    await expect(create).toBeDisabled();
+    await fillForm(page, '5566778899');
+    await page.getByLabel(/^E-mail/).fill('info@');
+    await expect(create).toBeDisabled();
+    await page.getByLabel(/^E-mail/).fill('info@vardbolaget.se');
+    await expect(create).toBeEnabled();
+
+    await create.click();
+    await expect(field(page, 'organizationNumber')).toHaveAttribute('data-state', 'error');
+    await expect(field(page, 'organizationNumber')).toContainText('Detta organisationsnummer är redan upptaget. Kontakta sales@');
+    expect((await backend.requests('/organization')).map((r) => r.values?.organizationNumber)).toEqual(['556677-8899']);
+    expect(await backend.requests('/v3/authentication/login')).toHaveLength(0);
+
+    await page.getByLabel(/^Organisationsnummer/).fill('');
+    await page.getByLabel(/^Organisationsnummer/).pressSequentially('5560123456');
+    await create.click();
+    await expect(page.getByRole('img', { name: 'QR-kod för BankID' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Vi skyddar din integritet' })).toBeVisible({ timeout: 10_000 });
+    const [followUp] = await backend.requests('/user/login/onboarding');
+    expect(followUp.values).toMatchObject({
+      organizationName: 'Vårdbolaget AB',
+      organizationNumber: '556012-3456',
+      emailAddress: 'info@vardbolaget.se',
+      mobilePrefix: '+46',
+      mobileNumber: '701234567',
+    });
+    const [check] = await backend.requests('/v3/authentication/check');
+    expect(check.values?.payload).toMatchObject({ type: 'onboarding', organizationName: 'Vårdbolaget AB' });
+    await page.getByRole('button', { name: 'Godkänn' }).click();
+    await expect(page).toHaveURL(/\/app\/personal\/welcome$/);
+    const logged = (await backend.requests('/logging/action')).map((r) => r.values?.action);
+    expect(logged).toContain('onboardingBankID');
+  });
+
+  test('a failed check keeps the form with a message; "Avbryt" returns to the filled-in form', async ({ page, backend }) => {
+    await openForm(page);
+    await fillForm(page, '5560123456');
+    await backend.script({ path: '/organization', status: 500, body: 'Serverfel', contentType: 'text/plain' });
+    await page.getByRole('button', { name: 'Skapa konto med BankID' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Något gick fel. Försök igen.');
+    await scriptOrder(backend, 300, ['pending']);
+    await page.getByRole('button', { name: 'Skapa konto med BankID' }).click();
+    await expect(page.getByRole('heading', { name: 'Logga in med BankID' })).toBeVisible();
+    await page.getByRole('button', { name: 'Avbryt' }).click();
+    await expect(page.getByLabel('Företagsnamn')).toHaveValue('Vårdbolaget AB');
+    await expect(page.getByRole('button', { name: 'Skapa konto med BankID' })).toBeEnabled();
+  });
+});
+
+test.describe('booking', () => {
+  test('without "unit" the error page shows', async ({ page }) => {
+    await page.goto('/booking?user=100');
+    await expect(page.getByText('Sidan du letar efter finns inte')).toBeVisible();
+    await page.goto('/booking?unit=abc');
+    await expect(page.getByText('Sidan du letar efter finns inte')).toBeVisible();
+  });
+
+  test('the e-mail road without a mobile number sends a null phone and thanks', async ({ page, backend }) => {
+    await page.goto('/booking?unit=1&user=100&returnUrl=https%3A%2F%2Fevil.example');
+    await expect(page.getByRole('heading', { name: 'Kontakta Vårdcentralen Norr' })).toBeVisible();
+    await expect(page.getByText('Du söker hjälp hos')).toBeVisible();
+    await expect(page.getByText('Anna Andersson')).toBeVisible();
+    const message = page.getByLabel('Beskriv ditt ärende');
+    await message.fill('x'.repeat(250));
+    await expect(message).toHaveValue('x'.repeat(200));
+    await expect(page.getByText('200/200')).toBeVisible();
+    await message.fill('Jag vill boka en tid.');
+    const email = page.getByRole('button', { name: 'Skicka som ett e-mail' });
+    await expect(email).toBeDisabled();
+    await page.getByLabel(/^E-mail/).fill('klient@example.se');
+    await expect(email).toBeEnabled();
+    await email.click();
+    await expect(page.getByRole('heading', { name: 'Tack för ditt meddelande!' })).toBeVisible();
+    await expect(page.getByText('En bekräftelse har skickats till klient@example.se.')).toBeVisible();
+    expect(await backend.control('/public/emails')).toEqual([
+      expect.objectContaining({ message: 'Jag vill boka en tid.', email: 'klient@example.se', phone: null, recipientUserId: 100, recipientUnitId: 1 }),
+    ]);
+    expect(await backend.requests('/v3/authentication/login')).toHaveLength(0);
+    expect(page.url()).not.toContain('evil.example/');
+  });
+
+  test('a direct link names the caregiver; the BankID road sends the booking and opens the client overview', async ({ page, backend }) => {
+    await scriptOrder(backend, 200);
+    await page.goto('/booking?unit=1&user=100&type=direct');
+    await expect(page.getByText('Hämtar formulär').or(page.getByRole('heading', { name: 'Kontakta Anna Andersson' }))).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Kontakta Anna Andersson' })).toBeVisible();
+    await expect(page.getByText('VÅRDCENTRALEN NORR')).toBeVisible();
+    await page.getByLabel('Beskriv ditt ärende').fill('Hej Anna');
+    await page.getByLabel(/^E-mail/).fill('bertil@example.se');
+    await page.getByLabel(/^Mobilnummer/).fill('709876543');
+    await page.getByRole('button', { name: 'Starta konversation med BankID' }).click();
+    await expect(page.getByRole('heading', { name: 'Tack för ditt meddelande!' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Anna Andersson återkommer oftast inom 24h.', { exact: false })).toBeVisible();
+    const [followUp] = await backend.requests('/user/login/booking');
+    expect(followUp.values).toMatchObject({
+      unitId: 1,
+      userId: 100,
+      type: 'direct',
+      message: 'Hej Anna',
+      emailAddress: 'bertil@example.se',
+      mobilePrefix: '+46',
+      mobileNumber: '709876543',
+    });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/app\/client\/overview$/);
+  });
+
+  test('"Jag har redan ett Lumo-konto" leaves only the BankID button, usable with a message', async ({ page, backend }) => {
+    await scriptOrder(backend, 200, ['pending']);
+    await page.goto('/booking?unit=2');
+    await expect(page.getByRole('heading', { name: 'Kontakta Mottagning Söder' })).toBeVisible();
+    await page.getByRole('checkbox', { name: 'Jag har redan ett Lumo-konto' }).click();
+    await expect(page.getByLabel(/^E-mail/)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Skicka som ett e-mail' })).toHaveCount(0);
+    const start = page.getByRole('button', { name: 'Starta konversation med BankID' });
+    await expect(start).toBeDisabled();
+    await page.getByLabel('Beskriv ditt ärende').fill('Hej');
+    await start.click();
+    await expect(page.getByRole('heading', { name: 'Logga in med BankID' })).toBeVisible();
+    const [check] = await backend.requests('/v3/authentication/check');
+    expect(check.values?.payload).toEqual({ type: 'assign', unitId: 2, userId: null, message: 'Hej' });
+  });
+});
+
+test.describe('invitation', () => {
+  const [diana, anna] = SEED_INVITATIONS;
+
+  test('a staff invitee with two units sees three rows; one tap creates one room and opens the staff overview', async ({ page, backend }) => {
+    await scriptOrder(backend, 100);
+    await page.goto('/invite?id=' + diana.uuid);
+    await expect(page.getByRole('heading', { name: 'Diana Dahl' })).toBeVisible();
+    await expect(page.getByText('MOTTAGNING SÖDER')).toBeVisible();
+    await expect(page.getByText('Diana Dahl vill skapa kontakt med dig.', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: 'Acceptera' }).click();
+    await expect(page.getByRole('heading', { name: 'Välj roll' })).toBeVisible({ timeout: 10_000 });
+    const rows = page.locator('[data-lumo-role-row]');
+    await expect(rows).toHaveText([/Vårdcentralen Norr$/, /Mottagning Söder$/, /Klient$/]);
+    await rows.nth(1).dblclick();
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/);
+    expect(await backend.control('/public/rooms')).toEqual([
+      {
+        unitId: 2,
+        organizer: { id: 400, role: 1, unitId: 2, isOrganizer: true },
+        participant: { id: 100, role: 1, unitId: 2, isOrganizer: false },
+      },
+    ]);
+  });
+
+  test('a false reply keeps the picker with a message; the row works again', async ({ page, backend }) => {
+    await scriptOrder(backend, 100);
+    await backend.script({ method: 'POST', path: '/user/conversations/create-with-invite', body: false });
+    await page.goto('/invite?id=' + diana.uuid);
+    await page.getByRole('button', { name: 'Acceptera' }).click();
+    await page.getByRole('button', { name: 'Klient' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Rummet kunde inte skapas. Försök igen.');
+    await expect(page.getByRole('heading', { name: 'Välj roll' })).toBeVisible();
+    await expect(page).toHaveURL(/\/invite\?/);
+    await page.getByRole('button', { name: 'Mottagning Söder' }).click();
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/);
+  });
+
+  test('a new client approves the terms; the room is made at once, without a role choice', async ({ page, backend }) => {
+    setAgreement(backend, 200, false);
+    await scriptOrder(backend, 200);
+    await page.goto('/invite?id=' + anna.uuid);
+    await page.getByRole('button', { name: 'Acceptera' }).click();
+    await expect(page.getByRole('heading', { name: 'Vi skyddar din integritet' })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Godkänn' }).click();
+    await expect(page).toHaveURL(/\/app\/client\/overview$/);
+    await expect(page.getByRole('heading', { name: 'Välj roll' })).toHaveCount(0);
+    expect(await backend.control('/public/rooms')).toEqual([
+      { unitId: 1, organizer: { id: 100, role: 1, unitId: 1, isOrganizer: true }, participant: { id: 200, role: 0, unitId: null, isOrganizer: false } },
+    ]);
+  });
+
+  test('an unknown invitation says so and cannot be accepted', async ({ page, backend }) => {
+    await page.goto('/invite');
+    await expect(page.getByText('Något gick fel. Försök igen.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Acceptera' })).toBeDisabled();
+    const [request] = await backend.requests('/invite');
+    expect(request.values).toMatchObject({ uuid: null });
+  });
+});
