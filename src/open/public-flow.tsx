@@ -1,6 +1,6 @@
 // What the onboarding, booking and invitation pages share: their own sign-in
 // state, the BankID method they choose, failure messages and a few settings.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Platform } from '../common/platform/client-information';
 import { LoginProvider, SignInMethod } from '../common/providers/login-provider';
 import { LumoColors } from '../common/styles/lumo-colors';
@@ -63,6 +63,32 @@ export function useLive(): { readonly current: boolean } {
     };
   }, []);
   return live;
+}
+
+export type RequestState<T> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; value: T };
+
+/**
+ * One request sent when the page starts (once, also when effects run
+ * twice), and again on `retry`; a failure ends the loading state.
+ */
+export function usePageRequest<T>(request: () => Promise<T>): [RequestState<T>, () => void] {
+  const [state, setState] = useState<RequestState<T>>({ kind: 'loading' });
+  const live = useLive();
+  const requestRef = useRef(request);
+  const load = useCallback(() => {
+    setState({ kind: 'loading' });
+    requestRef.current().then(
+      (value) => live.current && setState({ kind: 'loaded', value }),
+      () => live.current && setState({ kind: 'failed' }),
+    );
+  }, [live]);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    load();
+  }, [load]);
+  return [state, load];
 }
 
 /**

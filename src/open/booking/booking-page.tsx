@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { LumoAPI } from '../../common/api';
 import { LumoForm2, LumoForm2Controller, LumoForm2TextField } from '../../common/form2';
 import { WizardFooter, WizardHeader, WizardPage, WizardSection, WizardView, useWizardPageState, type WizardPageState, type WizardViewBuilder } from '../../common/pages/wizard';
@@ -18,7 +18,7 @@ import { websiteSettings } from '../website-settings';
 import { AgreementView } from '../views/agreement-view';
 import { LoginProcessView } from '../views/login-process-view';
 import { LoginProviderContext } from '../views/login-provider-context';
-import { FAILED_TEXT, text, FailureText, UnitLogo, isDesktopClient, openSiteHere, useFailureMessage, useLive, usePageLoginProvider, wizardSignInMethod } from '../public-flow';
+import { FAILED_TEXT, text, FailureText, UnitLogo, isDesktopClient, openSiteHere, useFailureMessage, useLive, usePageLoginProvider, usePageRequest, wizardSignInMethod } from '../public-flow';
 import { BookingUnit, UrlType, readBookingQuery, type BookingQuery } from './booking-query';
 
 export const MESSAGE_MAX_LENGTH = 200;
@@ -75,35 +75,14 @@ export function BookingPage() {
   return <BookingWizard query={query} provider={login.provider} initialIndex={login.resumed ? 1 : 0} />;
 }
 
-type UnitState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; unit: BookingUnit };
-
-function useBookingUnit(query: BookingQuery): [UnitState, () => void] {
-  const [state, setState] = useState<UnitState>({ kind: 'loading' });
-  const live = useLive();
-  const load = useCallback(() => {
-    setState({ kind: 'loading' });
-    LumoAPI.get('/organization/specific', { id: query.userId, unit: query.unitId }, 'map')
-      .then((reply) => BookingUnit.fromJson(reply))
-      .then(
-        (unit) => live.current && setState({ kind: 'loaded', unit }),
-        () => live.current && setState({ kind: 'failed' }),
-      );
-  }, [query, live]);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    load();
-  }, [load]);
-  return [state, load];
-}
-
 function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery; provider: LoginProvider; initialIndex: number }) {
   useObservable(provider);
   const wizard = useWizardPageState(initialIndex);
   const screen = useScreenType();
-  const [unitState, reload] = useBookingUnit(query);
-  const unit = unitState.kind === 'loaded' ? unitState.unit : null;
+  const [unitState, reload] = usePageRequest(() =>
+    LumoAPI.get('/organization/specific', { id: query.userId, unit: query.unitId }, 'map').then((reply) => BookingUnit.fromJson(reply)),
+  );
+  const unit = unitState.kind === 'loaded' ? unitState.value : null;
   const [formController] = useState(() => new LumoForm2Controller());
   const [message, setMessage] = useState('');
   const [formValues, setFormValues] = useState<Values>({});

@@ -34,6 +34,8 @@ import {
   useFailureMessage,
   useLive,
   usePageLoginProvider,
+  usePageRequest,
+  type RequestState,
   wizardSignInMethod,
 } from '../public-flow';
 import { InvitePerson, PersonalData, clientParticipant, createRoomBody, staffParticipant, type RoomParticipant } from './invite-records';
@@ -47,36 +49,18 @@ export function InvitePage() {
   return <CenterPage>{() => (login === null ? null : <InviteContent provider={login.provider} initialStep={login.resumed ? 1 : 0} />)}</CenterPage>;
 }
 
-type InviteState = { kind: 'loading' } | { kind: 'unreachable' } | { kind: 'failed' } | { kind: 'loaded'; inviter: PersonalData };
+type InviteState = RequestState<PersonalData | null>;
 
-function useInvitation(): [InviteState, () => void] {
-  const [state, setState] = useState<InviteState>({ kind: 'loading' });
-  const live = useLive();
-  const load = useCallback(() => {
-    setState({ kind: 'loading' });
-    // A link without "id" asks with a null "uuid".
-    const uuid = QueryParameters.maybeString('id');
-    LumoAPI.get('/invite', { uuid }, 'map')
-      .then((reply) => PersonalData.fromJson(reply))
-      .then(
-        (inviter) => live.current && setState(inviter === null ? { kind: 'failed' } : { kind: 'loaded', inviter }),
-        () => live.current && setState({ kind: 'unreachable' }),
-      );
-  }, [live]);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    load();
-  }, [load]);
-  return [state, load];
+/** The inviter; none for an unknown invitation. A link without "id" asks with a null "uuid". */
+function fetchInvitation(): Promise<PersonalData | null> {
+  return LumoAPI.get('/invite', { uuid: QueryParameters.maybeString('id') }, 'map').then((reply) => PersonalData.fromJson(reply));
 }
 
 function InviteContent({ provider, initialStep }: { provider: LoginProvider; initialStep: number }) {
   useObservable(provider);
   const [step, setStep] = useState(initialStep);
-  const [invitation, reload] = useInvitation();
-  const inviter = invitation.kind === 'loaded' ? invitation.inviter : null;
+  const [invitation, reload] = usePageRequest(fetchInvitation);
+  const inviter = invitation.kind === 'loaded' ? invitation.value : null;
   const failure = useFailureMessage();
   const live = useLive();
   const screen = useScreenType();
@@ -171,11 +155,11 @@ function RequestStep({
   busy: boolean;
   failure: string | null;
 }) {
-  const inviter = invitation.kind === 'loaded' ? invitation.inviter : null;
+  const inviter = invitation.kind === 'loaded' ? invitation.value : null;
   let body: ReactNode;
-  if (invitation.kind === 'failed') {
+  if (invitation.kind === 'loaded' && inviter === null) {
     body = <p style={{ ...LumoTextStyle.bodyLarge, margin: 0, textAlign: 'center' }}>Något gick fel. Försök igen.</p>;
-  } else if (invitation.kind === 'unreachable') {
+  } else if (invitation.kind === 'failed') {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
         <p role="alert" style={{ ...LumoTextStyle.bodyLarge, margin: 0, textAlign: 'center' }}>
