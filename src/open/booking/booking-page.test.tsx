@@ -109,9 +109,9 @@ describe('booking page', () => {
     render(<BookingPage />);
     const message = (await screen.findByLabelText('Beskriv ditt ärende')) as HTMLTextAreaElement;
     const email = () => screen.getByRole('button', { name: 'Skicka som ett e-mail' }) as HTMLButtonElement;
-    fireEvent.change(message, { target: { value: 'Hej' } });
+    fireEvent.input(message, { target: { value: 'Hej' } });
     expect(email().disabled).toBe(true);
-    fireEvent.change(screen.getByLabelText(/^E-mail/), { target: { value: 'a@b.se' } });
+    fireEvent.input(screen.getByLabelText(/^E-mail/), { target: { value: 'a@b.se' } });
     expect(email().disabled).toBe(false);
     expect(screen.getByText('3/200')).toBeTruthy();
     fireEvent.click(email());
