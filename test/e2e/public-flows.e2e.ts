@@ -151,8 +151,8 @@ test.describe('booking', () => {
     await page.getByLabel('Beskriv ditt ärende').fill('Hej');
     await start.click();
     await expect(page.getByRole('heading', { name: 'Logga in med BankID' })).toBeVisible();
-    const [check] = await backend.requests('/v3/authentication/check');
-    expect(check.values?.payload).toEqual({ type: 'assign', unitId: 2, userId: null, message: 'Hej' });
+    // The first status check follows the view.
+    await expect.poll(async () => (await backend.requests('/v3/authentication/check'))[0]?.values?.payload).toEqual({ type: 'assign', unitId: 2, userId: null, message: 'Hej' });
   });
 });
 
