@@ -157,14 +157,14 @@ test.describe('booking', () => {
 });
 
 test.describe('invitation', () => {
-  const [diana, anna] = SEED_INVITATIONS;
+  const [david, anna] = SEED_INVITATIONS;
 
   test('a staff invitee with two units sees three rows; one tap creates one room and opens the staff overview', async ({ page, backend }) => {
     await scriptOrder(backend, 100);
-    await page.goto('/invite?id=' + diana.uuid);
-    await expect(page.getByRole('heading', { name: 'Diana Dahl' })).toBeVisible();
+    await page.goto('/invite?id=' + david.uuid);
+    await expect(page.getByRole('heading', { name: 'David Dahl' })).toBeVisible();
     await expect(page.getByText('MOTTAGNING SÖDER')).toBeVisible();
-    await expect(page.getByText('Diana Dahl vill skapa kontakt med dig.', { exact: false })).toBeVisible();
+    await expect(page.getByText('David Dahl vill skapa kontakt med dig.', { exact: false })).toBeVisible();
     await page.getByRole('button', { name: 'Acceptera' }).click();
     await expect(page.getByRole('heading', { name: 'Välj roll' })).toBeVisible({ timeout: 10_000 });
     const rows = page.locator('[data-lumo-role-row]');
@@ -174,7 +174,7 @@ test.describe('invitation', () => {
     expect(await backend.control('/public/rooms')).toEqual([
       {
         unitId: 2,
-        organizer: { id: 400, role: 1, unitId: 2, isOrganizer: true },
+        organizer: { id: 101, role: 1, unitId: 2, isOrganizer: true },
         participant: { id: 100, role: 1, unitId: 2, isOrganizer: false },
       },
     ]);
@@ -183,7 +183,7 @@ test.describe('invitation', () => {
   test('a false reply keeps the picker with a message; the row works again', async ({ page, backend }) => {
     await scriptOrder(backend, 100);
     await backend.script({ method: 'POST', path: '/user/conversations/create-with-invite', body: false });
-    await page.goto('/invite?id=' + diana.uuid);
+    await page.goto('/invite?id=' + david.uuid);
     await page.getByRole('button', { name: 'Acceptera' }).click();
     await page.getByRole('button', { name: 'Klient' }).click();
     await expect(page.getByRole('alert')).toHaveText('Rummet kunde inte skapas. Försök igen.');

@@ -10,13 +10,13 @@ import { PathClient, PathPersonal } from '../../navigation/paths';
 import { QueryParameters } from '../../navigation/query-parameters';
 import { SEED_INVITATIONS } from '../../../test/backend/routes/public-flows';
 import { InvitePage, ROOM_FAILED_TEXT, UnitPicker } from './invite-page';
-import { InvitePerson, PersonalData } from './invite-records';
+import { PersonalData } from './invite-records';
 
 const world = signInWorld();
 const settle = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 5 });
 const rooms = () => received(world.backend, '/user/conversations/create-with-invite');
-const diana = new PersonalData('Diana Dahl', 400, 2, 'Mottagning Söder');
-const [dianaInvite] = SEED_INVITATIONS;
+const david = new PersonalData('David Dahl', 101, 2, 'Mottagning Söder');
+const [davidInvite] = SEED_INVITATIONS;
 
 async function signIn(personId: number) {
   await Authorization.authorize(LoginSession.fromJson(await control('/session', { personId })));
@@ -32,7 +32,7 @@ describe('role choice', () => {
     const onDone = vi.fn();
     render(
       <StrictMode>
-        <UnitPicker inviter={diana} onDone={onDone} />
+        <UnitPicker inviter={david} onDone={onDone} />
       </StrictMode>,
     );
     expect(screen.getByText('Hämtar dina användaruppgifter')).toBeTruthy();
@@ -41,7 +41,7 @@ describe('role choice', () => {
     expect(rooms()).toHaveLength(1);
     expect(rooms()[0].values).toMatchObject({
       unitId: 2,
-      organizer: { id: 400, role: 1, unitId: 2, isOrganizer: true },
+      organizer: { id: 101, role: 1, unitId: 2, isOrganizer: true },
       participant: { id: 200, role: 0, unitId: null, isOrganizer: false },
     });
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -54,7 +54,7 @@ describe('role choice', () => {
     pendingRedirect.setIfEmpty('/app/personal/contacts');
     const onDone = vi.fn();
     await script({ method: 'POST', path: '/user/conversations/create-with-invite', body: true, delayMs: 50 });
-    render(<UnitPicker inviter={diana} onDone={onDone} />);
+    render(<UnitPicker inviter={david} onDone={onDone} />);
     const row = await screen.findByRole('button', { name: /Mottagning Söder/ });
     expect(screen.getAllByRole('listitem').map((r) => r.textContent?.replace(/^\w+(?=[A-ZÅÄÖ])/, ''))).toEqual([
       'Vårdcentralen Norr',
@@ -78,7 +78,7 @@ describe('role choice', () => {
     await signIn(100);
     const onDone = vi.fn();
     await script({ method: 'POST', path: '/user/conversations/create-with-invite', ...reply });
-    render(<UnitPicker inviter={diana} onDone={onDone} />);
+    render(<UnitPicker inviter={david} onDone={onDone} />);
     fireEvent.click(await screen.findByRole('button', { name: /Vårdcentralen Norr/ }));
     await settle(() => expect(screen.getByRole('alert').textContent).toBe(ROOM_FAILED_TEXT));
     expect(onDone).not.toHaveBeenCalled();
@@ -91,17 +91,9 @@ describe('role choice', () => {
   });
 
   it('signed out, the person request fails and the picker says it is moving on', async () => {
-    render(<UnitPicker inviter={diana} onDone={() => {}} />);
+    render(<UnitPicker inviter={david} onDone={() => {}} />);
     await settle(() => expect(screen.getByText('Navigerar till tjänsten')).toBeTruthy());
     expect(rooms()).toHaveLength(0);
-  });
-});
-
-describe('InvitePerson', () => {
-  it('reads "personId" before "id" and "personRole" before "role"; unknown role codes are clients', () => {
-    expect(InvitePerson.fromJson({ personId: 7, id: 8, personRole: 1, role: 0, units: [{ id: 1, name: 'A' }] })).toMatchObject({ id: 7, role: 1, isClient: false });
-    expect(InvitePerson.fromJson({ id: 8, role: 3, units: [] })).toMatchObject({ id: 8, role: 0, isClient: true });
-    expect(() => InvitePerson.fromJson({ id: 8, role: 1 })).toThrow(TypeError);
   });
 });
 
@@ -109,7 +101,7 @@ describe('invitation page', () => {
   it('on a phone a client accepts with the BankID app and ends on the accepted step', async () => {
     Platform.setForTest({ systemName: 'Android' });
     await control('/bankid/script', { steps: ['success'], personId: 200, times: 1 });
-    QueryParameters.set({ id: dianaInvite.uuid });
+    QueryParameters.set({ id: davidInvite.uuid });
     render(
       <StrictMode>
         <InvitePage />
@@ -117,7 +109,7 @@ describe('invitation page', () => {
     );
     const accept = screen.getByRole('button', { name: 'Acceptera' }) as HTMLButtonElement;
     expect(accept.disabled).toBe(true);
-    await settle(() => expect(screen.getByText('Diana Dahl vill skapa kontakt med dig. Via Lumo kan ni genomföra videomöten och skicka meddelanden.')).toBeTruthy());
+    await settle(() => expect(screen.getByText('David Dahl vill skapa kontakt med dig. Via Lumo kan ni genomföra videomöten och skicka meddelanden.')).toBeTruthy());
     expect(received(world.backend, '/invite')).toHaveLength(1);
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Acceptera' })));
     await settle(() => expect(screen.getByText('Kontaktförfrågan accepterad')).toBeTruthy());
@@ -130,12 +122,12 @@ describe('invitation page', () => {
 
   it('an invitation that cannot be fetched says so and can be fetched again', async () => {
     await script({ path: '/invite', status: 500, body: 'Serverfel' });
-    QueryParameters.set({ id: dianaInvite.uuid });
+    QueryParameters.set({ id: davidInvite.uuid });
     render(<InvitePage />);
     await settle(() => expect(screen.getByRole('alert').textContent).toMatch(/Inbjudan kunde inte hämtas/));
     expect((screen.getByRole('button', { name: 'Acceptera' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Försök igen' }));
-    await settle(() => expect(screen.getByRole('heading', { name: 'Diana Dahl' })).toBeTruthy());
+    await settle(() => expect(screen.getByRole('heading', { name: 'David Dahl' })).toBeTruthy());
     expect((screen.getByRole('button', { name: 'Acceptera' }) as HTMLButtonElement).disabled).toBe(false);
   });
 });

@@ -38,7 +38,8 @@ import {
   type RequestState,
   wizardSignInMethod,
 } from '../public-flow';
-import { InvitePerson, PersonalData, clientParticipant, createRoomBody, staffParticipant, type RoomParticipant } from './invite-records';
+import { InvitePerson, PersonRole } from '../../common/models/person';
+import { PersonalData, clientParticipant, createRoomBody, staffParticipant, type RoomParticipant } from './invite-records';
 
 export const ROOM_FAILED_TEXT = 'Rummet kunde inte skapas. Försök igen.';
 const CARD_WIDTH = 384;
@@ -274,7 +275,7 @@ export function UnitPicker({ inviter, onDone }: { inviter: PersonalData; onDone:
         return;
       }
       if (!live.current) return;
-      if (!person.isClient) {
+      if (person.role !== PersonRole.client) {
         setState({ kind: 'choose', person });
         return;
       }
@@ -310,7 +311,7 @@ export function UnitPicker({ inviter, onDone }: { inviter: PersonalData; onDone:
     );
   }
   const rows = [
-    ...(person.isClient
+    ...(person.role === PersonRole.client
       ? []
       : person.units.map((unit) => (
           <RoleRow

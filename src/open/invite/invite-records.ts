@@ -1,4 +1,6 @@
-import { asMap, optStr, reqInt, reqList, reqStr } from '../../common/models/json-read';
+import { asMap, reqInt, reqStr } from '../../common/models/json-read';
+import { PersonRole, type InvitePerson } from '../../common/models/person';
+import type { Unit } from '../../common/models/unit';
 
 /** The inviter as the invitation names them. */
 export class PersonalData {
@@ -17,45 +19,6 @@ export class PersonalData {
   }
 }
 
-/** Role codes on the wire. */
-export const PersonRoleCode = { client: 0, personal: 1 } as const;
-
-export interface InviteUnit {
-  id: number;
-  name: string;
-}
-
-/**
- * The signed-in invitee with the units where they are staff: the part of
- * the person record the role choice reads.
- */
-export class InvitePerson {
-  constructor(
-    readonly id: number,
-    /** 1 staff, 2 operator, 4 robot; any other code reads as client (0). */
-    readonly role: number,
-    readonly firstName: string | null,
-    readonly lastName: string | null,
-    readonly units: readonly InviteUnit[],
-  ) {}
-
-  static fromJson(json: unknown): InvitePerson {
-    const map = asMap(json, 'person');
-    const units = reqList(map, 'units').map((u) => {
-      const unit = asMap(u, 'unit');
-      return { id: reqInt(unit, 'id'), name: reqStr(unit, 'name') };
-    });
-    const id = 'personId' in map ? reqInt(map, 'personId') : reqInt(map, 'id');
-    const code = 'personRole' in map ? reqInt(map, 'personRole') : reqInt(map, 'role');
-    const role = code === 1 || code === 2 || code === 4 ? code : PersonRoleCode.client;
-    return new InvitePerson(id, role, optStr(map, 'firstName'), optStr(map, 'lastName'), units);
-  }
-
-  get isClient(): boolean {
-    return this.role === PersonRoleCode.client;
-  }
-}
-
 export interface RoomParticipant {
   id: number;
   role: number;
@@ -67,15 +30,15 @@ export interface RoomParticipant {
 export function createRoomBody(inviter: PersonalData, participant: RoomParticipant): Record<string, unknown> {
   return {
     unitId: inviter.unitId,
-    organizer: { id: inviter.id, role: PersonRoleCode.personal, unitId: inviter.unitId, isOrganizer: true },
+    organizer: { id: inviter.id, role: PersonRole.personal.code, unitId: inviter.unitId, isOrganizer: true },
     participant: { id: participant.id, role: participant.role, unitId: participant.unitId, isOrganizer: false },
   };
 }
 
 export function clientParticipant(person: InvitePerson): RoomParticipant {
-  return { id: person.id, role: PersonRoleCode.client, unitId: null, isOrganizer: false };
+  return { id: person.id, role: PersonRole.client.code, unitId: null, isOrganizer: false };
 }
 
-export function staffParticipant(person: InvitePerson, unit: InviteUnit): RoomParticipant {
-  return { id: person.id, role: PersonRoleCode.personal, unitId: unit.id, isOrganizer: false };
+export function staffParticipant(person: InvitePerson, unit: Unit): RoomParticipant {
+  return { id: person.id, role: PersonRole.personal.code, unitId: unit.id, isOrganizer: false };
 }

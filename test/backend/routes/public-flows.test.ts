@@ -33,8 +33,8 @@ async function session(personId: number): Promise<{ token: string; session: stri
   return (await send('POST', '/__test/session', { personId })).body as { token: string; session: string };
 }
 
-const diana = SEED_INVITATIONS[0];
-const organizer = { id: diana.inviterId, role: 1, unitId: diana.unitId, isOrganizer: true };
+const david = SEED_INVITATIONS[0];
+const organizer = { id: david.inviterId, role: 1, unitId: david.unitId, isOrganizer: true };
 
 describe('organisation and booking', () => {
   it('a registered organisation number is taken, with or without its dash', async () => {
@@ -64,7 +64,7 @@ describe('organisation and booking', () => {
 
 describe('invitations', () => {
   it('an invitation names its inviter; an unknown one is an empty map', async () => {
-    expect((await get('/invite', { uuid: diana.uuid })).body).toEqual({ firstName: 'Diana', lastName: 'Dahl', id: 400, unitId: 2, unitName: 'Mottagning Söder' });
+    expect((await get('/invite', { uuid: david.uuid })).body).toEqual({ firstName: 'David', lastName: 'Dahl', id: 101, unitId: 2, unitName: 'Mottagning Söder' });
     expect((await get('/invite', { uuid: null })).body).toEqual({});
   });
 
@@ -72,8 +72,8 @@ describe('invitations', () => {
     const anna = await session(100);
     const bertil = await session(200);
     const staff = await get('/user/login/invite', { session: anna.session }, anna.token);
-    expect(staff.body).toMatchObject({ id: 100, personRole: 1, units: [{ id: 1, name: 'Vårdcentralen Norr' }, { id: 2, name: 'Mottagning Söder' }] });
-    expect((await get('/user/login/invite', { session: bertil.session }, bertil.token)).body).toMatchObject({ id: 200, personRole: 0, units: [] });
+    expect(staff.body).toMatchObject({ personId: 100, personRole: 1, units: [{ id: 1, name: 'Vårdcentralen Norr' }, { id: 2, name: 'Mottagning Söder' }] });
+    expect((await get('/user/login/invite', { session: bertil.session }, bertil.token)).body).toMatchObject({ personId: 200, personRole: 0, units: [] });
     expect((await get('/user/login/invite', { session: bertil.session }, anna.token)).status).toBe(403);
     expect((await get('/user/login/invite', { session: anna.session })).status).toBe(401);
   });

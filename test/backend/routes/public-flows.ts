@@ -1,5 +1,6 @@
 import { HttpError, type Backend, type BackendRequest } from '../server.ts';
 import type { SeedPerson } from '../seed.ts';
+import { holds, personById, personMap, unitsWith } from './people.ts';
 
 /**
  * The public flows: the organisation-number check, the booking page's unit,
@@ -15,25 +16,12 @@ export interface SeedInvitation {
 
 /** Invitations the tests open by their "id". */
 export const SEED_INVITATIONS: readonly SeedInvitation[] = [
-  { uuid: '5b0c7a3e-invite-diana', inviterId: 400, unitId: 2 },
+  { uuid: '5b0c7a3e-invite-david', inviterId: 101, unitId: 2 },
   { uuid: '9d41f2c8-invite-anna', inviterId: 100, unitId: 1 },
 ];
 
 /** Organisation numbers that are registered already (digits only). */
 export const TAKEN_ORGANIZATION_NUMBERS = ['5566778899'];
-
-const INVITER: SeedPerson = {
-  id: 400,
-  firstName: 'Diana',
-  lastName: 'Dahl',
-  socialSecurityNumber: '198504041234',
-  email: 'diana.dahl@example.se',
-  phonePrefix: '+46',
-  phoneNumber: '701112233',
-  colorIndex: 5,
-  permissions: [{ unitId: 2, permission: 'personalUser' }],
-  agreement: true,
-};
 
 interface CreatedRoom {
   unitId: number;
@@ -58,21 +46,12 @@ function publicState(backend: Backend): PublicState {
   return state;
 }
 
-function addSeed(backend: Backend): void {
-  if (!backend.state.persons.some((p) => p.id === INVITER.id)) backend.state.persons.push(structuredClone(INVITER));
-}
-
 function digits(text: string): string {
   return text.replace(/\D/g, '');
 }
 
 function isStaffOf(p: SeedPerson, unitId: number): boolean {
-  return p.permissions.some((x) => x.unitId === unitId && (x.permission === 'personalUser' || x.permission === 'personalAdmin'));
-}
-
-function staffUnits(backend: Backend, p: SeedPerson): Array<{ id: number; name: string }> {
-  const ids = [...new Set(p.permissions.filter((x) => x.permission === 'personalUser').map((x) => x.unitId))];
-  return ids.flatMap((id) => backend.state.units.filter((u) => u.id === id).map((u) => ({ id: u.id, name: u.name })));
+  return holds(p, 'personalUser', unitId) || holds(p, 'personalAdmin', unitId);
 }
 
 function intOrNull(value: unknown, key: string): number | null {
@@ -92,11 +71,7 @@ function callerSession(backend: Backend, req: BackendRequest) {
 }
 
 export function registerPublicFlows(backend: Backend): void {
-  addSeed(backend);
-  backend.onReset(() => {
-    states.delete(backend);
-    addSeed(backend);
-  });
+  backend.onReset(() => states.delete(backend));
 
   backend.route('GET', '/organization', (req, b) => {
     const number = req.values.organizationNumber;
@@ -144,20 +119,9 @@ export function registerPublicFlows(backend: Backend): void {
   backend.route('GET', '/user/login/invite', (req, b) => {
     const session = callerSession(b, req);
     if (req.values.session !== session.sessionId) throw new HttpError(403, 'session mismatch');
-    const p = b.state.persons.find((x) => x.id === session.personId)!;
-    const units = staffUnits(b, p);
-    return {
-      body: {
-        id: p.id,
-        personRole: units.length > 0 ? 1 : 0,
-        socialSecurityNumber: p.socialSecurityNumber,
-        firstName: p.firstName,
-        lastName: p.lastName,
-        email: p.email,
-        colorIndex: p.colorIndex,
-        units,
-      },
-    };
+    const p = personById(b, session.personId);
+    const units = unitsWith(b, p, 'personalUser').map((u) => ({ id: u.id, name: u.name }));
+    return { body: { ...personMap(b, p), personRole: units.length > 0 ? 1 : 0, units } };
   });
 
   // Only the caller may join, only with a role they hold, and only with an inviter who invited.
@@ -171,7 +135,7 @@ export function registerPublicFlows(backend: Backend): void {
       throw new HttpError(403, 'organizer is not the inviter');
     }
     if (participant.id !== session.personId || participant.isOrganizer !== false) throw new HttpError(403, 'participant is not the caller');
-    const invitee = b.state.persons.find((p) => p.id === session.personId)!;
+    const invitee = personById(b, session.personId);
     if (participant.role === 1) {
       const staffUnit = intOrNull(participant.unitId, 'participant.unitId');
       if (staffUnit === null || !isStaffOf(invitee, staffUnit)) throw new HttpError(403, 'not staff of that unit');
