@@ -5,7 +5,6 @@ import { Platform } from '../common/platform/client-information';
 import { LoginProvider, SignInMethod } from '../common/providers/login-provider';
 import { LumoColors } from '../common/styles/lumo-colors';
 import { LumoTextStyle } from '../common/styles/lumo-text-style';
-import { LumoIcon } from '../common/widgets/lumo-icon';
 import { QueryParameters } from '../navigation/query-parameters';
 import { AppInterface } from '../interface';
 
@@ -113,62 +112,6 @@ export function FailureText({ message, style }: { message: string | null; style?
     <p data-lumo-failure="" role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.red, margin: 0, ...style }}>
       {message}
     </p>
-  );
-}
-
-export interface UnitLogoProps {
-  unitId: number;
-  size: number;
-  /** Show nothing while the unit has no logo. */
-  hideEmpty?: boolean;
-}
-
-/**
- * A care unit's logo. The unit picture of the interface kit takes this
- * place; until then a unit without a known logo shows the unit icon.
- */
-export const unitLogo = {
-  render({ size, hideEmpty = false }: UnitLogoProps) {
-    if (hideEmpty) return null;
-    return <LumoIcon icon="business" size={size} color={LumoColors.text} />;
-  },
-};
-
-export function UnitLogo(props: UnitLogoProps) {
-  return <>{unitLogo.render(props)}</>;
-}
-
-// A sweep of 1.5 s, then 0.5 s still.
-const SHIMMER_KEYFRAMES: Keyframe[] = [
-  { backgroundPosition: '100% 0', offset: 0 },
-  { backgroundPosition: '0 0', offset: 0.75 },
-  { backgroundPosition: '0 0', offset: 1 },
-];
-
-/** A grey placeholder that shimmers while its content loads. */
-export function ShimmerBox({ width, height, round = false }: { width: number | string; height: number; round?: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof el.animate !== 'function') return;
-    if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
-    const animation = el.animate(SHIMMER_KEYFRAMES, { duration: 2000, iterations: Infinity });
-    return () => animation.cancel();
-  }, []);
-  return (
-    <div
-      ref={ref}
-      aria-hidden="true"
-      data-lumo-placeholder=""
-      style={{
-        width,
-        height,
-        flex: 'none',
-        borderRadius: round ? '50%' : 4,
-        background: `linear-gradient(100deg, ${LumoColors.shimmerBase} 40%, ${LumoColors.shimmerHighlight} 50%, ${LumoColors.shimmerBase} 60%)`,
-        backgroundSize: '300% 100%',
-      }}
-    />
   );
 }
 

@@ -106,9 +106,9 @@ test.describe('booking', () => {
     await email.click();
     await expect(page.getByRole('heading', { name: 'Tack för ditt meddelande!' })).toBeVisible();
     await expect(page.getByText('En bekräftelse har skickats till klient@example.se.')).toBeVisible();
-    expect(await backend.control('/public/emails')).toEqual([
-      expect.objectContaining({ message: 'Jag vill boka en tid.', email: 'klient@example.se', phone: null, recipientUserId: 100, recipientUnitId: 1 }),
-    ]);
+    const emails = await backend.requests('/email/contact');
+    expect(emails).toHaveLength(1);
+    expect(emails[0].values).toMatchObject({ message: 'Jag vill boka en tid.', email: 'klient@example.se', phone: null, recipientUserId: 100, recipientUnitId: 1 });
     expect(await backend.requests('/v3/authentication/login')).toHaveLength(0);
     expect(page.url()).not.toContain('evil.example/');
   });

@@ -14,11 +14,12 @@ import { LoadingDots } from '../../common/widgets/brand/loading-marks';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { LumoCheckBox } from '../../common/widgets/lumo-check-box';
 import { LumoIcon } from '../../common/widgets/lumo-icon';
+import { UnitImage } from '../../common/widgets/tiles/unit-image';
 import { websiteSettings } from '../website-settings';
 import { AgreementView } from '../views/agreement-view';
 import { LoginProcessView } from '../views/login-process-view';
 import { LoginProviderContext } from '../views/login-provider-context';
-import { FAILED_TEXT, text, FailureText, UnitLogo, isDesktopClient, openSiteHere, useFailureMessage, useLive, usePageLoginProvider, usePageRequest, wizardSignInMethod } from '../public-flow';
+import { FAILED_TEXT, text, FailureText, isDesktopClient, openSiteHere, useFailureMessage, useLive, usePageLoginProvider, usePageRequest, wizardSignInMethod } from '../public-flow';
 import { BookingUnit, UrlType, readBookingQuery, type BookingQuery } from './booking-query';
 
 export const MESSAGE_MAX_LENGTH = 200;
@@ -242,7 +243,7 @@ function ContactHeader({ unit, urlType, small }: { unit: BookingUnit | null; url
       label={direct && unit ? unit.unitName.toUpperCase() : undefined}
       title={title}
       subtitle={small ? undefined : 'Nedan kan du kontakta oss direkt.\nVälj om du vill starta en konversation eller skicka meddelandet som ett mejl.'}
-      trailing={unit === null ? undefined : <UnitLogo unitId={unit.unitId} size={small ? 64 : 76} hideEmpty />}
+      trailing={unit === null ? undefined : <UnitImage id={unit.unitId} size={small ? 64 : 76} hideEmpty />}
     />
   );
 }

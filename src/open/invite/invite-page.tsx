@@ -15,6 +15,8 @@ import { LoadingDots } from '../../common/widgets/brand/loading-marks';
 import { LumoLogo } from '../../common/widgets/brand/lumo-logo';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { LumoIcon } from '../../common/widgets/lumo-icon';
+import { ShimmerChild, ShimmerController, ShimmerSize } from '../../common/widgets/shimmer/shimmer';
+import { UnitImage } from '../../common/widgets/tiles/unit-image';
 import { PathClient, PathPersonal } from '../../navigation/paths';
 import { QueryParameters } from '../../navigation/query-parameters';
 import { openExternal } from '../../navigation/external-link';
@@ -26,8 +28,6 @@ import { LoginProviderContext } from '../views/login-provider-context';
 import {
   FAILED_TEXT,
   FailureText,
-  ShimmerBox,
-  UnitLogo,
   isDesktopClient,
   openSiteHere,
   publicFlowSettings,
@@ -170,26 +170,35 @@ function RequestStep({
       </div>
     );
   } else {
+    const loading = inviter === null;
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', width: '100%' }}>
-        {inviter ? <UnitLogo unitId={inviter.unitId} size={64} /> : <ShimmerBox width={64} height={64} round />}
-        <div aria-hidden="true" style={{ height: 16 }} />
-        {inviter ? (
-          <h1 style={{ ...LumoTextStyle.headlineSmall, fontSize: 24, margin: 0 }}>{inviter.fullName}</h1>
-        ) : (
-          <ShimmerBox width="100%" height={24} />
-        )}
-        <div aria-hidden="true" style={{ height: 16 }} />
-        {inviter ? <span style={LumoTextStyle.overline}>{inviter.unitName.toUpperCase()}</span> : <ShimmerBox width={144} height={24} />}
-        <div aria-hidden="true" style={{ height: 24 }} />
-        {inviter ? (
-          <p style={{ ...LumoTextStyle.bodyLarge, margin: 0 }}>
-            {inviter.fullName + ' vill skapa kontakt med dig. Via Lumo kan ni genomföra videomöten och skicka meddelanden.'}
-          </p>
-        ) : (
-          <ShimmerBox width="100%" height={64} />
-        )}
-      </div>
+      <ShimmerController duration={1500} pause={500}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', width: '100%' }}>
+          <ShimmerChild loading={loading} size={ShimmerSize.circle(64)} builder={() => <UnitImage id={inviter!.unitId} size={64} />} />
+          <div aria-hidden="true" style={{ height: 16 }} />
+          <ShimmerChild
+            loading={loading}
+            size={ShimmerSize.rectangle(24, Infinity)}
+            builder={() => <h1 style={{ ...LumoTextStyle.headlineSmall, fontSize: 24, margin: 0 }}>{inviter!.fullName}</h1>}
+          />
+          <div aria-hidden="true" style={{ height: 16 }} />
+          <ShimmerChild
+            loading={loading}
+            size={ShimmerSize.rectangle(24, 144)}
+            builder={() => <span style={LumoTextStyle.overline}>{inviter!.unitName.toUpperCase()}</span>}
+          />
+          <div aria-hidden="true" style={{ height: 24 }} />
+          <ShimmerChild
+            loading={loading}
+            size={ShimmerSize.rectangle(64, Infinity)}
+            builder={() => (
+              <p style={{ ...LumoTextStyle.bodyLarge, margin: 0 }}>
+                {inviter!.fullName + ' vill skapa kontakt med dig. Via Lumo kan ni genomföra videomöten och skicka meddelanden.'}
+              </p>
+            )}
+          />
+        </div>
+      </ShimmerController>
     );
   }
   return (
@@ -316,7 +325,7 @@ export function UnitPicker({ inviter, onDone }: { inviter: PersonalData; onDone:
       : person.units.map((unit) => (
           <RoleRow
             key={'unit-' + unit.id}
-            icon={<UnitLogo unitId={unit.id} size={24} />}
+            icon={<UnitImage id={unit.id} size={24} />}
             label={unit.name}
             enabled={!sending}
             onTap={() => void createRoom(staffParticipant(person, unit), PathPersonal.overview.path)}

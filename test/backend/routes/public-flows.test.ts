@@ -52,14 +52,6 @@ describe('organisation and booking', () => {
     expect((await get('/organization/specific', { id: 200, unit: 1 })).body).toMatchObject({ caregiver: {} });
     expect((await get('/organization/specific', { id: null, unit: 99 })).status).toBe(404);
   });
-
-  it('a contact e-mail needs a message, an address and a known unit', async () => {
-    const ok = { message: 'Hej', email: 'a@b.se', phone: null, recipientUserId: null, recipientUnitId: 1 };
-    expect((await send('POST', '/email/contact', ok)).body).toBe(true);
-    expect((await send('POST', '/email/contact', { ...ok, message: 'x'.repeat(201) })).status).toBe(400);
-    expect((await send('POST', '/email/contact', { ...ok, recipientUnitId: 42 })).status).toBe(404);
-    expect((await send('POST', '/__test/public/emails', {})).body).toEqual([ok]);
-  });
 });
 
 describe('invitations', () => {

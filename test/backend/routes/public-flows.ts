@@ -4,7 +4,7 @@ import { holds, personById, personMap, unitsWith } from './people.ts';
 
 /**
  * The public flows: the organisation-number check, the booking page's unit,
- * the contact e-mail, invitations with the invitee's roles and the room of
+ * invitations with the invitee's roles and the room of
  * inviter and invitee.
  */
 
@@ -30,7 +30,6 @@ interface CreatedRoom {
 }
 
 interface PublicState {
-  emails: Array<Record<string, unknown>>;
   rooms: CreatedRoom[];
   organizationChecks: string[];
 }
@@ -40,7 +39,7 @@ const states = new WeakMap<Backend, PublicState>();
 function publicState(backend: Backend): PublicState {
   let state = states.get(backend);
   if (!state) {
-    state = { emails: [], rooms: [], organizationChecks: [] };
+    state = { rooms: [], organizationChecks: [] };
     states.set(backend, state);
   }
   return state;
@@ -94,18 +93,6 @@ export function registerPublicFlows(backend: Backend): void {
     };
   });
 
-  backend.route('POST', '/email/contact', (req, b) => {
-    const { message, email, phone } = req.values;
-    if (typeof message !== 'string' || message === '' || [...message].length > 200) throw new HttpError(400, 'message must be 1 to 200 characters');
-    if (typeof email !== 'string' || !email.includes('@')) throw new HttpError(400, 'email missing');
-    if (phone !== null && typeof phone !== 'string') throw new HttpError(400, 'phone must be a text or null');
-    const unitId = intOrNull(req.values.recipientUnitId, 'recipientUnitId');
-    intOrNull(req.values.recipientUserId, 'recipientUserId');
-    if (!b.state.units.some((u) => u.id === unitId)) throw new HttpError(404, 'No such unit');
-    publicState(b).emails.push({ ...req.values });
-    return { body: true };
-  });
-
   // Open to anyone with the link; an unknown invitation is an empty map.
   backend.route('GET', '/invite', (req, b) => {
     const invitation = SEED_INVITATIONS.find((i) => i.uuid === req.values.uuid);
@@ -146,6 +133,5 @@ export function registerPublicFlows(backend: Backend): void {
     return { body: true };
   });
 
-  backend.testRoute('POST', '/public/emails', (_req, b) => ({ body: publicState(b).emails }));
   backend.testRoute('POST', '/public/rooms', (_req, b) => ({ body: publicState(b).rooms }));
 }
