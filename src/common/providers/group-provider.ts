@@ -211,24 +211,30 @@ export class GroupProvider extends AutoWebsocket {
       case 'create': {
         const group = Group.fromJson(payload);
         this._add(group);
-        this._apply();
+        this._apply(group);
         this.completeController.complete('create', group);
         return;
       }
-      case 'webhook':
-        this._webhook(held(), reqStr(map, 'type'), payload);
-        break;
-      case 'newMessage':
-        held().updatedAt = time(payload, 'updatedAt');
-        this._apply();
+      case 'webhook': {
+        const group = held();
+        this._webhook(group, reqStr(map, 'type'), payload);
+        this._apply(group);
+        return;
+      }
+      case 'newMessage': {
+        const group = held();
+        group.updatedAt = time(payload, 'updatedAt');
+        this._apply(group);
         this.completeController.complete('newMessage');
         return;
+      }
       case 'visitedAt-V2': {
         const from = reqInt(payload, 'from');
         const visitedAt = time(payload, 'visitedAt');
-        const member = this._byId.get(groupId)?.members.find((m) => m.id === from);
+        const group = this._byId.get(groupId);
+        const member = group?.members.find((m) => m.id === from);
         if (member) member.visitedAt = visitedAt;
-        this._apply();
+        this._apply(group);
         this.completeController.complete('visitedAt-V2');
         return;
       }
@@ -237,17 +243,22 @@ export class GroupProvider extends AutoWebsocket {
         const updatedAt = time(payload, 'updatedAt');
         group.active = reqBool(payload, 'isActive');
         group.updatedAt = updatedAt;
-        break;
+        this._apply(group);
+        return;
       }
-      case 'toggleChat':
-        held().chatEnabled = reqBool(payload, 'chatEnabled');
-        break;
+      case 'toggleChat': {
+        const group = held();
+        group.chatEnabled = reqBool(payload, 'chatEnabled');
+        this._apply(group);
+        return;
+      }
       case 'delete':
         this.removeGroup(groupId);
-        break;
+        // Taking a room out leaves the others in order.
+        this.notifyListeners();
+        return;
       case 'updateMembers':
-        this._updateMembers(groupId, payload);
-        this._apply();
+        this._apply(this._updateMembers(groupId, payload));
         this.completeController.complete('updateMembers');
         return;
       case 'notifyEmail':
@@ -267,7 +278,7 @@ export class GroupProvider extends AutoWebsocket {
       default:
         throw new Error('Function: ' + fn + ' is not implemented');
     }
-    this._apply();
+    this._apply(this._byId.get(groupId));
   }
 
   private _webhook(group: Group, type: string, payload: JsonMap): void {
@@ -296,22 +307,25 @@ export class GroupProvider extends AutoWebsocket {
     }
   }
 
-  private _updateMembers(groupId: number, payload: JsonMap): void {
+  /** The room whose place may have changed, if still held. */
+  private _updateMembers(groupId: number, payload: JsonMap): Group | undefined {
     const group = this._byId.get(groupId);
     if (!group) {
       // The user was added to a room: the payload is the whole room.
-      this._add(Group.fromJson(payload));
-      return;
+      const added = Group.fromJson(payload);
+      this._add(added);
+      return added;
     }
     const members = optList(payload, 'members').map((m) => GroupPerson.fromJson(m));
     const me = currentProfile().id;
     if (!members.some((m) => m.id === me)) {
       group.members = members;
       this.removeGroup(groupId);
-      return;
+      return undefined;
     }
     group.updatedAt = time(payload, 'updatedAt');
     group.members = members;
+    return group;
   }
 
   private _merge(list: unknown[]): void {
@@ -329,9 +343,31 @@ export class GroupProvider extends AutoWebsocket {
     this._byId.set(group.id, group);
   }
 
-  /** Room order, then the listeners. */
-  private _apply(): void {
-    this.groups.sort((a, b) => a.compareTo(b));
+  /**
+   * Room order, then the listeners. A frame changes the order key of at most
+   * one room: that room is moved to its place (the list stays as a full sort
+   * would leave it) instead of sorting 500 rooms per frame.
+   */
+  private _apply(changed?: Group): void {
+    if (changed && this._byId.get(changed.id) === changed) this._place(changed);
+    else this.groups.sort((a, b) => a.compareTo(b));
     this.notifyListeners();
+  }
+
+  private _place(group: Group): void {
+    const list = this.groups;
+    const i = list.indexOf(group);
+    if (i < 0) return;
+    const inOrder = (i === 0 || list[i - 1].compareTo(group) <= 0) && (i === list.length - 1 || group.compareTo(list[i + 1]) <= 0);
+    if (inOrder) return;
+    list.splice(i, 1);
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (list[mid].compareTo(group) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    list.splice(lo, 0, group);
   }
 }
