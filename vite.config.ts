@@ -33,6 +33,8 @@ export function buildSettings() {
     },
     // Links to the service's web pages (about, support, terms, app store).
     siteHost: setting('LUMO_SITE_HOST', 'lumo.care'),
+    // The support line on the help page.
+    supportPhone: setting('LUMO_SUPPORT_PHONE', '010-000 00 00'),
   };
 }
 

@@ -10,6 +10,7 @@ declare const __LUMO_BUILD__: {
     string
   >;
   siteHost: string;
+  supportPhone: string;
 };
 
 declare module 'virtual:lumo-icons' {

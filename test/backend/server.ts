@@ -49,6 +49,8 @@ interface RouteEntry {
   path: string;
   handler: Handler;
   raw: boolean;
+  /** Bodies longer than this are refused with 413 before they are read to the end. */
+  maxBody?: number;
 }
 
 export interface ChannelConnection {
@@ -129,8 +131,9 @@ export class Backend {
 
   constructor(readonly options: BackendOptions) {}
 
-  route(method: Method, path: string, handler: Handler, opts: { raw?: boolean } = {}): void {
-    this.routes.push({ method, path, handler, raw: opts.raw ?? false });
+  /** `raw`: the handler reads `rawBody` and `query` itself; the recorded values are the query's. */
+  route(method: Method, path: string, handler: Handler, opts: { raw?: boolean; maxBody?: number } = {}): void {
+    this.routes.push({ method, path, handler, raw: opts.raw ?? false, maxBody: opts.maxBody });
   }
 
   /** A control that exists only when started for tests, under /__test/. */
@@ -245,14 +248,17 @@ export class Backend {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://x');
     const method = req.method ?? 'GET';
-    const rawBody = await readBody(req, this.options.maxBodyBytes ?? DEFAULT_MAX_BODY);
+    // The real back end serves the client from another origin: preflights pass.
+    if (method === 'OPTIONS') return send(res, { status: 204, headers: CORS_PREFLIGHT });
+    const route = this.routes.find((r) => r.method === method && r.path === url.pathname);
+    const limit = (!url.pathname.startsWith('/__test/') && route?.maxBody) || (this.options.maxBodyBytes ?? DEFAULT_MAX_BODY);
+    const rawBody = await readBody(req, limit);
 
     if (url.pathname.startsWith('/__test/')) {
       if (!this.options.testControls) return send(res, { status: 404, body: 'Not found', contentType: 'text/plain' });
       return send(res, await this.testControl(method, url, rawBody, req));
     }
 
-    const route = this.routes.find((r) => r.method === method && r.path === url.pathname);
     const isApiGet = method === 'GET' && url.searchParams.has('values');
     // Some page paths are API paths too ("/invite"): a page load asks for HTML and carries no values.
     const wantsPage = method === 'GET' && !isApiGet && (!route || (!route.raw && acceptsHtml(req)));
@@ -273,7 +279,7 @@ export class Backend {
       this.record(method, url.pathname, rawBody.toString('utf8'), req);
       return send(res, { status: 400, body: e instanceof Error ? e.message : 'Bad request', contentType: 'text/plain' });
     }
-    this.record(method, url.pathname, route?.raw ? null : values, req);
+    this.record(method, url.pathname, route?.raw ? Object.fromEntries(url.searchParams) : values, req);
 
     const scripted = this.takeScript(method, url.pathname);
     if (scripted) {
@@ -525,6 +531,12 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+const CORS_PREFLIGHT = {
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
 function send(res: ServerResponse, reply: BackendReply): void {
   const status = reply.status ?? 200;
   let body: Buffer | string;
@@ -540,7 +552,13 @@ function send(res: ServerResponse, reply: BackendReply): void {
     body = JSON.stringify(reply.body);
     contentType ??= 'application/json';
   }
-  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...SECURITY_HEADERS, ...reply.headers };
+  const headers: Record<string, string> = {
+    'Cache-Control': 'no-store',
+    ...SECURITY_HEADERS,
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': 'filename',
+    ...reply.headers,
+  };
   if (contentType) headers['Content-Type'] = contentType;
   res.writeHead(status, headers);
   res.end(body);

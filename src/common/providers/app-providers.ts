@@ -7,6 +7,7 @@ import { GeneralProvider } from './general-provider';
 import { GroupProvider } from './group-provider';
 import { Identification } from './identification';
 import { NotificationProvider } from './notification-provider';
+import { provideDialogServices } from './dialog-services';
 import { Observable } from './observable';
 import { UnitProvider } from './unit-provider';
 
@@ -40,6 +41,7 @@ export class AppProviders extends Observable {
   failure: string | null = null;
   private _isStaffRoot = false;
   private _run = 0;
+  private _undoDialogServices: () => void = () => {};
 
   /** Starts the session; completes when `ready` is set, fails (and sets `failure`) when a step fails. */
   async initiate(isStaffRoot: boolean): Promise<void> {
@@ -66,6 +68,8 @@ export class AppProviders extends Observable {
       this.contactProvider = new ContactProvider();
       this.notificationProvider = new NotificationProvider(w + '/notificationV2/' + id);
       this.notificationProvider.groups = this.groupProvider;
+      const notifications = this.notificationProvider;
+      this._undoDialogServices = provideDialogServices({ sendSupport: (m) => notifications.sendSupport(m) });
       this.generalProvider = new GeneralProvider();
 
       await withReplyTimeout(this.groupProvider.ready, FIRST_ROOMS_TIMEOUT_MS);
@@ -103,6 +107,8 @@ export class AppProviders extends Observable {
   }
 
   private _closeAll(): void {
+    this._undoDialogServices();
+    this._undoDialogServices = () => {};
     // Presence, rooms, unit inbox, notifications: the order of the session's end.
     this.settingsProvider?.dispose();
     this.groupProvider?.dispose();

@@ -53,3 +53,6 @@ export { PersonTile, LumoTile, type TilePerson, type PersonTileProps } from './t
 export { UnitImage, type UnitLogoCache, type UnitLogoItem, type UnitImageProps } from './tiles/unit-image';
 export { LumoUserStatus, PresenceContext, type PresenceSource, type PresenceStatus } from './tiles/lumo-user-status';
 export { CircularProgress, type CircularProgressProps } from './progress/circular-progress';
+export { FeedbackFab, showFeedbackDialog } from './feedback/feedback-fab';
+export { LumoRateUs, type LumoRateUsProps } from './feedback/lumo-rate-us';
+export { UploadProgress } from './upload-progress';

@@ -9,6 +9,8 @@ import { registerChat } from './chat.ts';
 import { registerLive } from './live.ts';
 import { registerGeneral } from './general.ts';
 import { registerPublicFlows } from './public-flows.ts';
+import { registerFiles } from './files.ts';
+import { registerDialogs } from './dialogs.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -22,4 +24,6 @@ export function registerRoutes(backend: Backend): void {
   registerLive(backend);
   registerGeneral(backend);
   registerPublicFlows(backend);
+  registerFiles(backend);
+  registerDialogs(backend);
 }

@@ -27,6 +27,7 @@ import {
 } from '../../../src/common/widgets';
 import { KitDetailSections } from './kit-detail-sections';
 import { KitElementsSection } from './kit-elements-section';
+import './dialogs-section';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -12,3 +12,5 @@ export {
 } from './lumo-dialog';
 export { presentLoginDialog } from './login-presenter';
 export { saveDialog } from './save-dialog';
+export { LumoDialogs, InviteType, inviteTypeText, type LoadingDialog } from './lumo-dialogs';
+export { LumoDialogItems } from './lumo-dialog-items';

@@ -1,4 +1,14 @@
+import { useEffect, useRef, useState } from 'react';
 import { LumoAPI } from '../../api';
+import { AppEnvironment } from '../../environment';
+import { isJsonMap, reqStr } from '../../models/json-read';
+import { LumoBoxDecoration } from '../../styles/lumo-decoration';
+import { getClock, type TimerHandle } from '../../utilities/scheduler';
+import { LoadingDots } from '../brand/loading-marks';
+import { LumoDynamicContainer } from '../containers/lumo-dynamic-container';
+import { LumoIcon } from '../lumo-icon';
+import { tooltipLook } from '../text/lumo-tooltip';
+import { currentOverlayHost, OVERLAY_Z } from '../overlay/overlay-host';
 import { Authorization } from '../../providers/authorization';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
@@ -68,8 +78,211 @@ function inactivateAccount(): Promise<void> {
   return showLumoPageDialog<void>(pages, { barrierDismissible: true }).then(() => undefined);
 }
 
+/** The channel an invitation went out on. */
+export enum InviteType {
+  email = 'email',
+  sms = 'sms',
+}
+
+export function inviteTypeText(type: InviteType): string {
+  return 'InviteType.' + type;
+}
+
+const body14 = { ...LumoTextStyle.bodyMedium, fontSize: 14, color: LumoColors.text };
+
+function lastGroupMember(): Promise<void> {
+  return showLumoDialog<void>(
+    () => [LumoDialogButton.okay<void>()],
+    () => <span style={body14}>Varje grupp måste minst ha två deltagare.</span>,
+    'Åtkomst nekad',
+  ).then(() => undefined);
+}
+
+function deleteGroupMember(): Promise<boolean | undefined> {
+  return showLumoDialog<boolean>(
+    () => [LumoDialogButton.cancel<boolean>(), LumoDialogButton.action<boolean>((c) => c.close(true), 'Ta bort')],
+    () => <span style={body14}>Deltagaren kan inte längre se innehållet som delats i rummet.</span>,
+    'Ta bort deltagare',
+  );
+}
+
+function showFileToBigMulti(multi: boolean): Promise<boolean | undefined> {
+  return showLumoDialog<boolean>(
+    () => [
+      LumoDialogButton.cancel<boolean>(false),
+      LumoDialogButton.action<boolean>((c) => c.close(true), multi ? 'Ladda upp nya filer' : 'Ladda upp ny fil'),
+    ],
+    () => <span style={body14}>Maximal uppladdningsstorlek på fil är 20 MB.</span>,
+    multi ? 'Filerna är för stora' : 'Filen är för stor',
+    { width: 360 },
+  );
+}
+
+export const LINK_COPIED_MS = 1500;
+
+/** The "Kopiera länk" row's tooltip: shown by the copy only, never by hovering. */
+function CopiedTooltip({ copies }: { copies: number }) {
+  const [visible, setVisible] = useState(false);
+  const timer = useRef<TimerHandle | null>(null);
+  useEffect(() => {
+    if (copies === 0) return;
+    setVisible(true);
+    timer.current?.cancel();
+    timer.current = getClock().setTimeout(() => setVisible(false), LINK_COPIED_MS);
+    return () => timer.current?.cancel();
+  }, [copies]);
+  if (!visible) return null;
+  return (
+    <span
+      role="status"
+      style={{
+        ...tooltipLook,
+        position: 'absolute',
+        right: 16,
+        top: -28,
+        pointerEvents: 'none',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      Länk kopierad
+    </span>
+  );
+}
+
+interface LinkOption {
+  icon: string;
+  label: string;
+}
+
+const LINK_OPTIONS: readonly LinkOption[] = [
+  { icon: 'mail_outline_rounded', label: 'Dela länk via mejl' },
+  { icon: 'phone_iphone_rounded', label: 'Dela länk via SMS' },
+  { icon: 'link_rounded', label: 'Kopiera länk' },
+];
+
+/** The link a recipient opens to start a conversation with the user. */
+export function inviteLink(urlUUID: string): string {
+  return 'https://' + AppEnvironment.webURL + '/invite?' + new URLSearchParams({ id: urlUUID }).toString();
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+  } catch {
+    // A browser that refuses the clipboard still shows the link in the mail and SMS choices.
+  }
+}
+
+/**
+ * Asks the back end for the user's invitation link, then offers to share or
+ * copy it. A failing request reaches the caller and no dialog opens.
+ */
+async function generateLink(onChoice: (choice: { index: number; url: string }) => void, unitId: number, personId: number): Promise<void> {
+  const reply = await LumoAPI.get<unknown>('/user/profile/invite-url', { userId: personId, unitId }, 'map');
+  if (!isJsonMap(reply)) throw new TypeError('Expected a JSON object');
+  const link = inviteLink(reqStr(reply, 'urlUUID'));
+  let copies = 0;
+  await showLumoDialog<void>(
+    () => [LumoDialogButton.completed<void>()],
+    (c, rebuild) => (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <span>Den här länken kan en mottagare använda för att starta en konversation med dig i Lumo.</span>
+        <div style={{ height: 16 }} />
+        <div style={{ background: LumoColors.surface, borderRadius: 16, padding: 16, display: 'flex', alignItems: 'flex-start' }}>
+          <LumoIcon icon="info_outlined" color={LumoColors.text} />
+          <div style={{ width: 12, flex: 'none' }} />
+          <span style={{ ...LumoTextStyle.bodySmall }}>
+            För att lägga till ny personal på mottagningen: gå till Meny -&gt; Administration -&gt; Behörigheter. Endast för administratörer.
+          </span>
+        </div>
+        <div style={{ height: 24 }} />
+        {LINK_OPTIONS.map((o, index) => (
+          <div key={o.label} style={{ padding: '12px 16px', ...LumoBoxDecoration.bottomDivider(), position: 'relative' }}>
+            <LumoHoverSimple
+              icon={o.icon}
+              iconSize={18}
+              text={o.label}
+              style={LumoTextStyle.labelMedium}
+              color={LumoColors.navy}
+              hoverColor={LumoColors.grey}
+              disabledColor={LumoColors.greyDisabled}
+              onTap={() => {
+                if (index < 2) {
+                  c.close();
+                  onChoice({ index, url: link });
+                  return;
+                }
+                void copyText(link).then(() => rebuild(() => copies++));
+              }}
+            />
+            {index === 2 && <CopiedTooltip copies={copies} />}
+          </div>
+        ))}
+        <div style={{ height: 24 }} />
+      </div>
+    ),
+    'Bjud in till Lumo',
+    { width: 352 },
+  );
+}
+
+/** The open export card; a Promise that completes once it is closed. */
+export type LoadingDialog = Promise<void> & { close(): void };
+
+/**
+ * The export's card: no frame, no buttons, not dismissible. It stays until
+ * the export closes it.
+ */
+function loading(): LoadingDialog {
+  const host = currentOverlayHost();
+  let close: () => void = () => {};
+  const closed = new Promise<void>((resolve) => {
+    const handle = host.push(
+      () => (
+        <div
+          data-lumo-dialog-barrier=""
+          style={{ position: 'fixed', inset: 0, zIndex: OVERLAY_Z, background: LumoColors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <LumoDynamicContainer
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby="lumo-export-loading"
+            margin="0 24px"
+            padding={24}
+            maxWidth={384}
+            decoration={LumoBoxDecoration.card(24)}
+            style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <h2 id="lumo-export-loading" style={{ ...LumoTextStyle.headlineSmall, margin: 0 }}>
+              Exportering
+            </h2>
+            <div style={{ height: 16 }} />
+            <span style={{ ...LumoTextStyle.bodyMedium, textAlign: 'center' }}>
+              Lumo håller på att exporterar valda meddelanden och filer. Nedladdningen kommer starta automatiskt.
+            </span>
+            <div style={{ height: 16 }} />
+            <LoadingDots color={LumoColors.grey} />
+            <div style={{ height: 16 }} />
+          </LumoDynamicContainer>
+        </div>
+      ),
+      { onHostGone: () => resolve() },
+    );
+    close = () => {
+      handle.remove();
+      resolve();
+    };
+  });
+  return Object.assign(closed, { close: () => close() });
+}
+
 /** Whole dialogs that several features open. */
 export const LumoDialogs = {
   kickOutDialog,
   inactivateAccount,
+  lastGroupMember,
+  deleteGroupMember,
+  showFileToBigMulti,
+  generateLink,
+  loading,
 } as const;

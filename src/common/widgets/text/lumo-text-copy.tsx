@@ -3,6 +3,7 @@ import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
 import { getClock, type TimerHandle } from '../../utilities/scheduler';
 import { LumoHoverSimple } from '../lumo-hover';
+import { tooltipLook } from './lumo-tooltip';
 
 export interface LumoTextCopyProps {
   label?: string;
@@ -64,11 +65,7 @@ export function LumoTextCopy({ label, icon, value, writeClipboard = browserClipb
               id={tipId}
               role="status"
               style={{
-                ...LumoTextStyle.bodySmall,
-                color: LumoColors.white,
-                background: LumoColors.greyDark,
-                borderRadius: 8,
-                padding: '8px 16px',
+                ...tooltipLook,
                 position: 'absolute',
                 bottom: '100%',
                 marginBottom: 16 - 9,

@@ -48,12 +48,17 @@ export function placeTooltip(
   return { left, top: below ? belowTop : aboveTop, below };
 }
 
-const bubble: CSSProperties = {
+/** The dark bubble of every tooltip, also those placed by hand. */
+export const tooltipLook: CSSProperties = {
   ...LumoTextStyle.bodySmall,
   color: LumoColors.white,
   background: LumoColors.greyDark,
   borderRadius: 8,
   padding: '8px 16px',
+};
+
+const bubble: CSSProperties = {
+  ...tooltipLook,
   maxWidth: MAX_WIDTH,
   boxSizing: 'border-box',
   position: 'fixed',
