@@ -40,6 +40,21 @@ export function buildSettings() {
 
 export type BuildSettings = ReturnType<typeof buildSettings>;
 
+const PUSH_SETTINGS = [
+  'VITE_LUMO_FIREBASE_API_KEY',
+  'VITE_LUMO_FIREBASE_APP_ID',
+  'VITE_LUMO_FIREBASE_SENDER_ID',
+  'VITE_LUMO_FIREBASE_PROJECT_ID',
+  'VITE_LUMO_FIREBASE_STORAGE_BUCKET',
+  'VITE_LUMO_FIREBASE_VAPID_KEY',
+];
+
+/** The push service's hosts, only in builds that carry the messaging settings (push is off without them). */
+export function pushSources(env: Record<string, string | undefined> = process.env): string[] {
+  const configured = PUSH_SETTINGS.every((name) => (env[name] ?? '') !== '');
+  return configured ? ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'] : [];
+}
+
 /** The hosts the build talks to besides its own origin: the back end and the media server. */
 export function connectSources(s: BuildSettings): string[] {
   const h = s.hosts;
@@ -72,7 +87,7 @@ export function contentSecurityPolicy(s: BuildSettings): string {
     "img-src 'self' data: blob:",
     "media-src 'self' blob: mediastream:",
     "worker-src 'self' blob:",
-    ['connect-src', "'self'", ...connectSources(s)].join(' '),
+    ['connect-src', "'self'", ...connectSources(s), ...pushSources()].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -120,7 +135,7 @@ export default defineConfig(() => {
       assetsInlineLimit: 0,
       // Test-only pages (the kit's gallery) exist only in builds made with LUMO_TEST_PAGES=1.
       rolldownOptions: {
-        input: process.env.LUMO_TEST_PAGES === '1' ? { main: 'index.html', kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html', shell: 'test/e2e/pages/shell.html' } : undefined,
+        input: process.env.LUMO_TEST_PAGES === '1' ? { main: 'index.html', kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html', shell: 'test/e2e/pages/shell.html', live: 'test/e2e/pages/live.html' } : undefined,
         onwarn(warning, warn) {
           // The router probes for React-only hooks (use, useOptimistic) and does without them.
           if ((warning.code === 'IMPORT_IS_UNDEFINED' || warning.code === 'MODULE_LEVEL_DIRECTIVE') && /react-router/.test(warning.id ?? warning.message)) return;

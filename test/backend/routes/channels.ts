@@ -6,7 +6,7 @@ import type { Backend, ChannelConnection } from '../server.ts';
  * so is every close the client makes (with its code). Areas add behaviour per
  * channel prefix with `liveChannel`.
  *
- * Controls: POST /__test/frames {prefix?} lists received frames; POST
+ * Controls: POST /__test/channels lists open channel paths; POST /__test/frames {prefix?} lists received frames; POST
  * /__test/closes {prefix?} lists client closes; POST /__test/close {prefix,
  * code} closes open channels with a code. Pushing, dropping and refusing are
  * the server's own /__test/push and /__test/drop.
@@ -86,6 +86,7 @@ export function registerChannelControls(backend: Backend): void {
   const matches = (prefix: unknown, path: string) => typeof prefix !== 'string' || path.startsWith(prefix);
   backend.testRoute('POST', '/frames', (req) => ({ body: log.frames.filter((f) => matches(req.values.prefix, f.path)) }));
   backend.testRoute('POST', '/closes', (req) => ({ body: log.closes.filter((c) => matches(req.values.prefix, c.path)) }));
+  backend.testRoute('POST', '/channels', (_req, b) => ({ body: [...b.connections].map((c) => c.path) }));
   backend.testRoute('POST', '/close', (req, b) => {
     const code = typeof req.values.code === 'number' ? req.values.code : 1000;
     const open = b.connectionsOn(String(req.values.prefix));

@@ -61,7 +61,7 @@ export function registerChat(backend: Backend): void {
         message: typeof f.message === 'string' ? f.message : null,
         styleId: 1,
         title: null,
-        createdAt: new Date().toISOString().slice(0, 19),
+        createdAt: new Date().toISOString().slice(0, 23),
         attachments: [],
       };
       b.state.chat.push(message);

@@ -4,7 +4,7 @@ import type { SeedMember, SeedRoom } from '../seed.ts';
 import { channelPerson, liveChannel } from './channels.ts';
 import { holds, personById, personMap } from './people.ts';
 
-const now = () => new Date().toISOString().slice(0, 19);
+const now = () => new Date().toISOString().slice(0, 23);
 
 export function roomById(b: Backend, id: unknown): SeedRoom | undefined {
   return b.state.rooms.find((r) => r.id === id);
