@@ -4,14 +4,14 @@ import { useEffect, useState } from 'react';
 import { AppInterface } from '../interface';
 import { AppOverlay, AppOverlayController, shellOverlayCallbacks } from './app-overlay';
 import { AppBannerVideo } from './banners';
-import { UserStatus, VideoView, type ShellSession } from './shell-session';
+import { VideoView, type ShellSession } from './shell-session';
 
 function fakeSession() {
   const calls: string[] = [];
   let inCall = false;
   const session: ShellSession = {
     setStatus: (s) => {
-      if (!inCall) calls.push('status ' + UserStatus[s]);
+      if (!inCall) calls.push('status ' + s.name);
     },
     get inCall() {
       return inCall;

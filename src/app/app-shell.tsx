@@ -3,64 +3,182 @@ import { Outlet } from 'react-router';
 import { AppInterface } from '../interface';
 import { AppbarBottom, AppbarMenu } from '../common/pages/appbar-menu';
 import { useNavigationHelper } from '../common/pages/page-context';
+import { Identification, Reminder } from '../common/providers/identification';
 import { NetworkManager } from '../common/providers/network-manager';
+import { reportError } from '../common/providers/observable';
 import { NetworkContext } from '../common/providers/root-contexts';
+import { useObservable } from '../common/providers/use-observable';
 import { LumoColors } from '../common/styles/lumo-colors';
-import type { RootPath } from '../navigation/paths/root-path';
+import { LumoTextStyle } from '../common/styles/lumo-text-style';
+import { afterNextFrame } from '../common/utilities/scheduler';
+import { LoadingLogo } from '../common/widgets/brand/loading-marks';
+import { LumoButton } from '../common/widgets/lumo-button';
+import { RootPath } from '../navigation/paths/root-path';
 import { AppDisconnectOverlay } from './app-disconnect-overlay';
 import { AppInactiveSession } from './app-inactive';
 import { AppOverlay, shellOverlayCallbacks, VideoStageHost } from './app-overlay';
 import { AppToast } from './app-toast';
 import { AppBannerVideo, AppErrorBanner } from './banners';
-import { LocalShellSession, ShellSessionContext, type ShellSession } from './shell-session';
+import { runFirstRun, type FirstRunServices } from './first-run';
+import { AppProviders } from '../common/providers/app-providers';
+import {
+  ContactProviderContext,
+  GeneralProviderContext,
+  GroupProviderContext,
+  NotificationProviderContext,
+  SettingsContext,
+  SettingsProviderContext,
+  UnitProviderContext,
+} from './session-contexts';
+import { createShellProviders } from './session-providers';
+import { ProvidersShellSession, type ShellSession } from './shell-session';
+import { LumoUnitSelector } from './unit-selector';
+import { UnitImage } from '../common/widgets/tiles/unit-image';
 
 function returnToCall(session: ShellSession): void {
-  session.selectVideoWhereConnected();
-  void AppInterface.appOverlayVideo.show().catch(() => {});
+  try {
+    session.selectVideoWhereConnected();
+  } catch (e) {
+    reportError(e);
+    return;
+  }
+  void AppInterface.appOverlayVideo.show().catch(reportError);
+}
+
+function clearFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
 }
 
 /** The bars and the page; inert while the disconnect layer covers them. */
 function ShellContent({ session, children }: { session: ShellSession; children: ReactNode }) {
   const disconnected = NetworkContext.useMaybe()?.isDisconnected ?? false;
+  const settings = useObservable(Identification.holder).current?.settings;
   const banners = [<AppErrorBanner key="network" />, <AppBannerVideo key="call" onTap={() => returnToCall(session)} />];
   return (
     <div inert={disconnected} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppbarMenu banners={banners} />
+      <AppbarMenu banners={banners} unitSelector={settings && <LumoUnitSelector settings={settings} unitIcon={(unit, size) => <UnitImage id={unit.id} size={size} />} />} />
       <main style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</main>
       <AppbarBottom />
     </div>
   );
 }
 
-/**
- * The frame around every page of the client, staff and operator roots: the
- * bars with their banners, the routed page, the disconnect layer, the call
- * overlay and the toasts, inside the inactivity guard.
- */
-export function AppShell({ rootPath, children }: { rootPath: RootPath; children: ReactNode }) {
-  const [session] = useState<ShellSession>(() => new LocalShellSession());
+/** The first-run steps with what exists of their services so far. */
+export const firstRunServices: FirstRunServices = {
+  profile: () => {
+    const s = Identification.settings;
+    return { firstName: s.firstName, email: s.email, namePromptHidden: s.hasBlockedReminder(Reminder.manyNamesPrompt) };
+  },
+  prompt: async () => {},
+  requestPermission: async () => false,
+  initializeToken: async () => {},
+};
+
+/** The visit's observables for every page below, in their order. */
+function SessionProviders({ providers, children }: { providers: AppProviders; children: ReactNode }) {
+  const settings = Identification.current?.settings ?? null;
+  const wrap: Array<[React.Provider<never>, unknown]> = [
+    [SettingsContext.Provider as React.Provider<never>, settings],
+    [SettingsProviderContext.Provider as React.Provider<never>, providers.settingsProvider],
+    [GroupProviderContext.Provider as React.Provider<never>, providers.groupProvider],
+    [ContactProviderContext.Provider as React.Provider<never>, providers.contactProvider],
+    [UnitProviderContext.Provider as React.Provider<never>, providers.unitProvider],
+    [NotificationProviderContext.Provider as React.Provider<never>, providers.notificationProvider],
+    [GeneralProviderContext.Provider as React.Provider<never>, providers.generalProvider],
+  ];
+  return wrap.reduceRight<ReactNode>((inner, [Provider, value]) => <Provider value={value as never}>{inner}</Provider>, children);
+}
+
+/** The layers of the ready shell; the first-run steps run once after its first frame. */
+function ReadyShell({ providers, session, children, onFirstFrame }: { providers: AppProviders; session: ShellSession; children: ReactNode; onFirstFrame: () => void }) {
   const getSession = useCallback(() => session, [session]);
   const [callbacks] = useState(() => shellOverlayCallbacks(getSession));
+  useEffect(() => {
+    afterNextFrame(onFirstFrame);
+  }, [onFirstFrame]);
+  return (
+    <SessionProviders providers={providers}>
+      <AppInactiveSession presence={getSession}>
+        <ShellContent session={session}>{children}</ShellContent>
+        <AppDisconnectOverlay />
+        <AppOverlay callbacks={callbacks} stage={<VideoStageHost />} />
+        <AppToast />
+      </AppInactiveSession>
+    </SessionProviders>
+  );
+}
+
+function LoadFailed({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {
+  return (
+    <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24, textAlign: 'center' }}>
+      <span style={{ ...LumoTextStyle.bodyMedium, maxWidth: 320 }}>{message}</span>
+      {LumoButton.outlined(() => onRetry().catch(() => {}), { title: 'Försök igen' })}
+    </div>
+  );
+}
+
+export interface AppShellProps {
+  rootPath: RootPath;
+  children: ReactNode;
+  /** Tests only: the owner of the visit's data. */
+  createProviders?: () => AppProviders;
+  firstRun?: FirstRunServices;
+}
+
+/**
+ * The frame around every page of the client, staff and operator roots. It
+ * builds the visit's live data behind the loading logo, then the bars with
+ * their banners, the routed page, the disconnect layer, the call overlay
+ * and the toasts inside the inactivity guard. Moving between the roots
+ * keeps it; leaving for the public pages releases everything and closes
+ * every channel.
+ */
+export function AppShell({ rootPath, children, createProviders = createShellProviders, firstRun = firstRunServices }: AppShellProps) {
+  // The root of the first location: the staff root selects its first unit.
+  const [staffRoot] = useState(() => rootPath === RootPath.personal);
+  const [visit, setVisit] = useState<{ providers: AppProviders; session: ShellSession } | null>(null);
+  const [firstRunDone] = useState(() => ({ done: false }));
   // The root provides the one manager; a shell rendered alone reaches it directly.
   const network = useContext(NetworkContext.Context) ?? NetworkManager.instance;
+  useObservable(visit?.providers ?? null);
+
+  useEffect(() => {
+    // Made here so that a second mount in development gets providers of its own.
+    const providers = createProviders();
+    setVisit({ providers, session: new ProvidersShellSession(providers) });
+    providers.initiate(staffRoot).catch((e: unknown) => console.error(e));
+    return () => providers.dispose();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     AppInterface.setChromeLight();
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    clearFocus();
   }, []);
 
+  const onFirstFrame = useCallback(() => {
+    if (firstRunDone.done) return;
+    firstRunDone.done = true;
+    void runFirstRun(firstRun).catch(reportError);
+  }, [firstRun, firstRunDone]);
+
+  const providers = visit?.providers ?? null;
   return (
     <div data-lumo-shell="application" data-root={rootPath.name} style={{ position: 'fixed', inset: 0, background: LumoColors.surface, overflow: 'hidden' }}>
       <NetworkContext.Provider value={network}>
-        <ShellSessionContext.Provider value={session}>
-          <AppInactiveSession presence={getSession}>
-            <ShellContent session={session}>{children}</ShellContent>
-            <AppDisconnectOverlay />
-            <AppOverlay callbacks={callbacks} stage={<VideoStageHost />} />
-            <AppToast />
-          </AppInactiveSession>
-        </ShellSessionContext.Provider>
+        {visit && providers?.ready ? (
+          <ReadyShell providers={providers} session={visit.session} onFirstFrame={onFirstFrame}>
+            {children}
+          </ReadyShell>
+        ) : (
+          <div data-lumo-shell-loading="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+            <div style={{ height: 160 }}>
+              <LoadingLogo loaded={false}>{() => null}</LoadingLogo>
+            </div>
+            {providers?.failure && <LoadFailed message={providers.failure} onRetry={() => providers.retry()} />}
+          </div>
+        )}
       </NetworkContext.Provider>
     </div>
   );

@@ -1,20 +1,14 @@
-import { createContext, useContext } from 'react';
+import { VideoView } from '../common/models/group';
+import { UserStatus } from '../common/models/user-status';
+import { PROFILE_NOT_INITIATED } from '../common/models/current-profile';
+import type { AppProviders } from '../common/providers/app-providers';
+import { Identification } from '../common/providers/identification';
 
-/** The user's presence as the presence channel carries it. */
-export enum UserStatus {
-  offline = 0,
-  online = 1,
-  inactive = 2,
-  inCall = 3,
-}
-
-export enum VideoView {
-  lobby = 'lobby',
-}
+export { UserStatus, VideoView };
 
 /**
- * What the shell's layers need of the signed-in session's providers: the
- * presence, the profile's in-call flag and the rooms' video selection.
+ * What the shell's layers need of the visit's providers: the presence, the
+ * profile's in-call flag and the rooms' video selection.
  */
 export interface ShellSession {
   /** Sends the presence; nothing while in a call or when unchanged. */
@@ -27,29 +21,34 @@ export interface ShellSession {
   selectVideoWhereConnected(): void;
 }
 
-export const ShellSessionContext = createContext<ShellSession | null>(null);
-ShellSessionContext.displayName = 'ShellSession';
-
-export function useShellSession(): ShellSession {
-  const session = useContext(ShellSessionContext);
-  if (!session) throw new Error('User profile has not been initiated.');
-  return session;
+function required<T>(value: T | null): T {
+  if (value === null) throw new Error(PROFILE_NOT_INITIATED);
+  return value;
 }
 
-/**
- * The session as the shell holds it until the live-data providers join:
- * the in-call flag and the last presence, without a channel to send on.
- */
-export class LocalShellSession implements ShellSession {
-  inCall = false;
-  readonly isConnected = false;
-  private last: UserStatus | null = null;
+/** The shell's view of a ready visit. */
+export class ProvidersShellSession implements ShellSession {
+  constructor(private readonly providers: AppProviders) {}
 
   setStatus(status: UserStatus): void {
-    if (this.inCall || status === this.last) return;
-    this.last = status;
+    required(this.providers.settingsProvider).setStatus(status);
   }
-  setVideoView(): void {}
-  unselectVideo(): void {}
-  selectVideoWhereConnected(): void {}
+  get inCall(): boolean {
+    return Identification.settings.inCall;
+  }
+  set inCall(value: boolean) {
+    Identification.settings.setInCall(value);
+  }
+  get isConnected(): boolean {
+    return this.providers.groupProvider?.isConnectedToGroup ?? false;
+  }
+  setVideoView(view: VideoView): void {
+    required(this.providers.groupProvider).setVideoView(view);
+  }
+  unselectVideo(): void {
+    required(this.providers.groupProvider).unselectVideo();
+  }
+  selectVideoWhereConnected(): void {
+    required(this.providers.groupProvider).selectVideoWhereConnected();
+  }
 }

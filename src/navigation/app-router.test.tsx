@@ -9,6 +9,8 @@ import { PathOpen } from './paths';
 import { QueryParameters } from './query-parameters';
 import { fakeSessionAccess, sessionAccess, setSessionAccess } from './session-access';
 import { setUpdateAccess, updateAccess, type UpdateSeverity } from './update-access';
+import { setShellProviders } from '../app/session-providers';
+import { ScriptedProviders } from '../app/session-providers.test-support';
 
 const originalSession = sessionAccess();
 const originalUpdate = updateAccess();
@@ -18,10 +20,13 @@ beforeEach(() => {
   pendingRedirect.clear();
   severity = 'none';
   setUpdateAccess({ severity: () => severity, skip: () => (severity = 'none') });
+  // The pages, not the visit's data, are under test here.
+  setShellProviders(() => new ScriptedProviders());
 });
 afterEach(() => {
   setSessionAccess(originalSession);
   setUpdateAccess(originalUpdate);
+  setShellProviders(null);
   pendingRedirect.clear();
 });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, type BackendControl } from './fixtures.ts';
 
 const SHELL = '/test/e2e/pages/shell.html';
 
@@ -89,5 +89,142 @@ test.describe('call overlay and network layers', () => {
     await page.clock.runFor(32_000);
     await expect(dialog.getByText('Kunde inte återansluta försök igen eller kontakta Lumo support.')).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Återanslut' })).toBeEnabled();
+  });
+});
+
+// Signs in with BankID on another device; the stand-in back end completes the order after a few polls.
+async function signIn(page: Page, backend: BackendControl, personId: number, at = '/login'): Promise<void> {
+  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId });
+  await page.goto(at);
+  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible({ timeout: 15_000 });
+  // The visit's data is loaded behind the logo, then the bars come.
+  await expect(page.locator('[data-lumo-appbar="top"]')).toBeVisible();
+}
+
+async function openChannels(backend: BackendControl): Promise<string[]> {
+  return (await backend.control('/open-channels')) as string[];
+}
+
+/** The page comes back to the foreground, as after switching tabs. */
+async function returnToPage(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+test.describe('signed in', () => {
+  test.afterEach(async ({ backend }) => {
+    await backend.control('/reset');
+  });
+
+  for (const [name, reply] of [
+    ['a token the back end no longer accepts', { status: 200, body: false }],
+    ['a 401 from the token check', { status: 401, body: 'Unauthorized' }],
+  ] as const) {
+    test(`on return to the page, ${name} signs out with the inactivity message`, async ({ page, backend }) => {
+      await signIn(page, backend, 100);
+      await backend.script({ path: '/v3/authentication/verify', ...reply });
+      await returnToPage(page);
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByText('Du har blivit utloggad efter längre tids inaktivitet.')).toBeVisible();
+      await page.goto('/app/personal/overview');
+      await expect(page).toHaveURL(/\/login$/);
+    });
+  }
+
+  test('the shell loads behind the logo; the unit selector switches the unit, its menu and the root', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await backend.control('/bankid/script', { steps: ['pending', 'success'], personId: 100 });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+    await expect(page.locator('[data-lumo-shell-loading]')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[data-lumo-shell-loading]').getByRole('status', { name: 'Laddar' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Overview' })).toBeVisible();
+    await expect(page.locator('[data-lumo-shell-loading]')).toHaveCount(0);
+
+    const selector = page.locator('[data-lumo-unit-selector]');
+    await expect(selector).toContainText('Vårdcentralen Norr');
+    const menu = page.locator('[data-lumo-appbar="top"]').getByRole('button', { name: 'Meny' });
+    await menu.click();
+    await expect(page.getByRole('menuitem', { name: 'Administration' })).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await selector.click();
+    await page.getByRole('menuitemradio', { name: /Mottagning Söder/ }).click();
+    await expect(selector).toContainText('Mottagning Söder');
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/);
+    await menu.click();
+    await expect(page.getByRole('menuitem', { name: 'Inställningar' })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'Administration' })).toHaveCount(0);
+  });
+
+  test('a user of all three roots moves between them without loading the shell again', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await backend.control('/all-roots-person');
+    await signIn(page, backend, 110);
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/);
+    const selector = page.locator('[data-lumo-unit-selector]');
+    await expect(selector).toContainText('Vårdcentralen Norr');
+    const loads = async () => (await backend.requests('/user/profile/v2/')).length;
+    expect(await loads()).toBe(1);
+    await selector.click();
+    await expect(page.getByRole('menuitemradio')).toHaveText([/Vårdcentralen Norr/, /Klientvy/, /Lumovy/]);
+    await page.getByRole('menuitemradio', { name: /Klientvy/ }).click();
+    await expect(page).toHaveURL(/\/app\/client\/overview$/);
+    await expect(selector).toContainText('Klientvy');
+    await expect(page.locator('[data-lumo-shell-loading]')).toHaveCount(0);
+    await selector.click();
+    await page.getByRole('menuitemradio', { name: /Lumovy/ }).click();
+    await expect(page).toHaveURL(/\/app\/lumo\/overview$/);
+    await selector.click();
+    await page.getByRole('menuitemradio', { name: /Vårdcentralen Norr/ }).click();
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/);
+    await expect(selector).toContainText('Vårdcentralen Norr');
+    expect(await loads()).toBe(1);
+  });
+
+  test('dropped channels show the strip, then the overlay once they give up; "Återanslut" recovers', async ({ page, backend }) => {
+    await page.clock.install();
+    await signIn(page, backend, 100);
+    await expect.poll(async () => (await openChannels(backend)).length).toBe(4);
+    await backend.control('/drop', { prefix: '/', refuse: true });
+    await expect(page.getByText(/Dålig uppkoppling, kontrollera din nätverksanslutning/)).toBeVisible();
+    const dialog = page.getByRole('alertdialog', { name: 'Du har förlorat din anslutning' });
+    await expect(dialog).toHaveCount(0);
+    // Retries after 1, 2, 4, 8 and 16 s, then the channels give up; each refusal comes over the real network.
+    await expect(async () => {
+      await page.clock.runFor(2_000);
+      await expect(dialog).toBeVisible({ timeout: 100 });
+    }).toPass({ timeout: 20_000 });
+    await expect(page.getByText('Ingen uppkoppling, kontrollera din nätverksanslutning.')).toBeVisible();
+    await backend.control('/drop', { prefix: '/', refuse: false });
+    await dialog.getByRole('button', { name: 'Återanslut' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(async () => (await openChannels(backend)).length).toBe(4);
+  });
+
+  test('a "signOut" presence frame signs out with the other-device message and closes every channel', async ({ page, backend }) => {
+    await signIn(page, backend, 100);
+    await expect.poll(async () => (await openChannels(backend)).length).toBe(4);
+    await backend.control('/push', { prefix: '/profileV3/', frame: { functionType: 'signOut', messageType: 'update', values: null } });
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText('Tjänsten används på annan enhet.')).toBeVisible();
+    await expect.poll(() => openChannels(backend)).toEqual([]);
+  });
+
+  test('signing out from the menu closes every channel', async ({ page, backend }) => {
+    await signIn(page, backend, 200);
+    await expect.poll(async () => (await openChannels(backend)).length).toBe(4);
+    await page.locator('[data-lumo-appbar="top"]').getByRole('button', { name: 'Meny' }).click();
+    await page.getByRole('menuitem', { name: 'Logga ut' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect.poll(() => openChannels(backend)).toEqual([]);
+  });
+
+  test('a failed token check changes nothing', async ({ page, backend }) => {
+    await signIn(page, backend, 100);
+    await backend.script({ path: '/v3/authentication/verify', status: 500, body: 'Serverfel' });
+    await returnToPage(page);
+    await expect(page.getByText(/Kunde inte utföra åtgärd/)).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/);
   });
 });

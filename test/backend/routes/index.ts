@@ -11,6 +11,7 @@ import { registerGeneral } from './general.ts';
 import { registerPublicFlows } from './public-flows.ts';
 import { registerFiles } from './files.ts';
 import { registerDialogs } from './dialogs.ts';
+import { registerShell } from './shell.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -26,4 +27,5 @@ export function registerRoutes(backend: Backend): void {
   registerPublicFlows(backend);
   registerFiles(backend);
   registerDialogs(backend);
+  registerShell(backend);
 }

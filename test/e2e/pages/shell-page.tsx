@@ -8,10 +8,11 @@ import { AppToast } from '../../../src/app/app-toast';
 import { AppDisconnectOverlay } from '../../../src/app/app-disconnect-overlay';
 import { AppOverlay, shellOverlayCallbacks } from '../../../src/app/app-overlay';
 import { AppBannerVideo, AppErrorBanner } from '../../../src/app/banners';
-import { LocalShellSession } from '../../../src/app/shell-session';
+import type { ShellSession } from '../../../src/app/shell-session';
 
 const nm = NetworkManager.instance;
-const session = new LocalShellSession();
+// The page has no visit: a session that keeps the in-call flag and sends nothing.
+const session: ShellSession = { inCall: false, isConnected: false, setStatus: () => {}, setVideoView: () => {}, unselectVideo: () => {}, selectVideoWhereConnected: () => {} };
 const callbacks = shellOverlayCallbacks(() => session);
 
 function Stage() {

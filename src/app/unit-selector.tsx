@@ -1,0 +1,176 @@
+import { useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import type { Observable } from '../common/providers/observable';
+import { useObservable } from '../common/providers/use-observable';
+import { LumoColors } from '../common/styles/lumo-colors';
+import { LumoBoxDecoration } from '../common/styles/lumo-decoration';
+import { LumoTextStyle } from '../common/styles/lumo-text-style';
+import { useScreenType } from '../common/styles/screen-type';
+import { CompositedPosition } from '../common/utilities/composited-position';
+import { LumoDropDown } from '../common/widgets/drop-down/lumo-drop-down';
+import { LumoDropDownController } from '../common/widgets/drop-down/lumo-drop-down-controller';
+import { focusRing, isFocusVisible } from '../common/widgets/focus-visible';
+import { LumoIcon } from '../common/widgets/lumo-icon';
+import { useNavigationHelper } from '../common/pages/page-context';
+import { sessionAccess, type SessionAccess } from '../navigation/session-access';
+import { RootPath } from '../navigation/paths/root-path';
+
+export interface SelectorUnit {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** What the selector reads and changes of the profile's settings. */
+export interface UnitSelectorSettings {
+  readonly personalUnits: readonly SelectorUnit[];
+  readonly selectedUnit: SelectorUnit | null;
+  selectUnit(unit: SelectorUnit | null): void;
+}
+
+export interface LumoUnitSelectorItem {
+  rootPath: RootPath;
+  label: string;
+  unit: SelectorUnit | null;
+  icon: 'unit' | 'person_outline_rounded' | 'shield_outlined';
+}
+
+/** The entries: the staff units in their order, then the client and operator views the user holds. */
+export function unitSelectorItems(
+  settings: Pick<UnitSelectorSettings, 'personalUnits'>,
+  access: Pick<SessionAccess, 'permissionContains'> = sessionAccess(),
+): LumoUnitSelectorItem[] {
+  const items: LumoUnitSelectorItem[] = settings.personalUnits.map((unit) => ({ rootPath: RootPath.personal, label: unit.name, unit, icon: 'unit' }));
+  if (access.permissionContains('clientUser')) items.push({ rootPath: RootPath.client, label: 'Klientvy', unit: null, icon: 'person_outline_rounded' });
+  if (access.permissionContains('lumoAdmin')) items.push({ rootPath: RootPath.lumo, label: 'Lumovy', unit: null, icon: 'shield_outlined' });
+  return items;
+}
+
+/** The entry of the current root and the selected unit (no unit equals no unit). */
+export function currentUnitSelectorItem(items: readonly LumoUnitSelectorItem[], root: RootPath, unit: SelectorUnit | null): LumoUnitSelectorItem | null {
+  return items.find((i) => i.rootPath === root && (i.unit?.id ?? null) === (unit?.id ?? null)) ?? null;
+}
+
+export type UnitIconBuilder = (unit: SelectorUnit, size: number) => ReactNode;
+
+function ItemIcon({ item, unitIcon }: { item: LumoUnitSelectorItem; unitIcon: UnitIconBuilder }) {
+  if (item.icon === 'unit' && item.unit) return <>{unitIcon(item.unit, 24)}</>;
+  return <LumoIcon icon={item.icon === 'unit' ? 'apartment' : item.icon} size={24} color={LumoColors.greyDark} />;
+}
+
+const defaultUnitIcon: UnitIconBuilder = (_unit, size) => <LumoIcon icon="apartment" size={size} color={LumoColors.greyDark} />;
+
+function Row({ item, unitIcon, selected, onChoose }: { item: LumoUnitSelectorItem; unitIcon: UnitIconBuilder; selected: boolean; onChoose: () => void }) {
+  const [hovered, setHovered] = useState(false);
+  return (
+    <button
+      type="button"
+      role="menuitemradio"
+      aria-checked={selected}
+      onClick={onChoose}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      style={{
+        ...LumoTextStyle.bodyMedium,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        width: '100%',
+        padding: '6px 12px',
+        border: 'none',
+        background: hovered ? LumoColors.greyLight : LumoColors.white,
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <ItemIcon item={item} unitIcon={unitIcon} />
+      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{item.label}</span>
+    </button>
+  );
+}
+
+/** Which unit or view the user works in, and the switch between them. */
+export function LumoUnitSelector({ settings, unitIcon = defaultUnitIcon }: { settings: Observable & UnitSelectorSettings; unitIcon?: UnitIconBuilder }) {
+  useObservable(settings);
+  const helper = useNavigationHelper();
+  const navigate = useNavigate();
+  const screen = useScreenType();
+  const [controller] = useState(() => new LumoDropDownController());
+  const open = useObservable(controller).isVisible;
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+
+  if (sessionAccess().permissionOnlyContains()) return null;
+  const items = unitSelectorItems(settings);
+  const root = helper.rootPath;
+  const current = currentUnitSelectorItem(items, root, settings.selectedUnit);
+
+  const choose = (item: LumoUnitSelectorItem) => {
+    controller.hide();
+    settings.selectUnit(item.unit);
+    if (item.rootPath !== root) void navigate(item.rootPath.home.path, { replace: true });
+  };
+
+  const outline = hovered ? LumoColors.greyDisabled : focused ? LumoColors.navy : LumoColors.greyLight;
+  const trigger = (
+    <button
+      type="button"
+      data-lumo-unit-selector=""
+      aria-haspopup="menu"
+      aria-expanded={open}
+      aria-label={'Vy: ' + (current?.label ?? '')}
+      onClick={() => controller.toggle()}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      onFocus={(e) => setFocused(isFocusVisible(e))}
+      onBlur={() => setFocused(false)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        maxWidth: 228,
+        padding: 4,
+        borderRadius: 128,
+        border: `1px solid ${outline}`,
+        background: LumoColors.white,
+        cursor: 'pointer',
+        font: 'inherit',
+        transition: 'width 350ms, border-color 200ms',
+        ...(focused ? focusRing : { outline: 'none' }),
+      }}
+    >
+      {current && <ItemIcon item={current} unitIcon={unitIcon} />}
+      <span style={{ width: 4, flex: 'none' }} />
+      <span style={{ ...LumoTextStyle.labelMedium, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        {current?.label ?? 'Välj vy'}
+      </span>
+      <span style={{ width: 8, flex: 'none' }} />
+      <LumoIcon icon={open ? 'keyboard_arrow_up_rounded' : 'keyboard_arrow_down_rounded'} size={16} color={LumoColors.greyDark} />
+      <span style={{ width: 4, flex: 'none' }} />
+    </button>
+  );
+
+  const panel = (
+    <div role="menu" aria-label="Välj vy" style={{ ...LumoBoxDecoration.panel(), padding: '8px 0' }}>
+      {items.map((item) => (
+        <Row
+          key={item.rootPath.name + ':' + (item.unit?.id ?? '')}
+          item={item}
+          unitIcon={unitIcon}
+          selected={item === current}
+          onChoose={() => choose(item)}
+        />
+      ))}
+    </div>
+  );
+
+  return (
+    <LumoDropDown
+      controller={controller}
+      field={trigger}
+      overlay={panel}
+      width={256}
+      position={screen === 'large' ? CompositedPosition.bottomRight : CompositedPosition.bottomLeft}
+      display="inline-flex"
+      focusOnOpen
+    />
+  );
+}
