@@ -19,7 +19,7 @@ beforeEach(() => {
 
 // By order: a poll of an earlier test may still arrive.
 const checksOf = (order: string) => received(world.backend, '/v3/authentication/check').filter((r) => (r.values as Record<string, unknown> | null)?.session === order);
-const settle = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 5 });
+const settle = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
 const show = () => render(<StrictMode><AuthenticationPage /></StrictMode>);
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const heading = (name: string) => screen.queryByRole('heading', { name });

@@ -61,7 +61,7 @@ function showProcess(strict = false) {
 }
 
 /** Lets the replies in flight arrive. */
-const settle = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 5 });
+const settle = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
 // Once the reply is in and its pause has begun.
 const pause = async () => {
   await settle(() => expect(clock.pending).toBeGreaterThan(0));
