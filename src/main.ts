@@ -4,6 +4,7 @@ import { AppEnvironment } from './common/environment';
 import { Platform } from './common/platform/client-information';
 import { Update } from './common/providers/update';
 import { Authorization } from './common/providers/authorization';
+import { FcmManager } from './common/platform/push';
 import { setUpdateAccess } from './navigation/update-access';
 import { StartupError, StartupProgress } from './open/error/startup-error';
 import { App } from './app';
@@ -36,7 +37,8 @@ export async function initialize(): Promise<void> {
     environmentFixed = true;
     setUpdateAccess({ severity: () => Update.instance.state, skip: () => void Update.instance.skip() });
     lockPortrait();
-    // Push messaging starts here without being waited for once it exists.
+    // Push starts here without being waited for; its SDK is loaded only with the first token, after sign-in.
+    FcmManager.instance.initializeFirebase();
   }
   if (!platformRead) {
     try {

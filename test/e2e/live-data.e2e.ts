@@ -42,6 +42,26 @@ test.describe('live data in the browser', () => {
     await other.close();
   });
 
+  test('a picked 1000 by 500 picture becomes a 128 by 128 PNG logo; a broken file fails with its message', async ({ page }) => {
+    await openLive(page, 100);
+    const wide = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1000;
+      canvas.height = 500;
+      canvas.getContext('2d')!.fillRect(0, 0, 1000, 500);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    for (const [buffer, result] of [
+      [Buffer.from(wide, 'base64'), '128x128'],
+      [Buffer.from('not a picture'), 'Image could not be resized.'],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Välj logo' }).click();
+      await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer });
+      await expect(page.locator('[data-logo]')).toHaveText(result);
+    }
+  });
+
   test('without push settings (the local build) no push token is registered', async ({ page, backend }) => {
     await page.context().grantPermissions(['notifications']);
     await openLive(page, 100);

@@ -9,6 +9,7 @@ import { AppProviders } from '../../../src/common/providers/app-providers';
 import { ChatProvider } from '../../../src/common/providers/chat-provider';
 import { Identification } from '../../../src/common/providers/identification';
 import { FcmManager } from '../../../src/common/platform/push';
+import { LumoImagePicker } from '../../../src/common/platform/image-picker';
 import { OutgoingMessage } from '../../../src/common/models/message';
 import { useObservable } from '../../../src/common/providers/use-observable';
 import type { GroupProvider } from '../../../src/common/providers/group-provider';
@@ -50,6 +51,29 @@ function Rooms({ providers }: { providers: AppProviders }) {
   );
 }
 
+/** Picks a logo and shows the size of the PNG it became. */
+function LogoProbe() {
+  const [result, setResult] = useState('');
+  const pick = async () => {
+    try {
+      const logo = await LumoImagePicker.getLogo();
+      if (logo === null) return setResult('avbruten');
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + logo;
+      await image.decode();
+      setResult(image.naturalWidth + 'x' + image.naturalHeight);
+    } catch (e) {
+      setResult(String(e instanceof Error ? e.message : e));
+    }
+  };
+  return (
+    <p>
+      <button onClick={() => void pick()}>Välj logo</button>
+      <span data-logo>{result}</span>
+    </p>
+  );
+}
+
 function Live() {
   const [providers] = useState(() => new AppProviders());
   const [status, setStatus] = useState('startar');
@@ -74,6 +98,7 @@ function Live() {
   return (
     <main>
       <p role="status">{status}</p>
+      <LogoProbe />
       {providers.ready && (
         <>
           <h1>{Identification.fullName}</h1>
