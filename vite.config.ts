@@ -126,6 +126,8 @@ export default defineConfig(() => {
     resolve: { alias: PREACT_ALIASES, dedupe: ['preact'] },
     define: {
       __LUMO_BUILD__: JSON.stringify(settings),
+      // The e2e build swaps LiveKit for the in-memory room; nothing at run time can.
+      __LUMO_FAKE_MEDIA__: JSON.stringify(process.env.LUMO_FAKE_MEDIA === '1'),
     },
     build: {
       outDir: process.env.LUMO_OUT_DIR ?? 'dist',
@@ -135,7 +137,7 @@ export default defineConfig(() => {
       assetsInlineLimit: 0,
       // Test-only pages (the kit's gallery) exist only in builds made with LUMO_TEST_PAGES=1.
       rolldownOptions: {
-        input: process.env.LUMO_TEST_PAGES === '1' ? { main: 'index.html', kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html', shell: 'test/e2e/pages/shell.html', live: 'test/e2e/pages/live.html' } : undefined,
+        input: process.env.LUMO_TEST_PAGES === '1' ? { main: 'index.html', kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html', shell: 'test/e2e/pages/shell.html', live: 'test/e2e/pages/live.html', media: 'test/e2e/pages/media.html' } : undefined,
         onwarn(warning, warn) {
           // The router probes for React-only hooks (use, useOptimistic) and does without them.
           if ((warning.code === 'IMPORT_IS_UNDEFINED' || warning.code === 'MODULE_LEVEL_DIRECTIVE') && /react-router/.test(warning.id ?? warning.message)) return;

@@ -8,6 +8,11 @@ const START_PAGE_BUDGET = 107 * 1024;
 // What the application shell adds on top of the start page.
 const APP_SHELL_BUDGET = 250 * 1024;
 const APP_SHELL_SOURCE = 'src/app/app-shell.tsx';
+// Everything a user loads up to the call lobby: start page, shell and the media client.
+const CALL_BUDGET = 336 * 1024;
+const MEDIA_SOURCE = 'src/common/platform/media-room/livekit-adapter.ts';
+// A protocol type name that only the LiveKit SDK carries.
+const LIVEKIT_MARK = 'livekit.ParticipantInfo';
 
 const outDir = resolve(process.env.BUNDLE_DIST ?? 'dist-bundle');
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--manifest'], {
@@ -54,8 +59,31 @@ if (startTotal > START_PAGE_BUDGET) {
   failed = true;
 }
 
+const hasLivekit = (files: Iterable<string>) => [...files].filter((f) => f.endsWith('.js') && readFileSync(join(outDir, f), 'utf8').includes(LIVEKIT_MARK));
+const startWithLivekit = hasLivekit(startFiles);
+if (startWithLivekit.length > 0) {
+  console.error('livekit-client is in the start page: ' + startWithLivekit.join(', '));
+  failed = true;
+}
+
 if (manifest[APP_SHELL_SOURCE]) {
   const shellFiles = [...closure(APP_SHELL_SOURCE)].filter((f) => !startFiles.has(f));
+  const shellWithLivekit = hasLivekit(shellFiles);
+  if (shellWithLivekit.length > 0) {
+    console.error('livekit-client is in the application shell chunk: ' + shellWithLivekit.join(', '));
+    failed = true;
+  }
+  if (manifest[MEDIA_SOURCE]) {
+    const callFiles = new Set([...startFiles, ...closure(APP_SHELL_SOURCE), ...closure(MEDIA_SOURCE)]);
+    const callTotal = total(callFiles);
+    console.log(`up to the call lobby: ${kb(callTotal)} of ${kb(CALL_BUDGET)}`);
+    if (callTotal > CALL_BUDGET) {
+      console.error('The JavaScript up to the call lobby is over its budget.');
+      failed = true;
+    }
+  } else {
+    console.log('media client: not loaded by any screen yet');
+  }
   const shellTotal = total(shellFiles);
   console.log(`application shell adds: ${kb(shellTotal)} of ${kb(APP_SHELL_BUDGET)}`);
   if (shellTotal > APP_SHELL_BUDGET) {

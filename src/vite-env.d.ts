@@ -18,3 +18,6 @@ declare module 'virtual:lumo-icons' {
   const icons: Record<string, Array<[tag: string, attributes: Record<string, string>]>>;
   export default icons;
 }
+
+/** Test builds only: the in-memory media room instead of LiveKit. */
+declare const __LUMO_FAKE_MEDIA__: boolean;

@@ -63,7 +63,8 @@ export function encodePayload(map: Payload): string {
 
 const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1']);
 
-function decodeLatin1(bytes: Uint8Array): string {
+/** Every byte one character (ISO 8859-1); `TextDecoder("latin1")` would be windows-1252. */
+export function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -6,6 +6,6 @@ export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, LUMO_ENV: 'local', LUMO_LOCAL_HOST: 'same-origin', LUMO_OUT_DIR: e2eDist, LUMO_TEST_PAGES: '1' },
+    env: { ...process.env, LUMO_ENV: 'local', LUMO_LOCAL_HOST: 'same-origin', LUMO_OUT_DIR: e2eDist, LUMO_TEST_PAGES: '1', LUMO_FAKE_MEDIA: '1' },
   });
 }

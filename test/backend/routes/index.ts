@@ -12,6 +12,7 @@ import { registerPublicFlows } from './public-flows.ts';
 import { registerFiles } from './files.ts';
 import { registerDialogs } from './dialogs.ts';
 import { registerShell } from './shell.ts';
+import { registerVideo } from './video.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -28,4 +29,5 @@ export function registerRoutes(backend: Backend): void {
   registerFiles(backend);
   registerDialogs(backend);
   registerShell(backend);
+  registerVideo(backend);
 }

@@ -1,0 +1,397 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Backend } from '../../../../../test/backend/server.ts';
+import { registerRoutes } from '../../../../../test/backend/routes/index.ts';
+import { createSession } from '../../../../../test/backend/routes/auth.ts';
+import { AppEnvironment, Environment } from '../../../../common/environment';
+import { setSessionBridge } from '../../../../common/session-bridge';
+import { FakeMediaBackend, type FakeMediaServer } from '../../../../common/platform/media-room/fake-room';
+import type { RoomDisconnectReason } from '../../../../common/platform/media-room/media-room';
+import { NetworkManager, NetworkType } from '../../../../common/providers/network-manager';
+import { useManualFrames } from '../../../../common/utilities/scheduler';
+import { LumoAudioPlayer } from '../../../../common/utilities/lumo-audio-player';
+import { RoomSettings } from '../models/room-settings';
+import { LkMessageData, LkMessageDataTypes, encodeLatin1 } from '../models/lk-message-data';
+import { RoomConnectionState, RoomDrawer } from '../models/room-enums';
+import { REMOTE_MUTE_TEXT, RoomManager, type RoomManagerContext } from './room-manager';
+import { Group, VideoView } from '../../../../common/models/group';
+import { MemoryMedia, MemoryTrack, settle } from './media.test-support';
+import { getRoomToken } from '../utilities/room-token';
+
+const backend = new Backend({ port: 0, testControls: true });
+registerRoutes(backend);
+
+beforeAll(async () => {
+  const port = await backend.listen();
+  AppEnvironment.setTypeForTest(Environment.local, { httpServer: `http://127.0.0.1:${port}`, rtcServer: 'wss://media.test' });
+});
+afterAll(async () => {
+  await backend.close();
+  AppEnvironment.setTypeForTest(null);
+  setSessionBridge({ token: () => null, personId: () => null });
+});
+
+function signIn(personId: number): void {
+  const { token } = createSession(backend, personId) as { token: string };
+  setSessionBridge({ token: () => token, personId: () => personId });
+}
+
+const sounds: string[] = [];
+beforeEach(() => {
+  backend.reset();
+  sounds.length = 0;
+  NetworkManager.resetForTest();
+  LumoAudioPlayer.setInstanceForTest(new LumoAudioPlayer((url) => ({ play: async () => void sounds.push(url), release() {} })));
+});
+afterEach(() => LumoAudioPlayer.setInstanceForTest(null));
+
+/** Joins only when the test lets it. */
+class HeldServer implements FakeMediaServer {
+  private pending: Array<() => void> = [];
+  hold = false;
+  left: string[] = [];
+  async join(_url: string, token: string) {
+    if (this.hold) await new Promise<void>((r) => this.pending.push(r));
+    return { sessionId: 'RM_session_1', identity: token.replace('identity:', '') };
+  }
+  async leave(token: string) {
+    this.left.push(token);
+  }
+  release(): void {
+    for (const r of this.pending.splice(0)) r();
+  }
+}
+
+// Anna organises; Bertil and Cecilia are clients, Cecilia without an account; David is staff.
+const members = [
+  { personId: 100, personRole: 1, isOrganizer: true, accountExist: true },
+  { personId: 200, personRole: 0, isOrganizer: false, accountExist: true },
+  { personId: 300, personRole: 0, isOrganizer: false, accountExist: false },
+  { personId: 400, personRole: 1, isOrganizer: false, accountExist: true },
+].map((m) => ({ ...m, socialSecurityNumber: String(190000000000 + m.personId), firstName: 'P', lastName: String(m.personId) }));
+
+function makeGroup(participants: string[] = []): Group {
+  const group = Group.fromJson({
+    id: 1,
+    unitId: 1,
+    chatId: 'chat-1',
+    videoId: 'video-2',
+    createdAt: '2026-01-01T10:00:00',
+    updatedAt: '2026-01-02T10:00:00',
+    name: 'Vårdcentralen Norr',
+    active: true,
+    chatEnabled: true,
+    members,
+  });
+  group.video.participants.push(...participants);
+  return group;
+}
+
+function world(options: { own?: number; rated?: string[]; hold?: boolean } = {}) {
+  const own = options.own ?? 100;
+  const server = new HeldServer();
+  server.hold = options.hold ?? false;
+  const media = new FakeMediaBackend(server, new MemoryMedia());
+  const context = {
+    ownPersonId: () => own,
+    isDesktop: () => true,
+    rtcServer: () => AppEnvironment.rtcServer,
+    loadMedia: async () => media,
+    setVideoView: vi.fn(),
+    closeOverlay: vi.fn(),
+    sendVisitedAt: vi.fn(async () => true),
+    inviteToVideo: vi.fn(),
+    failed: vi.fn(),
+    setChromeDark: vi.fn(),
+    setChromeVideoLight: vi.fn(),
+    blurFocus: vi.fn(),
+  };
+  const manager = new RoomManager(context satisfies RoomManagerContext, makeGroup(options.rated));
+  const tracks = { mic: new MemoryTrack('audio', null), cam: new MemoryTrack('video', null) };
+  const start = () =>
+    manager.initiate({
+      cameraPosition: 'back',
+      audioOutput: 'speaker-2',
+      token: 'identity:' + own,
+      roomOptions: new RoomSettings().getRoomOptions(false),
+      fastConnect: { microphone: { track: tracks.mic, enabled: true }, camera: { track: tracks.cam, enabled: true }, screen: { track: null, enabled: false } },
+    });
+  return { manager, context, media, server, room: () => media.room, tracks, start };
+}
+
+describe('RoomManager.initiate', () => {
+  it('connects, publishes the lobby tracks and fills itself; the first one in notifies the members with an account', async () => {
+    const w = world();
+    const states: RoomConnectionState[] = [];
+    w.manager.addListener(() => states.push(w.manager.connectionState));
+    await w.start();
+    const room = w.room();
+    expect(room.connectUrl).toBe('wss://media.test');
+    expect(states[0]).toBe(RoomConnectionState.connecting);
+    expect(w.manager.connectionState).toBe(RoomConnectionState.connected);
+    expect(w.manager.sessionId).toBe('RM_session_1');
+    expect(w.manager.cameraPosition).toBe('back');
+    expect(room.audioOutput).toBe('speaker-2');
+    expect(w.manager.localParticipant!.trackPublications.map((p) => [p.source, p.track])).toEqual([
+      ['microphone', w.tracks.mic],
+      ['camera', w.tracks.cam],
+    ]);
+    expect(w.manager.participantTracks.map((u) => u.id)).toEqual([100]);
+    expect(w.context.inviteToVideo).toHaveBeenCalledExactlyOnceWith(1, [200, 400]);
+    await expect(w.manager.initiate({} as never)).rejects.toThrow("Field 'room' has already been initialized.");
+  });
+
+  it('joining a running meeting sends no notification and enters those already there', async () => {
+    const w = world({ hold: true });
+    const started = w.start();
+    await settle();
+    w.room().addRemote('200', 'Bertil Berg');
+    w.server.release();
+    await started;
+    expect(w.context.inviteToVideo).not.toHaveBeenCalled();
+    expect(w.manager.participantTracks.map((u) => u.id)).toEqual([100, 200]);
+    // Texts of a room that is not connected yet are dropped.
+    expect(w.manager.informationEvents).toEqual([]);
+  });
+
+  it('dispose while connecting leaves: nothing is published and the lobby tracks stop', async () => {
+    const w = world({ hold: true });
+    const started = w.start();
+    await settle();
+    expect(w.manager.connectionState).toBe(RoomConnectionState.connecting);
+    w.manager.dispose();
+    w.server.release();
+    await started;
+    const room = w.room();
+    expect(room.state).toBe('disconnected');
+    expect(room.localParticipant).toBeNull();
+    expect(w.tracks.cam.stopped && w.tracks.mic.stopped).toBe(true);
+    expect(w.server.left).toEqual(['identity:100']);
+    expect(w.context.failed).not.toHaveBeenCalled();
+    expect(room.listenerCount).toBe(0);
+  });
+
+  it('a refused connection stops the tracks, says so in Swedish and closes the call', async () => {
+    const w = world();
+    w.server.join = async () => {
+      throw new Error('401');
+    };
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await w.start();
+    expect(spy).toHaveBeenCalled();
+    expect(w.manager.connectionState).toBe(RoomConnectionState.disconnected);
+    expect(w.tracks.cam.stopped && w.tracks.mic.stopped).toBe(true);
+    expect(w.context.failed).toHaveBeenCalledWith('Det gick inte att ansluta till mötet. Försök igen.');
+    expect(w.context.closeOverlay).toHaveBeenCalledOnce();
+  });
+
+  it('fails to give its room or local participant before initiate', () => {
+    const w = world();
+    expect(() => w.manager.room).toThrow("Field 'room' has not been initialized.");
+    expect(() => w.manager.localParticipant).toThrow();
+  });
+});
+
+describe('RoomManager room events', () => {
+  it('queues information texts only while connected, 2000 ms each, with the meeting sounds', async () => {
+    const w = world();
+    w.manager.addInformationEvent('före');
+    await w.start();
+    const room = w.room();
+    room.addRemote('200', 'Bertil Berg');
+    room.shareScreen('200', true);
+    room.removeRemote('200');
+    expect(w.manager.informationEvents.map((e) => [e.message, e.duration])).toEqual([
+      ['Bertil Berg gick med i mötet.', 2000],
+      ['Bertil Berg delar sin skärm.', 2000],
+      ['Bertil Berg lämnade mötet.', 2000],
+    ]);
+    expect(sounds).toEqual(['/audio/connect.mp3', '/audio/disconnect.mp3']);
+    expect(w.manager.participantTracks.map((u) => u.id)).toEqual([100]);
+    w.manager.removeInformationEvent();
+    expect(w.manager.informationEvents).toHaveLength(2);
+
+    await w.manager.disposeRoom();
+    w.manager.addInformationEvent('efter');
+    expect(w.manager.informationEvents).toHaveLength(2);
+  });
+
+  it('reports remote quality to the quality log, and only the own quality as the "liveKit" network issue', async () => {
+    signIn(100);
+    const frames = useManualFrames();
+    try {
+      const w = world();
+      await w.start();
+      const room = w.room();
+      room.addRemote('200', 'Bertil');
+      room.addRemote('guest', 'Gäst');
+      room.setQuality('poor', '200');
+      room.setQuality('lost', 'guest');
+      room.setQuality('excellent'); // own, through the room and the local participant
+      await vi.waitFor(() => expect(backend.recorded.filter((r) => r.path === '/logging/quality')).toHaveLength(1));
+      expect(backend.recorded.find((r) => r.path === '/logging/quality')!.values).toMatchObject({
+        quality: 'poor',
+        affectedUser: 200,
+        videoUUID: 'video-2',
+        sessionId: 'RM_session_1',
+      });
+
+      const network = NetworkManager.instance;
+      room.setQuality('lost');
+      expect(network.issues.map((i) => [i.id, i.type])).toEqual([['liveKit', NetworkType.down]]);
+      expect(network.isDisconnected).toBe(true);
+      room.setQuality('poor');
+      expect(network.issues.map((i) => i.type)).toEqual([NetworkType.poor]);
+      room.setQuality('unknown');
+      expect(network.issues).toHaveLength(1);
+      room.setQuality('good');
+      frames.flush();
+      expect(network.issues).toHaveLength(0);
+
+      // A call that ends while the media is lost leaves no issue behind.
+      room.setQuality('lost');
+      await w.manager.disposeRoom();
+      frames.flush();
+      expect(network.issues).toHaveLength(0);
+    } finally {
+      frames.restore();
+    }
+  });
+
+  const reasons: Array<[RoomDisconnectReason, string[], 'rating' | 'close']> = [
+    ['serverShutdown', [], 'rating'],
+    ['roomDeleted', ['other-session'], 'rating'],
+    ['duplicateIdentity', [], 'close'],
+    ['serverShutdown', ['RM_session_1'], 'close'],
+  ];
+  it.each(reasons)('disconnected from outside (%s, rated %j) → %s', async (reason, rated, outcome) => {
+    const w = world({ rated });
+    await w.start();
+    w.room().serverDisconnect(reason);
+    await settle();
+    expect(w.manager.connectionState).toBe(RoomConnectionState.disconnected);
+    expect(w.context.setVideoView.mock.calls).toEqual(outcome === 'rating' ? [[VideoView.rating]] : []);
+    expect(w.context.closeOverlay).toHaveBeenCalledTimes(outcome === 'close' ? 1 : 0);
+  });
+
+  it('leaving disconnects once and goes to the rating; events after dispose are ignored', async () => {
+    const w = world();
+    await w.start();
+    await w.manager.disposeRoom();
+    await w.manager.disposeRoom();
+    await settle();
+    expect(w.server.left).toEqual(['identity:100']);
+    expect(w.context.setVideoView).toHaveBeenCalledExactlyOnceWith(VideoView.rating);
+
+    const other = world();
+    await other.start();
+    const remote = other.room().addRemote('200', 'Bertil');
+    const foreign = vi.fn();
+    remote.on(foreign);
+    other.manager.dispose();
+    expect(remote.listenerCount).toBe(1);
+    expect(other.room().listenerCount).toBe(0);
+    await settle();
+    expect(other.context.setVideoView).not.toHaveBeenCalled();
+  });
+});
+
+describe('remote mute notices', () => {
+  const cases: Array<[string, string | undefined, string, boolean]> = [
+    ['the organiser', '100', 'remoteMute', true],
+    ['other staff', '400', 'remoteMute', true],
+    ['a client', '200', 'remoteMute', false],
+    ['someone outside the room', '999', 'remoteMute', false],
+    ['no participant', undefined, 'remoteMute', false],
+  ];
+  it.each(cases)('from %s (identity %s, topic %s): shown %s', async (_who, from, topic, shown) => {
+    const w = world({ own: 300 });
+    await w.start();
+    const room = w.room();
+    if (from) room.addRemote(from, 'Avsändare', { camera: false, microphone: false });
+    w.manager.informationEvents = [];
+    room.receiveData([...encodeLatin1(REMOTE_MUTE_TEXT)], topic, from);
+    expect(w.manager.informationEvents.map((e) => e.message)).toEqual(shown ? ['Din mikrofon inaktiverades av mötesvärden'] : []);
+    // A notice never mutes anything itself.
+    expect(w.tracks.mic.stopped).toBe(false);
+  });
+
+  it('another topic is refused and shows nothing', async () => {
+    const w = world({ own: 300 });
+    await w.start();
+    w.room().addRemote('100', 'Anna', { camera: false, microphone: false });
+    w.manager.informationEvents = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    w.room().receiveData('hej', 'chat', '100');
+    expect(spy.mock.calls[0][0]).toEqual(new Error('Invalid topic string: chat'));
+    expect(w.manager.informationEvents).toEqual([]);
+  });
+});
+
+describe('RoomManager actions', () => {
+  it('publishData sends the text as ISO 8859-1 to the chosen identities, and refuses an empty list', async () => {
+    const w = world();
+    await w.start();
+    await w.manager.publishData(new LkMessageData(REMOTE_MUTE_TEXT, LkMessageDataTypes.remoteMute, ['200']));
+    const [sent] = w.room().localParticipant!.sentData;
+    expect(sent.options).toEqual({ topic: 'remoteMute', reliable: true, destinationIdentities: ['200'] });
+    expect(sent.bytes).toEqual([...encodeLatin1(REMOTE_MUTE_TEXT)]);
+    expect(sent.bytes.length).toBe(REMOTE_MUTE_TEXT.length);
+    await expect(w.manager.publishData(new LkMessageData('x', LkMessageDataTypes.remoteMute, []))).rejects.toThrow('recipient');
+    await expect(w.manager.publishData(new LkMessageData('x', LkMessageDataTypes.remoteMute))).rejects.toThrow('recipient');
+    expect(w.room().localParticipant!.sentData).toHaveLength(1);
+  });
+
+  it('muteUser asks the back end, which lets only the organiser mute', async () => {
+    signIn(100);
+    const w = world();
+    expect(await w.manager.muteUser('TR_mic', '200')).toBe(true);
+    const [request] = backend.recorded.filter((r) => r.path === '/user/conversations/VRoom/mute-user');
+    expect(request.values).toMatchObject({ videoRoomUUID: 'video-2', identity: '200', trackSid: 'TR_mic', value: true });
+    signIn(200);
+    await expect(w.manager.muteUser('TR_mic', '100')).rejects.toThrow('Okänt fel uppstod.');
+  });
+
+  it('the drawer toggles its panel, sends the read marker for messages and follows the requested colours', async () => {
+    const w = world();
+    w.manager.setDrawerWidget(RoomDrawer.message);
+    expect(w.manager.drawer).toBe(RoomDrawer.message);
+    w.manager.setDrawerWidget(RoomDrawer.message);
+    expect(w.manager.drawer).toBe(RoomDrawer.none);
+    expect(w.context.setChromeVideoLight).toHaveBeenCalledTimes(2);
+    w.manager.setDrawerWidget(RoomDrawer.participant);
+    w.manager.setDrawerWidget(RoomDrawer.none);
+    expect(w.context.sendVisitedAt).toHaveBeenCalledTimes(2);
+    w.manager.setDrawerWidget(RoomDrawer.message);
+    w.manager.setDrawerWidget(RoomDrawer.none);
+    expect(w.context.sendVisitedAt).toHaveBeenCalledTimes(4);
+    expect(w.context.setChromeDark).toHaveBeenCalledTimes(2);
+    expect(w.context.blurFocus).toHaveBeenCalledTimes(2);
+  });
+
+  it('the toggles drive the local participant; switching the camera turns its track around', async () => {
+    const w = world();
+    await w.start();
+    await w.manager.toggleAudioMute(false);
+    await w.manager.toggleVideoDevice();
+    expect(w.manager.cameraPosition).toBe('front');
+    expect(w.tracks.cam.position).toBe('front');
+    await w.manager.toggleScreenShare(true);
+    expect(w.manager.participantTracks[0].isScreenSharing).toBe(true);
+    await w.manager.toggleScreenShare(false);
+    expect(w.manager.participantTracks[0].isScreenSharing).toBe(false);
+  });
+});
+
+describe('media token', () => {
+  it('gives the token, or none when refused or empty', async () => {
+    signIn(100);
+    const token = await getRoomToken(100, 'video-2');
+    expect(token).toMatch(/^lk\./);
+    expect(await getRoomToken(100, 'no-such-room')).toBeNull();
+    await fetch(AppEnvironment.httpServer + '/__test/media/token', { method: 'POST', body: JSON.stringify({ mode: 'empty' }) });
+    expect(await getRoomToken(100, 'video-2')).toBeNull();
+    signIn(300);
+    await expect(getRoomToken(100, 'video-2')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,423 @@
+import { LumoAPI } from '../../../../common/api';
+import { AppEnvironment, Platform } from '../../../../common/environment';
+import { AppInterface } from '../../../../interface';
+import { loadMediaBackend } from '../../../../common/platform/media-room/load-media';
+import type {
+  CameraPosition,
+  ConnectionQuality,
+  FastConnectOptions,
+  LocalMediaParticipant,
+  LocalMediaTrack,
+  MediaBackend,
+  MediaParticipant,
+  MediaRoom,
+  MediaRoomOptions,
+  ParticipantEvent,
+  RoomEvent,
+  Unsubscribe,
+} from '../../../../common/platform/media-room/media-room';
+import { LoggingService, QualityLog } from '../../../../common/providers/logging-service';
+import { NetworkIssue, NetworkManager, NetworkType } from '../../../../common/providers/network-manager';
+import { Observable, reportError } from '../../../../common/providers/observable';
+import { currentProfile } from '../../../../common/models/current-profile';
+import { VideoView, type Group } from '../../../../common/models/group';
+import { PersonRole } from '../../../../common/models/person';
+import { NotificationTemplate } from '../../../../common/models/notification-template';
+import type { GroupProvider } from '../../../../common/providers/group-provider';
+import type { NotificationProvider } from '../../../../common/providers/notification-provider';
+import { LumoAudioPlayer, LumoSound } from '../../../../common/utilities/lumo-audio-player';
+import { LkMessageData, LkMessageDataTypes } from '../models/lk-message-data';
+import { EventItem, RoomConnectionState, RoomDrawer } from '../models/room-enums';
+import { ParticipantController, parsePersonId, type VideoUser } from '../models/video-user';
+
+/** What the manager reaches of the client around the stage. */
+export interface RoomManagerContext {
+  ownPersonId(): number;
+  isDesktop(): boolean;
+  rtcServer(): string;
+  loadMedia(): Promise<MediaBackend>;
+  /** `GroupProvider.setVideoView`: the view of the stage's room. */
+  setVideoView(view: VideoView): void;
+  closeOverlay(): Promise<void> | void;
+  sendVisitedAt(groupId: number): Promise<unknown>;
+  /** Tells the given members that a meeting started in the room (notification template 11). */
+  inviteToVideo(groupId: number, personIds: number[]): void;
+  /** A Swedish failure toast, when the shell shows toasts. */
+  failed(text: string): void;
+  setChromeDark(): void;
+  setChromeVideoLight(): void;
+  blurFocus(): void;
+}
+
+/** What the stage's session providers give the call. */
+export interface RoomProviders {
+  groups: Pick<GroupProvider, 'setVideoView' | 'sendVisitedAt'>;
+  notifications: Pick<NotificationProvider, 'notifyUsers'>;
+}
+
+/** The context of a stage in this client, on the session's rooms and notification providers. */
+export function roomManagerContext(providers: RoomProviders, overrides: Partial<RoomManagerContext> = {}): RoomManagerContext {
+  return {
+    ownPersonId: () => currentProfile().id,
+    isDesktop: () => Platform.isDesktop,
+    rtcServer: () => AppEnvironment.rtcServer,
+    loadMedia: loadMediaBackend,
+    setVideoView: (view) => providers.groups.setVideoView(view),
+    sendVisitedAt: (groupId) => providers.groups.sendVisitedAt(groupId),
+    inviteToVideo: (groupId, ids) => providers.notifications.notifyUsers(NotificationTemplate.inviteToVideo(groupId), ids),
+    closeOverlay: () => AppInterface.maybeAppOverlayVideo?.close(),
+    failed: (text) => AppInterface.maybeAppToast?.failed(text),
+    setChromeDark: () => AppInterface.setChromeDark(),
+    setChromeVideoLight: () => AppInterface.setChromeVideoLight(),
+    blurFocus: () => {
+      const active = typeof document !== 'undefined' ? document.activeElement : null;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    ...overrides,
+  };
+}
+
+export interface RoomInitiateOptions {
+  audioOutput?: string | null;
+  cameraPosition: CameraPosition;
+  fastConnect: FastConnectOptions;
+  roomOptions: MediaRoomOptions;
+  token: string;
+}
+
+export const LIVEKIT_ISSUE_ID = 'liveKit';
+export const REMOTE_MUTE_TEXT = 'Din mikrofon inaktiverades av mötesvärden';
+export const ROOM_TEXTS = {
+  joined: ' gick med i mötet.',
+  left: ' lämnade mötet.',
+  sharing: ' delar sin skärm.',
+  connectFailed: 'Det gick inte att ansluta till mötet. Försök igen.',
+  microphoneFailed: 'Det gick inte att ändra mikrofonen.',
+  cameraFailed: 'Det gick inte att ändra kameran.',
+  screenFailed: 'Det gick inte att dela skärmen.',
+  cameraSwitchFailed: 'Det gick inte att byta kamera.',
+} as const;
+
+function releaseTracks(fast: FastConnectOptions): void {
+  for (const track of [fast.microphone.track, fast.camera.track, fast.screen.track]) {
+    if (track) void track.dispose().catch(() => {});
+  }
+}
+
+/** The owner of one meeting's media room, provided to every call screen. */
+export class RoomManager extends Observable {
+  sessionId: string | null = null;
+  private _room: MediaRoom | null = null;
+  private _roomListener: Unsubscribe | null = null;
+  private _localListener: Unsubscribe | null = null;
+  readonly participantController: ParticipantController;
+  informationEvents: EventItem[] = [];
+  private _connectionState = RoomConnectionState.authenticate;
+  private _drawer = RoomDrawer.none;
+  cameraPosition: CameraPosition = 'front';
+
+  constructor(
+    readonly context: RoomManagerContext,
+    readonly group: Group,
+  ) {
+    super();
+    this.participantController = new ParticipantController({ ownPersonId: () => context.ownPersonId(), isDesktop: () => context.isDesktop() });
+  }
+
+  get room(): MediaRoom {
+    if (!this._room) throw new Error("Field 'room' has not been initialized.");
+    return this._room;
+  }
+  get connectionState(): RoomConnectionState {
+    return this._connectionState;
+  }
+  get drawer(): RoomDrawer {
+    return this._drawer;
+  }
+  get participantTracks(): readonly VideoUser[] {
+    return this.participantController.items;
+  }
+  get localParticipant(): LocalMediaParticipant | null {
+    return this.room.localParticipant;
+  }
+
+  async initiate(options: RoomInitiateOptions): Promise<void> {
+    if (this._room) throw new Error("Field 'room' has already been initialized.");
+    const { fastConnect } = options;
+    let room: MediaRoom;
+    try {
+      const backend = await this.context.loadMedia();
+      if (this.disposed) {
+        releaseTracks(fastConnect);
+        return;
+      }
+      room = backend.createRoom(options.roomOptions);
+      this._room = room;
+      this.setRoomConnectionState(RoomConnectionState.connecting);
+      this._roomListener = room.on((event) => this._onRoomEvent(event));
+      await room.connect(this.context.rtcServer(), options.token, fastConnect);
+    } catch (e) {
+      // Tracks that were never published would keep the camera on.
+      releaseTracks(fastConnect);
+      if (this.disposed || this._connectionState === RoomConnectionState.disconnected) return;
+      reportError(e);
+      this.setRoomConnectionState(RoomConnectionState.disconnected);
+      this.context.failed(ROOM_TEXTS.connectFailed);
+      await this.context.closeOverlay();
+      return;
+    }
+    // Left or dropped while connecting: the room must not stay joined.
+    if (this.disposed || this._connectionState !== RoomConnectionState.connecting) {
+      await room.disconnect().catch(() => {});
+      releaseTracks(fastConnect);
+      return;
+    }
+    this.setRoomConnectionState(RoomConnectionState.connected);
+    const local = room.localParticipant;
+    if (local) this._localListener = local.on((event) => this._onLocalEvent(event));
+
+    const own = this.context.ownPersonId();
+    if (room.remoteParticipants.length === 0) {
+      const ids = this.group.membersHasAccount(own).map((m) => m.id);
+      this.context.inviteToVideo(this.group.id, ids);
+    }
+    try {
+      this.sessionId = await room.getSessionId();
+    } catch (e) {
+      reportError(e);
+    }
+    if (this.disposed) return;
+    this.cameraPosition = options.cameraPosition;
+    if (this.context.isDesktop() && options.audioOutput) {
+      try {
+        await room.setAudioOutput(options.audioOutput);
+      } catch (e) {
+        reportError(e);
+      }
+      if (this.disposed) return;
+    }
+    this.participantController.setAll(room.remoteParticipants);
+    if (room.localParticipant) this.participantController.set(room.localParticipant);
+    this.notifyListeners();
+  }
+
+  setRoomConnectionState(state: RoomConnectionState): void {
+    this._connectionState = state;
+    this.notifyListeners();
+  }
+
+  addInformationEvent(text: string): void {
+    if (this._connectionState !== RoomConnectionState.connected) return;
+    this.informationEvents.push(new EventItem(text, 2000));
+    this.notifyListeners();
+  }
+
+  removeInformationEvent(): void {
+    if (this.informationEvents.length > 0) this.informationEvents.shift();
+    this.notifyListeners();
+  }
+
+  setDrawerWidget(requested: RoomDrawer): void {
+    if (requested === RoomDrawer.none) {
+      this.context.setChromeDark();
+      this.context.blurFocus();
+    } else {
+      this.context.setChromeVideoLight();
+    }
+    const sendRead = requested === RoomDrawer.message || (requested === RoomDrawer.none && this._drawer === RoomDrawer.message);
+    if (sendRead) void Promise.resolve(this.context.sendVisitedAt(this.group.id)).catch(() => {});
+    this._drawer = requested === this._drawer ? RoomDrawer.none : requested;
+    this.notifyListeners();
+  }
+
+  async toggleScreenShare(on: boolean): Promise<void> {
+    const local = this.localParticipant;
+    try {
+      await local?.setScreenShareEnabled(on, { audio: true });
+    } catch (e) {
+      // Closing the browser's screen picker is a choice, not a failure.
+      if (!(e instanceof Error && e.name === 'NotAllowedError')) this._failed(e, ROOM_TEXTS.screenFailed);
+    }
+    this.notifyListeners();
+  }
+
+  toggleAudioMute(on: boolean): Promise<void> {
+    return this._setLocal((local) => local.setMicrophoneEnabled(on), ROOM_TEXTS.microphoneFailed);
+  }
+
+  toggleVideoMute(on: boolean): Promise<void> {
+    return this._setLocal((local) => local.setCameraEnabled(on), ROOM_TEXTS.cameraFailed);
+  }
+
+  private async _setLocal(change: (local: LocalMediaParticipant) => Promise<void>, failText: string): Promise<void> {
+    const local = this.localParticipant;
+    if (local) {
+      try {
+        await change(local);
+      } catch (e) {
+        this._failed(e, failText);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async toggleVideoDevice(): Promise<void> {
+    this.cameraPosition = this.cameraPosition === 'front' ? 'back' : 'front';
+    const local = this.localParticipant;
+    const camera = local?.trackPublications.find((p) => p.kind === 'video' && p.source !== 'screenShare');
+    const track = camera?.track as LocalMediaTrack | null | undefined;
+    if (track) {
+      try {
+        await track.switchCamera(this.cameraPosition);
+      } catch (e) {
+        this._failed(e, ROOM_TEXTS.cameraSwitchFailed);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Asks the back end to mute a participant's microphone; the caller sends the notice on true. */
+  muteUser(trackSid: string, identity: string): Promise<boolean> {
+    return LumoAPI.post<boolean>(
+      '/user/conversations/VRoom/mute-user',
+      { videoRoomUUID: this.group.video.videoId, identity, trackSid, value: true },
+      'bool',
+    );
+  }
+
+  async publishData(message: LkMessageData): Promise<void> {
+    // To the media server an empty list means everyone.
+    if (!message.to || message.to.length === 0) throw new Error('A data message needs at least one recipient');
+    const local = this.room.localParticipant;
+    if (!local) return;
+    await local.publishData(message.payload, { topic: message.topic.topic, reliable: true, destinationIdentities: message.to });
+  }
+
+  async disposeRoom(): Promise<void> {
+    const state = this._connectionState;
+    // While connecting too: a stage dropped mid-connect must not join afterwards.
+    if (state !== RoomConnectionState.connected && state !== RoomConnectionState.connecting) return;
+    this.setRoomConnectionState(RoomConnectionState.disconnected);
+    NetworkManager.instance.remove(LIVEKIT_ISSUE_ID);
+    if (this._room) await this._room.disconnect();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    void this.disposeRoom().catch(reportError);
+    this._roomListener?.();
+    this._roomListener = null;
+    this._localListener?.();
+    this._localListener = null;
+    this.participantController.disposeAll();
+    super.dispose();
+  }
+
+  private _failed(e: unknown, text: string): void {
+    reportError(e);
+    this.context.failed(text);
+  }
+
+  private _onRoomEvent(event: RoomEvent): void {
+    if (this.disposed) return;
+    try {
+      this._handleRoomEvent(event);
+    } catch (e) {
+      reportError(e);
+    }
+  }
+
+  private _handleRoomEvent(event: RoomEvent): void {
+    const room = this._room;
+    if (!room) return;
+    const player = LumoAudioPlayer.instance;
+    switch (event.type) {
+      case 'localTrackPublished':
+      case 'localTrackUnpublished':
+        if (room.localParticipant) {
+          this.participantController.set(room.localParticipant);
+          this.notifyListeners();
+        }
+        break;
+      case 'participantConnected':
+        player.play(LumoSound.connect);
+        this.addInformationEvent(event.participant.name + ROOM_TEXTS.joined);
+        this.participantController.set(event.participant);
+        this.notifyListeners();
+        break;
+      case 'participantDisconnected':
+        player.play(LumoSound.disconnect);
+        this.addInformationEvent(event.participant.name + ROOM_TEXTS.left);
+        this.participantController.remove(event.participant);
+        this.notifyListeners();
+        break;
+      case 'trackSubscribed':
+        if (event.publication.kind === 'video' && event.publication.source === 'screenShare') {
+          this.addInformationEvent(event.participant.name + ROOM_TEXTS.sharing);
+        }
+        this.participantController.set(event.participant);
+        this.notifyListeners();
+        break;
+      case 'trackUnsubscribed':
+        this.participantController.set(event.participant);
+        this.notifyListeners();
+        break;
+      case 'disconnected':
+        void this._onDisconnected(event.reason === 'duplicateIdentity').catch(reportError);
+        break;
+      case 'connectionQualityChanged':
+        this._reportQuality(event.participant, event.quality);
+        break;
+      case 'dataReceived':
+        this._onData(LkMessageData.fromEvent(event));
+        break;
+    }
+  }
+
+  private async _onDisconnected(duplicate: boolean): Promise<void> {
+    await this.disposeRoom();
+    if (this.disposed) return;
+    const rated = this.sessionId !== null && this.group.video.participants.includes(this.sessionId);
+    if (!duplicate && !rated) this.context.setVideoView(VideoView.rating);
+    else await this.context.closeOverlay();
+  }
+
+  private _reportQuality(participant: MediaParticipant, quality: ConnectionQuality): void {
+    const id = parsePersonId(participant.identity);
+    if (id === null || id === this.context.ownPersonId() || this.sessionId === null) return;
+    void LoggingService.quality(new QualityLog(quality, id, this.group.video.videoId, this.sessionId));
+  }
+
+  /** A notice counts only from the room's organiser or staff; it never mutes anything itself. */
+  private _onData(data: LkMessageData): void {
+    if (data.topic !== LkMessageDataTypes.remoteMute) return;
+    const senderId = data.from ? parsePersonId(data.from.identity) : null;
+    if (senderId === null) return;
+    const sender = this.group.members.find((m) => m.id === senderId);
+    if (!sender || !(sender.isOrganizer || sender.role === PersonRole.personal)) return;
+    this.addInformationEvent(data.message);
+  }
+
+  private _onLocalEvent(event: ParticipantEvent): void {
+    if (this.disposed) return;
+    if (event.type === 'trackMuted') {
+      this.notifyListeners();
+    } else if (event.type === 'connectionQualityChanged') {
+      const network = NetworkManager.instance;
+      switch (event.quality) {
+        case 'lost':
+          network.add(new NetworkIssue({ id: LIVEKIT_ISSUE_ID, type: NetworkType.down }));
+          break;
+        case 'poor':
+          network.add(new NetworkIssue({ id: LIVEKIT_ISSUE_ID, type: NetworkType.poor }));
+          break;
+        case 'good':
+        case 'excellent':
+          network.remove(LIVEKIT_ISSUE_ID);
+          break;
+        default:
+          break;
+      }
+    }
+  }
+}

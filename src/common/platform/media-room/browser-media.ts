@@ -1,0 +1,201 @@
+import type {
+  AudioCaptureSettings,
+  CameraPosition,
+  DevicePermission,
+  DevicePermissionStatus,
+  LocalMedia,
+  LocalMediaTrack,
+  MediaDeviceEntry,
+  MediaDeviceKindText,
+  Unsubscribe,
+  VideoCaptureSettings,
+} from './media-room';
+
+const noStats = (): Unsubscribe => () => {};
+
+export function facingModeOf(position: CameraPosition): 'user' | 'environment' {
+  return position === 'front' ? 'user' : 'environment';
+}
+
+export function videoConstraints(settings?: VideoCaptureSettings, position?: CameraPosition): MediaTrackConstraints | true {
+  if (!settings) return position ? { facingMode: facingModeOf(position) } : true;
+  return {
+    width: { ideal: settings.width },
+    height: { ideal: settings.height },
+    frameRate: { ideal: settings.frameRate, max: settings.maxFrameRate },
+    ...(settings.deviceId ? { deviceId: { exact: settings.deviceId } } : { facingMode: facingModeOf(position ?? settings.position) }),
+  };
+}
+
+// The browser has no switches for a high-pass filter or typing-noise detection;
+// its echo canceller covers both.
+export function audioConstraints(settings?: AudioCaptureSettings): MediaTrackConstraints | true {
+  if (!settings) return true;
+  return {
+    noiseSuppression: settings.noiseSuppression,
+    echoCancellation: settings.echoCancellation,
+    autoGainControl: settings.autoGainControl,
+    ...(settings.deviceId ? { deviceId: { exact: settings.deviceId } } : {}),
+  };
+}
+
+/** A camera or microphone of this page, straight on `getUserMedia`. */
+export class BrowserLocalTrack implements LocalMediaTrack {
+  readonly sid: string | null = null;
+
+  constructor(
+    private _track: MediaStreamTrack,
+    private readonly _settings?: VideoCaptureSettings,
+  ) {}
+
+  get kind(): 'audio' | 'video' {
+    return this._track.kind === 'audio' ? 'audio' : 'video';
+  }
+  get source(): 'camera' | 'microphone' {
+    return this.kind === 'audio' ? 'microphone' : 'camera';
+  }
+  get mediaStreamTrack(): MediaStreamTrack {
+    return this._track;
+  }
+  get isMuted(): boolean {
+    return !this._track.enabled;
+  }
+  get mediaEnabled(): boolean {
+    return this._track.enabled && this._track.readyState === 'live';
+  }
+  setEnabled(enabled: boolean): void {
+    this._track.enabled = enabled;
+  }
+  onReceiverStats = noStats;
+
+  async start(): Promise<void> {
+    if (this._track.readyState === 'ended') throw new Error('Track has ended');
+  }
+
+  async dispose(): Promise<void> {
+    this._track.stop();
+  }
+
+  async switchCamera(position: CameraPosition): Promise<void> {
+    if (this.kind !== 'video') return;
+    const stream = await navigator.mediaDevices.getUserMedia({ video: videoConstraints(this._settings && { ...this._settings, deviceId: undefined }, position) });
+    this._track.stop();
+    this._track = stream.getVideoTracks()[0];
+  }
+}
+
+export async function browserCameraTrack(settings?: VideoCaptureSettings): Promise<BrowserLocalTrack> {
+  const stream = await navigator.mediaDevices.getUserMedia({ video: videoConstraints(settings) });
+  return new BrowserLocalTrack(stream.getVideoTracks()[0], settings);
+}
+
+export async function browserMicrophoneTrack(settings?: AudioCaptureSettings): Promise<BrowserLocalTrack> {
+  const stream = await navigator.mediaDevices.getUserMedia({ audio: audioConstraints(settings) });
+  return new BrowserLocalTrack(stream.getAudioTracks()[0]);
+}
+
+export async function browserDevices(): Promise<MediaDeviceEntry[]> {
+  if (!navigator.mediaDevices?.enumerateDevices) return [];
+  const devices = await navigator.mediaDevices.enumerateDevices();
+  return devices.map((d) => ({ deviceId: d.deviceId, label: d.label, kind: d.kind }));
+}
+
+export function browserDeviceChanges(listener: (devices: MediaDeviceEntry[]) => void): Unsubscribe {
+  const md = navigator.mediaDevices;
+  if (!md?.addEventListener) return () => {};
+  let live = true;
+  const onChange = () => {
+    void browserDevices()
+      .then((list) => {
+        if (live) listener(list);
+      })
+      .catch(() => {});
+  };
+  md.addEventListener('devicechange', onChange);
+  return () => {
+    live = false;
+    md.removeEventListener('devicechange', onChange);
+  };
+}
+
+async function queryState(name: 'camera' | 'microphone'): Promise<DevicePermissionStatus | null> {
+  try {
+    const status = await navigator.permissions.query({ name: name as PermissionName });
+    return status.state;
+  } catch {
+    return null;
+  }
+}
+
+async function tryCapture(constraints: MediaStreamConstraints): Promise<'granted' | 'denied' | 'failed'> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia(constraints);
+    for (const t of stream.getTracks()) t.stop();
+    return 'granted';
+  } catch (e) {
+    const name = e instanceof Error ? e.name : '';
+    return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'failed';
+  }
+}
+
+/**
+ * Asks for camera and microphone in one prompt when they are not yet
+ * granted; the answer is read back per device. Bluetooth has no permission
+ * on the web.
+ */
+export async function requestBrowserPermissions(wanted: readonly DevicePermission[]): Promise<Map<DevicePermission, DevicePermissionStatus>> {
+  const result = new Map<DevicePermission, DevicePermissionStatus>();
+  const devices = wanted.filter((p): p is 'camera' | 'microphone' => p !== 'bluetooth');
+  const before = new Map<'camera' | 'microphone', DevicePermissionStatus | null>();
+  for (const d of devices) before.set(d, await queryState(d));
+  const open = devices.filter((d) => before.get(d) !== 'granted' && before.get(d) !== 'denied');
+  if (open.length > 0 && typeof navigator.mediaDevices?.getUserMedia === "function") {
+    const together = await tryCapture({ video: open.includes('camera'), audio: open.includes('microphone') });
+    if (together === 'granted') {
+      for (const d of open) before.set(d, 'granted');
+    } else if (open.length > 1 || together === 'failed') {
+      // One missing device must not cost the other its permission.
+      for (const d of open) {
+        const alone = await tryCapture(d === 'camera' ? { video: true } : { audio: true });
+        before.set(d, alone === 'granted' ? 'granted' : ((await queryState(d)) ?? 'denied'));
+      }
+    } else {
+      before.set(open[0], 'denied');
+    }
+  }
+  for (const p of wanted) {
+    result.set(p, p === 'bluetooth' ? 'notApplicable' : (before.get(p) ?? 'denied'));
+  }
+  return result;
+}
+
+/** The choices made in this page, shared by every room. */
+export class SelectedDevices {
+  private _ids = new Map<MediaDeviceKindText, string>();
+  get(kind: MediaDeviceKindText): string | null {
+    return this._ids.get(kind) ?? null;
+  }
+  set(kind: MediaDeviceKindText, deviceId: string): void {
+    this._ids.set(kind, deviceId);
+  }
+}
+
+/** Local media of the in-memory room: real camera and microphone tracks of this browser. */
+export function browserLocalMedia(selected: SelectedDevices): LocalMedia {
+  return {
+    async createCameraTrack(settings) {
+      const track = await browserCameraTrack(settings);
+      if (settings?.deviceId) selected.set('videoinput', settings.deviceId);
+      return track;
+    },
+    async createMicrophoneTrack(settings) {
+      const track = await browserMicrophoneTrack(settings);
+      if (settings?.deviceId) selected.set('audioinput', settings.deviceId);
+      return track;
+    },
+    listDevices: browserDevices,
+    onDeviceChange: browserDeviceChanges,
+    selectedDeviceId: (kind) => selected.get(kind),
+    requestPermissions: requestBrowserPermissions,
+  };
+}

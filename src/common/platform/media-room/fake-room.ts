@@ -1,0 +1,380 @@
+/**
+ * An in-memory media room for test builds: the page's real camera and
+ * microphone, remote participants and server events played by the test.
+ * Only a build made with LUMO_FAKE_MEDIA=1 contains it.
+ */
+import { browserLocalMedia, BrowserLocalTrack, SelectedDevices } from './browser-media';
+import type {
+  ConnectionQuality,
+  DataPublishOptions,
+  FastConnectOptions,
+  LocalMedia,
+  LocalMediaParticipant,
+  MediaBackend,
+  MediaDeviceKindText,
+  MediaParticipant,
+  MediaRoom,
+  MediaRoomOptions,
+  MediaTrack,
+  MediaTrackPublication,
+  ParticipantEvent,
+  RoomDisconnectReason,
+  RoomEvent,
+  TrackKind,
+  TrackSource,
+  Unsubscribe,
+  VideoReceiverStats,
+} from './media-room';
+
+let nextSid = 1;
+const sid = (prefix: string) => prefix + '_fake_' + nextSid++;
+
+class FakeTrack implements MediaTrack {
+  readonly sid = sid('TR');
+  readonly mediaStreamTrack = null;
+  isMuted = false;
+  private _stats = new Set<(stats: VideoReceiverStats) => void>();
+  constructor(
+    readonly kind: TrackKind,
+    readonly source: TrackSource,
+  ) {}
+  onReceiverStats(listener: (stats: VideoReceiverStats) => void): Unsubscribe {
+    this._stats.add(listener);
+    return () => this._stats.delete(listener);
+  }
+  emitStats(stats: VideoReceiverStats): void {
+    for (const l of [...this._stats]) l(stats);
+  }
+  get statsListeners(): number {
+    return this._stats.size;
+  }
+}
+
+export class FakePublication implements MediaTrackPublication {
+  readonly trackSid: string;
+  constructor(
+    readonly kind: TrackKind,
+    readonly source: TrackSource,
+    public track: MediaTrack | null,
+    readonly name = '',
+  ) {
+    this.trackSid = track?.sid ?? sid('TR');
+  }
+  get isMuted(): boolean {
+    return this.track?.isMuted ?? true;
+  }
+}
+
+export class FakeParticipant implements MediaParticipant {
+  readonly sid = sid('PA');
+  isSpeaking = false;
+  trackPublications: FakePublication[] = [];
+  private _listeners = new Set<(event: ParticipantEvent) => void>();
+
+  constructor(
+    readonly identity: string,
+    public name: string,
+    readonly isLocal = false,
+  ) {}
+
+  on(listener: (event: ParticipantEvent) => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+  emit(event: ParticipantEvent): void {
+    for (const l of [...this._listeners]) l(event);
+  }
+}
+
+export interface SentData {
+  text: string;
+  bytes: number[];
+  options: DataPublishOptions;
+}
+
+class FakeLocalParticipant extends FakeParticipant implements LocalMediaParticipant {
+  readonly sentData: SentData[] = [];
+
+  constructor(
+    identity: string,
+    private readonly room: FakeRoom,
+  ) {
+    super(identity, identity, true);
+  }
+
+  publish(track: MediaTrack, source: TrackSource, name = ''): FakePublication {
+    const publication = new FakePublication(track.kind, source, track, name);
+    this.trackPublications.push(publication);
+    this.room.emit({ type: 'localTrackPublished', publication });
+    return publication;
+  }
+
+  unpublish(publication: FakePublication): void {
+    this.trackPublications = this.trackPublications.filter((p) => p !== publication);
+    const track = publication.track;
+    if (track instanceof BrowserLocalTrack) void track.dispose();
+    this.room.emit({ type: 'localTrackUnpublished', publication });
+  }
+
+  private async setSource(source: 'camera' | 'microphone', enabled: boolean): Promise<void> {
+    const existing = this.trackPublications.find((p) => p.source === source);
+    if (existing) {
+      const track = existing.track;
+      if (track instanceof BrowserLocalTrack) track.setEnabled(enabled);
+      else if (track instanceof FakeTrack) track.isMuted = !enabled;
+      this.emit({ type: enabled ? 'trackUnmuted' : 'trackMuted', publication: existing });
+      return;
+    }
+    if (!enabled) return;
+    const options = this.room.options;
+    const track =
+      source === 'camera' ? await this.room.media.createCameraTrack(options.cameraCapture) : await this.room.media.createMicrophoneTrack(options.audioCapture);
+    this.publish(track, source, source === 'microphone' ? options.audioPublish.name : '');
+  }
+
+  setMicrophoneEnabled(enabled: boolean): Promise<void> {
+    return this.setSource('microphone', enabled);
+  }
+  setCameraEnabled(enabled: boolean): Promise<void> {
+    return this.setSource('camera', enabled);
+  }
+  async setScreenShareEnabled(enabled: boolean, options?: { audio: boolean }): Promise<void> {
+    const shares = this.trackPublications.filter((p) => p.source === 'screenShare' || p.source === 'screenShareAudio');
+    if (!enabled) {
+      for (const p of shares) this.unpublish(p);
+      return;
+    }
+    if (shares.length > 0) return;
+    this.publish(new FakeTrack('video', 'screenShare'), 'screenShare');
+    if (options?.audio) this.publish(new FakeTrack('audio', 'screenShareAudio'), 'screenShareAudio');
+  }
+
+  async publishData(payload: Uint8Array, options: DataPublishOptions): Promise<void> {
+    if (options.destinationIdentities.length === 0) throw new Error('No recipients');
+    this.sentData.push({ text: String.fromCharCode(...payload), bytes: [...payload], options: { ...options, destinationIdentities: [...options.destinationIdentities] } });
+  }
+}
+
+/** Where the fake joins: the test back end (which sends the meeting's room events) or nothing. */
+export interface FakeMediaServer {
+  join(url: string, token: string): Promise<{ sessionId: string; identity: string }>;
+  leave(token: string): Promise<void>;
+}
+
+export class FakeRoom implements MediaRoom {
+  localParticipant: FakeLocalParticipant | null = null;
+  private _remotes = new Map<string, FakeParticipant>();
+  private _listeners = new Set<(event: RoomEvent) => void>();
+  state: 'new' | 'connecting' | 'connected' | 'disconnected' = 'new';
+  sessionId: string | null = null;
+  private _token: string | null = null;
+  audioOutput: string | null = null;
+  connectUrl: string | null = null;
+
+  constructor(
+    readonly options: MediaRoomOptions,
+    readonly media: LocalMedia,
+    private readonly server: FakeMediaServer,
+    private readonly selected: SelectedDevices,
+  ) {}
+
+  get remoteParticipants(): readonly MediaParticipant[] {
+    return [...this._remotes.values()];
+  }
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  on(listener: (event: RoomEvent) => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  emit(event: RoomEvent): void {
+    for (const l of [...this._listeners]) l(event);
+  }
+
+  async connect(url: string, token: string, fastConnect: FastConnectOptions): Promise<void> {
+    this.state = 'connecting';
+    this.connectUrl = url;
+    const joined = await this.server.join(url, token);
+    if (this.state !== 'connecting') {
+      // Left while joining: the server must not keep us.
+      await this.server.leave(token).catch(() => {});
+      throw new Error('Client disconnected while connecting');
+    }
+    this._token = token;
+    this.sessionId = joined.sessionId;
+    this.state = 'connected';
+    const local = new FakeLocalParticipant(joined.identity, this);
+    this.localParticipant = local;
+    const mic = fastConnect.microphone;
+    if (mic.track) {
+      local.publish(mic.track, 'microphone', this.options.audioPublish.name);
+      if (mic.enabled === false && mic.track instanceof BrowserLocalTrack) mic.track.setEnabled(false);
+    } else if (mic.enabled) await local.setMicrophoneEnabled(true);
+    const cam = fastConnect.camera;
+    if (cam.track) {
+      local.publish(cam.track, 'camera');
+      if (cam.enabled === false && cam.track instanceof BrowserLocalTrack) cam.track.setEnabled(false);
+    } else if (cam.enabled) await local.setCameraEnabled(true);
+    if (fastConnect.screen.enabled) await local.setScreenShareEnabled(true);
+  }
+
+  async disconnect(): Promise<void> {
+    const wasIn = this.state === 'connected';
+    const token = this._token;
+    this.state = 'disconnected';
+    if (!wasIn) return;
+    const local = this.localParticipant;
+    if (local && this.options.stopLocalTrackOnUnpublish) {
+      for (const p of local.trackPublications) if (p.track instanceof BrowserLocalTrack) await p.track.dispose();
+    }
+    if (token) await this.server.leave(token).catch(() => {});
+    this.emit({ type: 'disconnected', reason: 'clientInitiated' });
+  }
+
+  async getSessionId(): Promise<string> {
+    if (this.sessionId === null) throw new Error('Not connected');
+    return this.sessionId;
+  }
+
+  async setAudioOutput(deviceId: string): Promise<void> {
+    this.audioOutput = deviceId;
+    this.selected.set('audiooutput', deviceId);
+  }
+
+  async switchActiveDevice(kind: MediaDeviceKindText, deviceId: string): Promise<void> {
+    this.selected.set(kind, deviceId);
+  }
+
+  // The test's side: remote participants and server events.
+
+  addRemote(identity: string, name: string, tracks: { camera?: boolean; microphone?: boolean } = {}): FakeParticipant {
+    const p = new FakeParticipant(identity, name);
+    this._remotes.set(identity, p);
+    this.emit({ type: 'participantConnected', participant: p });
+    if (tracks.microphone ?? true) this.subscribe(identity, 'audio', 'microphone');
+    if (tracks.camera ?? true) this.subscribe(identity, 'video', 'camera');
+    return p;
+  }
+
+  subscribe(identity: string, kind: TrackKind, source: TrackSource): FakePublication {
+    const p = this.remote(identity);
+    const publication = new FakePublication(kind, source, new FakeTrack(kind, source));
+    p.trackPublications.push(publication);
+    p.emit({ type: 'trackSubscribed', publication });
+    this.emit({ type: 'trackSubscribed', publication, participant: p });
+    return publication;
+  }
+
+  unsubscribe(identity: string, source: TrackSource): void {
+    const p = this.remote(identity);
+    const publication = p.trackPublications.find((x) => x.source === source);
+    if (!publication) return;
+    p.trackPublications = p.trackPublications.filter((x) => x !== publication);
+    this.emit({ type: 'trackUnsubscribed', publication, participant: p });
+  }
+
+  shareScreen(identity: string, on: boolean): void {
+    if (on) this.subscribe(identity, 'video', 'screenShare');
+    else this.unsubscribe(identity, 'screenShare');
+  }
+
+  muteRemote(identity: string, source: TrackSource, muted: boolean): void {
+    const p = this.remote(identity);
+    const publication = p.trackPublications.find((x) => x.source === source);
+    if (!publication || !(publication.track instanceof FakeTrack)) return;
+    publication.track.isMuted = muted;
+    p.emit({ type: muted ? 'trackMuted' : 'trackUnmuted', publication });
+  }
+
+  setSpeaking(identity: string, speaking: boolean): void {
+    const p = this.remote(identity);
+    p.isSpeaking = speaking;
+    p.emit({ type: 'speakingChanged', speaking });
+  }
+
+  setFrameSize(identity: string, frameWidth?: number, frameHeight?: number): void {
+    const track = this.remote(identity).trackPublications.find((x) => x.source === 'camera')?.track;
+    if (track instanceof FakeTrack) track.emitStats({ frameWidth, frameHeight });
+  }
+
+  removeRemote(identity: string): void {
+    const p = this.remote(identity);
+    this._remotes.delete(identity);
+    this.emit({ type: 'participantDisconnected', participant: p });
+  }
+
+  /** A quality change; no identity means our own participant. */
+  setQuality(quality: ConnectionQuality, identity?: string): void {
+    const p: FakeParticipant | null = identity === undefined ? this.localParticipant : this.participant(identity);
+    if (!p) return;
+    this.emit({ type: 'connectionQualityChanged', quality, participant: p });
+    p.emit({ type: 'connectionQualityChanged', quality });
+  }
+
+  /** A data message from a remote participant (or from no participant: the server). */
+  receiveData(payload: string | number[], topic: string | null, fromIdentity?: string): void {
+    const bytes = typeof payload === 'string' ? Uint8Array.from(payload, (c) => c.charCodeAt(0) & 0xff) : Uint8Array.from(payload);
+    const participant = fromIdentity === undefined ? null : this.remote(fromIdentity);
+    this.emit({ type: 'dataReceived', payload: bytes, topic, participant });
+  }
+
+  serverDisconnect(reason: RoomDisconnectReason = 'serverShutdown'): void {
+    if (this.state !== 'connected') return;
+    this.state = 'disconnected';
+    const token = this._token;
+    if (token) void this.server.leave(token).catch(() => {});
+    this.emit({ type: 'disconnected', reason });
+  }
+
+  private participant(identity: string): FakeParticipant | null {
+    if (this.localParticipant?.identity === identity) return this.localParticipant;
+    return this._remotes.get(identity) ?? null;
+  }
+
+  private remote(identity: string): FakeParticipant {
+    const p = this._remotes.get(identity);
+    if (!p) throw new Error('No remote participant ' + identity);
+    return p;
+  }
+}
+
+/** Joins nothing: identity from the token text "identity:…", or "0". */
+export const memoryServer: FakeMediaServer = {
+  async join(_url, token) {
+    const m = /^identity:(.+)$/.exec(token);
+    return { sessionId: sid('RM'), identity: m ? m[1] : '0' };
+  },
+  async leave() {},
+};
+
+export class FakeMediaBackend implements MediaBackend {
+  readonly rooms: FakeRoom[] = [];
+  readonly selected = new SelectedDevices();
+  readonly media: LocalMedia;
+
+  constructor(
+    private readonly server: FakeMediaServer = memoryServer,
+    media?: LocalMedia,
+  ) {
+    this.media = media ?? browserLocalMedia(this.selected);
+  }
+
+  createRoom(options: MediaRoomOptions): FakeRoom {
+    const room = new FakeRoom(options, this.media, this.server, this.selected);
+    this.rooms.push(room);
+    return room;
+  }
+
+  /** The room made last. */
+  get room(): FakeRoom {
+    const room = this.rooms[this.rooms.length - 1];
+    if (!room) throw new Error('No fake room has been created');
+    return room;
+  }
+}

@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { Backend } from '../server.ts';
+import { createSession } from './auth.ts';
+import { registerRoutes } from './index.ts';
+
+let backend: Backend;
+let base = '';
+
+beforeAll(async () => {
+  backend = new Backend({ port: 0, testControls: true });
+  registerRoutes(backend);
+  base = `http://127.0.0.1:${await backend.listen()}`;
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+const values = (v: unknown) => '?values=' + encodeURIComponent(JSON.stringify(v));
+const control = async (path: string, body: unknown) => (await fetch(base + '/__test/media/' + path, { method: 'POST', body: JSON.stringify(body) })).json();
+
+async function token(personId: number, roomId = 'video-2'): Promise<Response> {
+  const { token: auth } = createSession(backend, personId) as { token: string };
+  return fetch(base + '/user/video/token' + values({ id: personId, roomId }), { headers: { Authorization: auth } });
+}
+
+function roomsChannel(personId: number): Promise<{ frames: unknown[]; close(): void }> {
+  const ws = new WebSocket(`${base.replace('http', 'ws')}/groupV3/${personId}`);
+  const frames: unknown[] = [];
+  ws.on('message', (d) => {
+    const frame = JSON.parse(String(d)) as { function: string };
+    if (frame.function === 'webhook') frames.push(frame);
+  });
+  return new Promise((resolve) => ws.on('open', () => resolve({ frames, close: () => ws.close() })));
+}
+
+describe('video routes', () => {
+  it('gives members a token; refuses outsiders, another id and the failure modes', async () => {
+    const ok = (await (await token(100)).json()) as { status: string; data: string };
+    expect(ok.status).toBe('success');
+    expect(ok.data.length).toBeGreaterThan(10);
+    expect(await (await token(900)).json()).toEqual({ status: 'failed', data: '' });
+    const { token: auth } = createSession(backend, 100) as { token: string };
+    expect((await fetch(base + '/user/video/token' + values({ id: 200, roomId: 'video-2' }), { headers: { Authorization: auth } })).status).toBe(403);
+    await control('token', { mode: 'failed' });
+    expect(await (await token(100)).json()).toEqual({ status: 'failed', data: '' });
+    await control('token', { mode: 'empty' });
+    expect(await (await token(100)).json()).toEqual({});
+  });
+
+  it('joining and leaving send the meeting events to every member on the rooms channel', async () => {
+    const anna = await roomsChannel(100);
+    const bertil = await roomsChannel(200);
+    const stranger = await roomsChannel(900);
+    const t = ((await (await token(100)).json()) as { data: string }).data;
+    const joined = await control('join', { token: t });
+    expect(joined).toMatchObject({ identity: '100' });
+    expect(joined.sessionId).toMatch(/^RM_/);
+    await control('leave', { token: t });
+    await new Promise((r) => setTimeout(r, 50));
+    for (const channel of [anna, bertil]) {
+      expect(channel.frames.map((f) => (f as { type: string }).type)).toEqual(['roomStarted', 'userJoined', 'userLeft', 'roomFinished']);
+    }
+    expect(stranger.frames).toEqual([]);
+    const finished = bertil.frames[3] as { function: string; groupId: number; payload: { updatedAt: string; usersWhoMissedCall: number[] } };
+    expect(finished.function).toBe('webhook');
+    expect(finished.groupId).toBe(2);
+    expect(finished.payload.usersWhoMissedCall).toEqual([200, 201]);
+    expect(finished.payload.updatedAt).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+$/);
+    expect(bertil.frames[1]).toEqual({ function: 'webhook', groupId: 2, type: 'userJoined', payload: { userId: 100 } });
+    // The room follows its meeting: "init" after a reconnection tells the same.
+    expect(backend.state.rooms.find((r) => r.id === 2)!.startedAt).toBeNull();
+    for (const c of [anna, bertil, stranger]) c.close();
+  });
+
+  it('an unknown media token cannot join', async () => {
+    const res = await fetch(base + '/__test/media/join', { method: 'POST', body: JSON.stringify({ token: 'forged' }) });
+    expect(res.status).not.toBe(200);
+  });
+});
