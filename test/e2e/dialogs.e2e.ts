@@ -249,3 +249,152 @@ test('stars: hover lights up to the star, a tap reports and keeps the choice', a
   await page.mouse.move(5, 5);
   expect(await colours('rate-five')).toEqual([AMBER, GREY, GREY, GREY, GREY]);
 });
+
+test.describe('contacts', () => {
+  test.beforeEach(async ({ page, backend }) => {
+    void backend;
+    await open(page, 'Logga in som Anna');
+    await expect(page.getByTestId('signed-in')).toHaveText('inloggad');
+  });
+
+  test('a new contact: the own number and one already invited are told on the field; a new one comes back in 12 digits', async ({ page }) => {
+    await open(page, 'Ny kontakt');
+    await expect(dialog(page).getByRole('heading', { name: 'Lägg till ny kontakt' })).toBeVisible();
+    expect((await dialog(page).boundingBox())!.width).toBe(336);
+    await expect(dialog(page).getByText('Ange personnummer på den personen du vill lägga till.')).toBeVisible();
+    const add = dialog(page).getByRole('button', { name: 'Lägg till' });
+    await expect(add).toBeDisabled();
+    const field = dialog(page).getByRole('textbox', { name: /^Personnummer/ });
+    for (const [typed, message] of [
+      ['198112189876', 'Du kan inte bjuda in dig själv.'],
+      ['199001011239', '19900101-1239 är redan inbjuden.'],
+    ]) {
+      await field.fill(typed);
+      await expect(add).toBeEnabled();
+      await add.click();
+      await expect(dialog(page).getByText(message)).toBeVisible();
+      await quiet(page);
+    }
+    await field.fill('197005052381');
+    await add.click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(result(page)).toHaveText('Resultat: "197005052381"');
+  });
+
+  test('a person with two units chooses a unit or "Klient"', async ({ page }) => {
+    await open(page, 'Välj roll');
+    await expect(dialog(page).getByRole('heading', { name: 'Välj roll' })).toBeVisible();
+    await expect(dialog(page).getByText('David Dahl har flera roller. Välj den som är mest lämplig för sammanhanget.')).toBeVisible();
+    const rows = dialog(page).getByRole('button').filter({ hasNotText: 'Avbryt' });
+    await expect(rows).toHaveText(['Vårdcentralen Norr', 'Mottagning Söder', 'Klient']);
+    await rows.filter({ hasText: 'Klient' }).click();
+    await expect(result(page)).toHaveText('Resultat: ' + JSON.stringify({ id: 101, role: 'client', unit: null, organizer: false }));
+    await quiet(page);
+    await open(page, 'Välj roll');
+    await rows.filter({ hasText: 'Mottagning Söder' }).click();
+    await expect(result(page)).toHaveText('Resultat: ' + JSON.stringify({ id: 101, role: 'personal', unit: 'Mottagning Söder', organizer: false }));
+  });
+});
+
+test.describe('inbox assignment', () => {
+  test.beforeEach(async ({ page, backend }) => {
+    void backend;
+    await open(page, 'Logga in som Anna');
+    await expect(page.getByTestId('signed-in')).toHaveText('inloggad');
+  });
+
+  const frames = async (backend: { control(path: string, values?: unknown): Promise<unknown> }, prefix: string) =>
+    ((await backend.control('/frames', { prefix })) as Array<{ frame: Record<string, unknown> }>).map((f) => f.frame);
+
+  test('a conversation whose room exists: the caregiver preselected, the last message posted there, the inbox emptied', async ({ page, backend }) => {
+    await page.getByRole('button', { name: 'Tilldela Bertil i Vårdcentralen Norr' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Meddelande till mottagningen' })).toBeVisible();
+    for (const text of ['Avsändare', '19900101-1239', 'Bertil Berg', 'Söker hjälp hos', 'Anna Andersson', 'Meddelande']) {
+      await expect(dialog(page).getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect(dialog(page).getByText('Hej, jag behöver boka om min tid.')).toBeVisible();
+    await expect(dialog(page).getByText('Kan ni ringa mig efter lunch?')).toBeVisible();
+    await expect(dialog(page).getByText(/^20 DECEMBER KL\. \d\d\.00$/)).toBeVisible();
+    await press(page, 'Tilldela ansvar');
+
+    await expect(dialog(page).getByRole('heading', { name: 'Tilldela ansvar' })).toBeVisible();
+    await expect(dialog(page).getByText('Ange den person som du vill ska svara på meddelandet.')).toBeVisible();
+    const picker = dialog(page).getByRole('button', { name: 'Ansvarig' });
+    await expect(picker).toHaveText('Du');
+    await picker.click();
+    await expect(page.getByRole('option')).toHaveText(['Du']);
+    await picker.click();
+    await quiet(page);
+    await press(page, 'Tilldela ansvar');
+
+    await expect(dialog(page).getByRole('heading', { name: 'Ansvar tilldelat' })).toBeVisible();
+    await expect(
+      dialog(page).getByText('En konversation har nu öppnats för Bertil Berg och Anna Andersson. De har båda fått en mejlnotis på deras angivna adress.'),
+    ).toBeVisible();
+    const [exists] = await backend.requests('/user/conversations/exists');
+    expect(exists.values).toMatchObject({ client: { id: 200, personRole: 0, unit: null }, personal: { id: 100, personRole: 1, unit: { id: 1 } } });
+    const rooms = await frames(backend, '/groupV3/');
+    expect(rooms.filter((f) => f.function === 'newMessage')).toEqual([
+      expect.objectContaining({ groupId: 1, message: expect.objectContaining({ message: 'Kan ni ringa mig efter lunch?' }) }),
+    ]);
+    expect(rooms.filter((f) => f.function === 'create')).toEqual([]);
+    expect((await frames(backend, '/unit/')).filter((f) => f.function === 'remove')).toEqual([expect.objectContaining({ ids: [1, 2] })]);
+    await press(page, 'OK');
+    await expect(result(page)).toHaveText('Resultat: 100');
+  });
+
+  test('a conversation without caregiver: "Välj ansvarig", then a new room with every message and template 22 to the staff member', async ({ page, backend }) => {
+    await page.getByRole('button', { name: 'Tilldela Eva i Vårdcentralen Norr' }).click();
+    await expect(dialog(page).getByText('Söker hjälp hos')).toHaveCount(0);
+    await press(page, 'Tilldela ansvar');
+    const picker = dialog(page).getByRole('button', { name: 'Ansvarig' });
+    await expect(picker).toHaveText('Välj ansvarig');
+    const assign = dialog(page).getByRole('button', { name: 'Tilldela ansvar' });
+    await expect(assign).toBeDisabled();
+    await picker.click();
+    await page.getByRole('option', { name: 'Du' }).click();
+    await expect(picker).toHaveText('Du');
+    await expect(assign).toBeEnabled();
+    await assign.click();
+    await expect(dialog(page).getByRole('heading', { name: 'Ansvar tilldelat' })).toBeVisible();
+    const create = (await frames(backend, '/groupV3/')).filter((f) => f.function === 'create');
+    expect(create).toEqual([
+      expect.objectContaining({
+        unitId: 1,
+        chatEnabled: true,
+        messages: ['Jag har frågor om min medicin.'],
+        members: [
+          expect.objectContaining({ id: 201, role: 0, unitId: null, isOrganizer: false }),
+          expect.objectContaining({ id: 100, role: 1, unitId: 1, isOrganizer: true }),
+        ],
+      }),
+    ]);
+    const notes = await frames(backend, '/notificationV2/');
+    expect(notes).toEqual([expect.objectContaining({ id: 22, to: 100, extra: {} })]);
+  });
+
+  test('"Ta bort" closes the dialog before the removal runs; a failing room look-up keeps the page and sends nothing', async ({ page, backend }) => {
+    await page.getByRole('button', { name: 'Tilldela Bertil i Vårdcentralen Norr' }).click();
+    await press(page, 'Ta bort');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('dialog-callback')).toHaveText('Anrop: ta bort 1,2');
+    await quiet(page);
+    await page.getByRole('button', { name: 'Tilldela Bertil i Vårdcentralen Norr' }).click();
+    await press(page, 'Tilldela ansvar');
+    await backend.script({ path: '/user/conversations/exists', status: 500, body: 'Serverfel' });
+    await quiet(page);
+    await press(page, 'Tilldela ansvar');
+    await expect(page.getByText('Det gick inte att tilldela ansvar. Försök igen.')).toBeVisible();
+    await expect(dialog(page).getByRole('heading', { name: 'Tilldela ansvar' })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: 'Tilldela ansvar' })).toBeEnabled();
+    expect((await frames(backend, '/groupV3/')).filter((f) => f.function === 'newMessage' || f.function === 'create')).toEqual([]);
+    expect((await frames(backend, '/unit/')).filter((f) => f.function === 'remove')).toEqual([]);
+  });
+
+  test('a staff list that cannot be loaded opens no dialog', async ({ page, backend }) => {
+    await backend.script({ path: '/admin/careunit/getPersonal', status: 500, body: 'Serverfel' });
+    await page.getByRole('button', { name: 'Tilldela Bertil i Vårdcentralen Norr' }).click();
+    await expect(result(page)).toHaveText('Resultat: fel: Serverfel');
+    await expect(dialog(page)).toHaveCount(0);
+  });
+});

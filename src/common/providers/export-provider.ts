@@ -1,14 +1,11 @@
 import { filePrompts } from './file-prompts';
-import type { AttachmentRef, FileProvider } from './file-provider';
+import type { Message } from '../models/message';
+import type { FileProvider } from './file-provider';
 import { ActionLog, LoggingService } from './logging-service';
 import { Observable } from './observable';
 
 /** What the export reads of a chat message. */
-export interface ExportableMessage {
-  readonly id: number;
-  readonly createdAt: Date;
-  readonly attachments: readonly AttachmentRef[];
-}
+export type ExportableMessage = Pick<Message, 'id' | 'createdAt'> & { readonly attachments: ReadonlyArray<Pick<Message['attachments'][number], 'id'>> };
 
 function log(action: ActionLog): void {
   void LoggingService.action(action).catch(() => {});
@@ -18,7 +15,7 @@ function log(action: ActionLog): void {
  * The chat page's export selection: selection mode, the chosen messages,
  * the export question and the export itself.
  */
-export class ExportProvider<M extends ExportableMessage = ExportableMessage> extends Observable {
+export class ExportProvider<M extends ExportableMessage = Message> extends Observable {
   /** The message views add and remove entries directly. */
   selected: M[] = [];
   private _isSelecting = false;

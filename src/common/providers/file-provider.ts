@@ -1,4 +1,5 @@
 import { AppEnvironment } from '../environment';
+import type { Attachment } from '../models/message';
 import { AppInterface } from '../../interface';
 import { filePicker, type PickedFile } from '../platform/file-picker';
 import { sessionBridge } from '../session-bridge';
@@ -161,9 +162,7 @@ export class LumoMultipartRequest {
 }
 
 /** A file attached to a chat message, as far as the download needs it. */
-export interface AttachmentRef {
-  readonly id: number;
-}
+export type AttachmentRef = Pick<Attachment, 'id'>;
 
 /**
  * The attachments of one conversation: picking, the upload, and the

@@ -2,18 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { HttpError, type Backend, type BackendRequest } from '../server.ts';
 import type { SeedPerson } from '../seed.ts';
 
-interface KnownRoom {
-  clientId: number;
-  personalId: number;
-  unitId: number;
-  groupId: number;
-  chatId: string;
-}
-
 interface DialogState {
   inviteIds: Map<string, { userId: number; unitId: number }>;
-  /** Rooms the "exists" question finds; set by tests until the rooms live here. */
-  rooms: KnownRoom[];
 }
 
 const states = new WeakMap<Backend, DialogState>();
@@ -21,7 +11,7 @@ const states = new WeakMap<Backend, DialogState>();
 function dialogState(backend: Backend): DialogState {
   let state = states.get(backend);
   if (!state) {
-    state = { inviteIds: new Map(), rooms: [] };
+    state = { inviteIds: new Map() };
     states.set(backend, state);
   }
   return state;
@@ -100,13 +90,15 @@ export function registerDialogs(backend: Backend): void {
     const personal = memberId(req.values, 'personal');
     if (personal.unitId === null) throw new HttpError(400, 'personal has no unit');
     requireStaff(me, personal.unitId);
-    const room = dialogState(b).rooms.find((r) => r.clientId === client.id && r.personalId === personal.id && r.unitId === personal.unitId);
-    return { body: room ? { groupId: room.groupId, chatId: room.chatId } : {} };
+    // The room of exactly these two: the client, and the staff member for that unit.
+    const room = b.state.rooms.find(
+      (r) =>
+        r.unitId === personal.unitId &&
+        r.members.length === 2 &&
+        r.members.some((m) => m.personId === client.id && m.unitId === null) &&
+        r.members.some((m) => m.personId === personal.id && m.unitId === personal.unitId),
+    );
+    return { body: room ? { groupId: room.id, chatId: room.chatId } : {} };
   });
 
-  // { clientId, personalId, unitId, groupId, chatId }: a room the look-up finds.
-  backend.testRoute('POST', '/rooms/known', (req, b) => {
-    dialogState(b).rooms.push(req.values as unknown as KnownRoom);
-    return { body: true };
-  });
 }

@@ -14,6 +14,10 @@ import { useObservable } from '../../../src/common/providers/use-observable';
 import { provideDialogServices } from '../../../src/common/providers/dialog-services';
 import { Identification } from '../../../src/common/providers/identification';
 import { NotificationProvider } from '../../../src/common/providers/notification-provider';
+import { GroupProvider } from '../../../src/common/providers/group-provider';
+import { UnitProvider } from '../../../src/common/providers/unit-provider';
+import { InvitePerson } from '../../../src/common/models/person';
+import type { UnitMessage } from '../../../src/common/models/unit-message';
 import { LumoTextStyle } from '../../../src/common/styles/lumo-text-style';
 import { kitFilePrompts } from '../../../src/common/widgets/dialog/file-prompts-kit';
 import {
@@ -57,12 +61,13 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function DialogsSection({ files, exporter }: { files: FileProvider; exporter: ExportProvider }) {
+function DialogsSection({ files, exporter }: { files: FileProvider; exporter: ExportProvider<ExportableMessage> }) {
   useObservable(files);
   useObservable(exporter);
   const [result, setResult] = useState('ingen');
   const [callback, setCallback] = useState('ingen');
   const [signedIn, setSignedIn] = useState(false);
+  const [live, setLive] = useState<{ groups: GroupProvider; units: UnitProvider; notifications: NotificationProvider } | null>(null);
   const [uploaded, setUploaded] = useState<UploadedFile[]>([]);
   const [attachmentId, setAttachmentId] = useState('');
   const [busy, setBusy] = useState(false);
@@ -78,10 +83,24 @@ function DialogsSection({ files, exporter }: { files: FileProvider; exporter: Ex
     const res = await fetch('/__test/session', { method: 'POST', body: JSON.stringify({ personId: 100 }) });
     await Authorization.authorize(LoginSession.fromJson(await res.json()));
     await Identification.initiate();
-    // The session's notification channel, as the shell opens it; support messages go through it.
-    const notifications = new NotificationProvider(AppEnvironment.socketServer + '/notificationV2/100');
+    // The session's channels, as the shell opens them; support messages go through the notification one.
+    const w = AppEnvironment.socketServer;
+    const notifications = new NotificationProvider(w + '/notificationV2/100');
     provideDialogServices({ sendSupport: (m) => notifications.sendSupport(m) });
+    const units = new UnitProvider(w + '/unit/100');
+    await units.getCareUnitMessages(100);
+    setLive({ groups: new GroupProvider(w + '/groupV3/100'), units, notifications });
     setSignedIn(true);
+  };
+  // The inbox's opener: the staff first, then the three pages; a failed load opens nothing.
+  const assign = async (conversation: UnitMessage) => {
+    if (!live) return;
+    const pages = [
+      LumoDialogItems.assignMessage(conversation, (messages) => setCallback('ta bort ' + messages.map((m) => m.id).join(','))),
+      await LumoDialogItems.assignCaregiver(live.notifications, live.groups, live.units, conversation),
+      LumoDialogItems.assignConfirmation(live.units, conversation),
+    ];
+    return showLumoPageDialog(pages);
   };
   const send = async () => {
     const held = files.files.length;
@@ -110,6 +129,31 @@ function DialogsSection({ files, exporter }: { files: FileProvider; exporter: Ex
         })}
         <span data-testid="dialog-result">{'Resultat: ' + result}</span>
         <span data-testid="dialog-callback">{'Anrop: ' + callback}</span>
+      </Group>
+      <Group title="Kontakter">
+        {button('Ny kontakt', () => open(LumoDialogs.inviteSocialDialog(['199001011239'])))}
+        {button('Välj roll', () =>
+          open(
+            LumoDialogs.inviteSocialRole(
+              InvitePerson.fromJson({
+                personId: 101,
+                personRole: 1,
+                socialSecurityNumber: '197802022389',
+                firstName: 'David',
+                lastName: 'Dahl',
+                units: [
+                  { id: 1, name: 'Vårdcentralen Norr' },
+                  { id: 2, name: 'Mottagning Söder' },
+                ],
+              }),
+            ).then((m) => m && { id: m.id, role: m.role.name, unit: m.unit?.name ?? null, organizer: m.isOrganizer }),
+          ),
+        )}
+      </Group>
+      <Group title="Tilldelning">
+        {live?.units.messages.map((conversation) =>
+          button('Tilldela ' + conversation.client.firstName + ' i ' + conversation.unit.name, () => open(assign(conversation).then(() => live.units.assignedCaregiver.value?.id ?? null))),
+        )}
       </Group>
       <Group title="Färdiga sidor">
         {button('Första inloggningen', () =>
@@ -178,7 +222,7 @@ function DialogsSection({ files, exporter }: { files: FileProvider; exporter: Ex
 function Section() {
   const [screen] = useState(() => new ScreenProvider());
   const [files] = useState(() => new FileProvider(E2E_CHAT));
-  const [exporter] = useState(() => new ExportProvider(files));
+  const [exporter] = useState(() => new ExportProvider<ExportableMessage>(files));
   useEffect(() => {
     const onResize = () => screen.setScreenType();
     window.addEventListener('resize', onResize);

@@ -12,6 +12,7 @@ import { dialogServices } from '../../providers/dialog-services';
 import { LumoDialogButton } from './lumo-dialog-button';
 import type { LumoDialogItem, LumoDialogRebuild } from './lumo-dialog';
 import { InviteType } from './lumo-dialogs';
+import { LumoAssignItems } from './lumo-dialog-assign';
 
 /** The support line shown on the help page; a setting of the build. */
 export const SUPPORT_PHONE = __LUMO_BUILD__.supportPhone;
@@ -314,6 +315,7 @@ function feedbackSent<T>(): LumoDialogItem<T> {
 
 /** Prebuilt pages that features put into their page dialogs. */
 export const LumoDialogItems = {
+  ...LumoAssignItems,
   requestEmail,
   requestMobile,
   chooseName,

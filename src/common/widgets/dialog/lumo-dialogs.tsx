@@ -1,7 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LumoAPI } from '../../api';
 import { AppEnvironment } from '../../environment';
+import { currentProfile } from '../../models/current-profile';
+import { GroupPerson } from '../../models/group';
 import { isJsonMap, reqStr } from '../../models/json-read';
+import { PersonRole, type InvitePerson } from '../../models/person';
+import type { Unit } from '../../models/unit';
+import { LumoForm2, LumoForm2Controller, LumoForm2TextField } from '../../form2';
+import { Personnummer } from '../../utilities/personnummer';
+import { addChar } from '../../utilities/string-ext';
+import { UnitImage } from '../tiles/unit-image';
 import { LumoBoxDecoration } from '../../styles/lumo-decoration';
 import { getClock, type TimerHandle } from '../../utilities/scheduler';
 import { LoadingDots } from '../brand/loading-marks';
@@ -14,7 +22,7 @@ import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
 import { openExternal, siteUrl } from '../../../navigation/external-link';
 import { LumoButtonStyles } from '../lumo-button-style';
-import { LumoHoverSimple } from '../lumo-hover';
+import { LumoHoverContainer, LumoHoverSimple } from '../lumo-hover';
 import { LumoDialogButton } from './lumo-dialog-button';
 import { showLumoDialog, showLumoPageDialog, type LumoDialogItem } from './lumo-dialog';
 
@@ -226,6 +234,96 @@ async function generateLink(onChoice: (choice: { index: number; url: string }) =
   );
 }
 
+/**
+ * Asks for the identity number of a contact to add. The user's own number
+ * and one already in the room are told on the field; a new one closes the
+ * dialog with its 12-digit form.
+ */
+function inviteSocialDialog(existing: readonly string[]): Promise<string | undefined> {
+  const controller = new LumoForm2Controller();
+  let valid = false;
+  return showLumoDialog<string>(
+    () => [
+      LumoDialogButton.cancel<string>(),
+      LumoDialogButton.action<string>(
+        (c) => {
+          const social = Personnummer.parse(controller.getFieldValue<string>('socialNumber') ?? '').format();
+          if (social === currentProfile().social) {
+            controller.setFieldState('socialNumber', 'Du kan inte bjuda in dig själv.');
+          } else if (existing.includes(social)) {
+            controller.setFieldState('socialNumber', addChar(social, '-', 8) + ' är redan inbjuden.');
+          } else {
+            c.close(social);
+          }
+        },
+        'Lägg till',
+        { enabled: valid },
+      ),
+    ],
+    (_, rebuild) => (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <span>Ange personnummer på den personen du vill lägga till.</span>
+        <div style={{ height: 16 }} />
+        <div style={{ alignSelf: 'stretch' }}>
+          <LumoForm2 controller={controller} onChange={() => rebuild(() => (valid = controller.isValid))}>
+            {LumoForm2TextField.socialNumber({ autoFocus: true })}
+          </LumoForm2>
+        </div>
+      </div>
+    ),
+    'Lägg till ny kontakt',
+    { width: 336 },
+  );
+}
+
+function RoleRow({ onTap, children, margin }: { onTap: () => void; children: ReactNode; margin?: string }) {
+  return (
+    <LumoHoverContainer
+      onTap={onTap}
+      padding={8}
+      margin={margin}
+      width="100%"
+      alignment={{ display: 'flex', alignItems: 'center', gap: 16 }}
+      decoration={(state) => ({
+        border: `1px solid ${LumoColors.border}`,
+        borderRadius: 8,
+        background: state === 'hovered' || state === 'disabled' ? LumoColors.surface : LumoColors.transparent,
+      })}
+    >
+      {children}
+    </LumoHoverContainer>
+  );
+}
+
+/** A person with units chooses in which role they join: staff of one of the units, or client. */
+function inviteSocialRole(person: InvitePerson): Promise<GroupPerson | undefined> {
+  const placeholder = (role: PersonRole, unit: Unit | null) =>
+    GroupPerson.placeholder(person.social, { id: person.id, firstName: person.firstName, lastName: person.lastName, role, unit });
+  const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+  return showLumoDialog<GroupPerson>(
+    () => [LumoDialogButton.cancel<GroupPerson>()],
+    (c) => (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <span>{person.firstName + ' ' + person.lastName + ' har flera roller. Välj den som är mest lämplig för sammanhanget.'}</span>
+        <div style={{ height: 16 }} />
+        {person.units.map((unit) => (
+          <RoleRow key={unit.id} margin="4px 0" onTap={() => c.close(placeholder(person.role, unit))}>
+            <UnitImage id={unit.id} size={24} color={LumoColors.text} />
+            <span style={{ ...LumoTextStyle.labelMedium, ...oneLine }}>{unit.name}</span>
+          </RoleRow>
+        ))}
+        <div style={{ height: 4 }} />
+        <RoleRow onTap={() => c.close(placeholder(PersonRole.client, null))}>
+          <LumoIcon icon="person_outlined" />
+          <span style={LumoTextStyle.labelMedium}>Klient</span>
+        </RoleRow>
+      </div>
+    ),
+    'Välj roll',
+    { width: 336 },
+  );
+}
+
 /** The open export card; a Promise that completes once it is closed. */
 export type LoadingDialog = Promise<void> & { close(): void };
 
@@ -284,5 +382,7 @@ export const LumoDialogs = {
   deleteGroupMember,
   showFileToBigMulti,
   generateLink,
+  inviteSocialDialog,
+  inviteSocialRole,
   loading,
 } as const;
