@@ -31,7 +31,7 @@ test.describe('call media', () => {
       const states = await page.evaluate(async (name) => {
         const m = (window as unknown as MediaWindow).lumoMedia;
         const loadMedia = name === 'fake' ? m.loadMediaBackend : m.livekit;
-        const lobby = new m.LobbyManager({ loadMedia, logUser: (log) => void m.LoggingService.user(log) });
+        const lobby = new m.LobbyManager({ loadMedia, permissions: () => m.PermissionHelper.instance, logUser: (log) => void m.LoggingService.user(log) });
         await lobby.initiate();
         const tracks = [lobby.videoTrack!.mediaStreamTrack!, lobby.audioTrack!.mediaStreamTrack!];
         const before = tracks.map((t) => [t.kind, t.readyState]);
@@ -52,7 +52,7 @@ test.describe('call media', () => {
         .toEqual([
           ['camera', 'granted'],
           ['microphone', 'granted'],
-          ['bluetooth', 'notApplicable'],
+          ['bluetooth', 'granted'],
         ]);
     });
   }

@@ -11,6 +11,7 @@ import { RoomSettings } from '../../../src/app/common/video/models/room-settings
 import { LkMessageData, LkMessageDataTypes } from '../../../src/app/common/video/models/lk-message-data';
 import { getRoomToken } from '../../../src/app/common/video/utilities/room-token';
 import { LoggingService } from '../../../src/common/providers/logging-service';
+import { PermissionHelper } from '../../../src/common/platform/device-permissions';
 
 AppEnvironment.setType();
 
@@ -25,6 +26,7 @@ const lumoMedia = {
   LkMessageData,
   LkMessageDataTypes,
   LoggingService,
+  PermissionHelper,
   getRoomToken,
   signIn(token: string, personId: number) {
     setSessionBridge({ token: () => token, personId: () => personId });

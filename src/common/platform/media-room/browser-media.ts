@@ -1,8 +1,6 @@
 import type {
   AudioCaptureSettings,
   CameraPosition,
-  DevicePermission,
-  DevicePermissionStatus,
   LocalMedia,
   LocalMediaTrack,
   MediaDeviceEntry,
@@ -118,57 +116,6 @@ export function browserDeviceChanges(listener: (devices: MediaDeviceEntry[]) => 
   };
 }
 
-async function queryState(name: 'camera' | 'microphone'): Promise<DevicePermissionStatus | null> {
-  try {
-    const status = await navigator.permissions.query({ name: name as PermissionName });
-    return status.state;
-  } catch {
-    return null;
-  }
-}
-
-async function tryCapture(constraints: MediaStreamConstraints): Promise<'granted' | 'denied' | 'failed'> {
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia(constraints);
-    for (const t of stream.getTracks()) t.stop();
-    return 'granted';
-  } catch (e) {
-    const name = e instanceof Error ? e.name : '';
-    return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'failed';
-  }
-}
-
-/**
- * Asks for camera and microphone in one prompt when they are not yet
- * granted; the answer is read back per device. Bluetooth has no permission
- * on the web.
- */
-export async function requestBrowserPermissions(wanted: readonly DevicePermission[]): Promise<Map<DevicePermission, DevicePermissionStatus>> {
-  const result = new Map<DevicePermission, DevicePermissionStatus>();
-  const devices = wanted.filter((p): p is 'camera' | 'microphone' => p !== 'bluetooth');
-  const before = new Map<'camera' | 'microphone', DevicePermissionStatus | null>();
-  for (const d of devices) before.set(d, await queryState(d));
-  const open = devices.filter((d) => before.get(d) !== 'granted' && before.get(d) !== 'denied');
-  if (open.length > 0 && typeof navigator.mediaDevices?.getUserMedia === "function") {
-    const together = await tryCapture({ video: open.includes('camera'), audio: open.includes('microphone') });
-    if (together === 'granted') {
-      for (const d of open) before.set(d, 'granted');
-    } else if (open.length > 1 || together === 'failed') {
-      // One missing device must not cost the other its permission.
-      for (const d of open) {
-        const alone = await tryCapture(d === 'camera' ? { video: true } : { audio: true });
-        before.set(d, alone === 'granted' ? 'granted' : ((await queryState(d)) ?? 'denied'));
-      }
-    } else {
-      before.set(open[0], 'denied');
-    }
-  }
-  for (const p of wanted) {
-    result.set(p, p === 'bluetooth' ? 'notApplicable' : (before.get(p) ?? 'denied'));
-  }
-  return result;
-}
-
 /** The choices made in this page, shared by every room. */
 export class SelectedDevices {
   private _ids = new Map<MediaDeviceKindText, string>();
@@ -196,6 +143,5 @@ export function browserLocalMedia(selected: SelectedDevices): LocalMedia {
     listDevices: browserDevices,
     onDeviceChange: browserDeviceChanges,
     selectedDeviceId: (kind) => selected.get(kind),
-    requestPermissions: requestBrowserPermissions,
   };
 }

@@ -26,7 +26,7 @@ import {
   type AudioCaptureOptions,
 } from 'livekit-client';
 import { getClock } from '../../utilities/scheduler';
-import { browserDeviceChanges, browserDevices, facingModeOf, requestBrowserPermissions, SelectedDevices } from './browser-media';
+import { browserDeviceChanges, browserDevices, facingModeOf, SelectedDevices } from './browser-media';
 import type {
   AudioCaptureSettings,
   CameraPosition,
@@ -422,7 +422,6 @@ function livekitMedia(selected: SelectedDevices): LocalMedia {
     listDevices: browserDevices,
     onDeviceChange: browserDeviceChanges,
     selectedDeviceId: (kind) => selected.get(kind),
-    requestPermissions: requestBrowserPermissions,
   };
 }
 

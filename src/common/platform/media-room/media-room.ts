@@ -144,11 +144,7 @@ export interface AudioCaptureSettings {
   deviceId?: string;
 }
 
-export type DevicePermission = 'camera' | 'microphone' | 'bluetooth';
-/** The browser's answer; the web has no Bluetooth permission, so it is not applicable. */
-export type DevicePermissionStatus = 'granted' | 'denied' | 'prompt' | 'notApplicable';
-
-/** The devices of this page: tracks, device lists, permissions. */
+/** The devices of this page: tracks and device lists. Permissions: `PermissionHelper`. */
 export interface LocalMedia {
   createCameraTrack(settings?: VideoCaptureSettings): Promise<LocalMediaTrack>;
   createMicrophoneTrack(settings?: AudioCaptureSettings): Promise<LocalMediaTrack>;
@@ -156,7 +152,6 @@ export interface LocalMedia {
   onDeviceChange(listener: (devices: MediaDeviceEntry[]) => void): Unsubscribe;
   /** The devices chosen in a room or, without one, the browser's defaults. */
   selectedDeviceId(kind: MediaDeviceKindText): string | null;
-  requestPermissions(permissions: readonly DevicePermission[]): Promise<Map<DevicePermission, DevicePermissionStatus>>;
 }
 
 export interface MediaBackend {

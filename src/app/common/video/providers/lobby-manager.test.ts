@@ -2,27 +2,31 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserLog } from '../../../../common/providers/logging-service';
 import { TrackState } from '../models/room-enums';
 import { LobbyManager } from './lobby-manager';
-import { MemoryMedia, settle } from './media.test-support';
+import { MemoryMedia, MemoryPermissions, settle } from './media.test-support';
+import { Permission, PermissionHelper } from '../../../../common/platform/device-permissions';
 
-function lobby(setup: (media: MemoryMedia) => void = () => {}) {
+function lobby(setup: (media: MemoryMedia, permissions: MemoryPermissions) => void = () => {}) {
   const media = new MemoryMedia();
-  setup(media);
+  const permissions = new MemoryPermissions();
+  setup(media, permissions);
+  const helper = new PermissionHelper(permissions);
   const logs: UserLog[] = [];
-  const manager = new LobbyManager({ loadMedia: async () => ({ media }), logUser: (log) => logs.push(log) });
-  return { manager, media, logs };
+  const manager = new LobbyManager({ loadMedia: async () => ({ media }), permissions: () => helper, logUser: (log) => logs.push(log) });
+  return { manager, media, logs, permissions };
 }
 
 describe('LobbyManager', () => {
-  it('reports every permission, Bluetooth as not applicable, and creates both tracks with the capture settings', async () => {
-    const { manager, media, logs } = lobby();
+  it('asks for camera, microphone and Bluetooth at once, reports each and creates both tracks with the capture settings', async () => {
+    const { manager, media, logs, permissions } = lobby();
     expect(manager.cameraState).toBe(TrackState.loading);
     expect(manager.canConnect).toBe(false);
     await manager.initiate();
     expect(logs.map((l) => l.toMap())).toEqual([
       { category: 'lumo', action: 'camera', value: 'granted', groupId: null, sessionId: null },
       { category: 'lumo', action: 'microphone', value: 'granted', groupId: null, sessionId: null },
-      { category: 'lumo', action: 'bluetooth', value: 'notApplicable', groupId: null, sessionId: null },
+      { category: 'lumo', action: 'bluetooth', value: 'granted', groupId: null, sessionId: null },
     ]);
+    expect(permissions.asked).toEqual([[Permission.camera, Permission.microphone, Permission.bluetooth]]);
     expect(manager.cameraState).toBe(TrackState.enabled);
     expect(manager.microphoneState).toBe(TrackState.enabled);
     expect(manager.canConnect).toBe(true);
@@ -37,12 +41,12 @@ describe('LobbyManager', () => {
   });
 
   it('both permissions denied: both states denied, connecting allowed with no tracks', async () => {
-    const { manager, media } = lobby((m) => {
-      m.permissions.set('camera', 'denied');
-      m.permissions.set('microphone', 'denied');
-      m.permissions.delete('bluetooth');
+    const { manager, media, logs } = lobby((_m, p) => {
+      p.statuses.set(Permission.camera, 'denied');
+      p.statuses.set(Permission.microphone, 'prompt');
     });
     await manager.initiate();
+    expect(logs.map((l) => l.value)).toEqual(['denied', 'missing', 'granted']);
     expect([manager.cameraState, manager.microphoneState]).toEqual([TrackState.denied, TrackState.denied]);
     expect(manager.canConnect).toBe(true);
     expect(manager.getOptions().camera).toEqual({ track: null, enabled: null });

@@ -2,19 +2,18 @@ import { loadMediaBackend } from '../../../../common/platform/media-room/load-me
 import type {
   AudioCaptureSettings,
   CameraPosition,
-  DevicePermission,
-  DevicePermissionStatus,
   FastConnectOptions,
   LocalMedia,
   LocalMediaTrack,
   VideoCaptureSettings,
 } from '../../../../common/platform/media-room/media-room';
 import { LogCategory, LoggingService, UserLog } from '../../../../common/providers/logging-service';
+import { Permission, PermissionHelper, PermissionSetExt, type PermissionResults } from '../../../../common/platform/device-permissions';
 import { Observable, reportError } from '../../../../common/providers/observable';
 import { CAMERA_CAPTURE, MICROPHONE_CAPTURE } from '../models/room-settings';
 import { TrackState } from '../models/room-enums';
 
-const PERMISSIONS: readonly DevicePermission[] = ['camera', 'microphone', 'bluetooth'];
+const PERMISSIONS: readonly Permission[] = [Permission.camera, Permission.microphone, Permission.bluetooth];
 
 /** A completion signal that can be awaited any number of times. */
 class Signal {
@@ -32,11 +31,13 @@ type Kind = 'camera' | 'microphone';
 
 export interface LobbyManagerContext {
   loadMedia(): Promise<{ media: LocalMedia }>;
+  permissions(): PermissionHelper;
   logUser(log: UserLog): void;
 }
 
 const defaultContext: LobbyManagerContext = {
   loadMedia: loadMediaBackend,
+  permissions: () => PermissionHelper.instance,
   logUser: (log) => void LoggingService.user(log),
 };
 
@@ -102,23 +103,20 @@ export class LobbyManager extends Observable {
     this.cameraLoading = true;
     this.microphoneLoading = true;
 
-    let results = new Map<DevicePermission, DevicePermissionStatus>();
-    let media: LocalMedia | null = null;
+    let results: PermissionResults = new Map();
     try {
-      media = await this.media();
-      results = await media.requestPermissions(PERMISSIONS);
+      results = await this.context.permissions().request(PERMISSIONS);
     } catch (e) {
       reportError(e);
     }
-    for (const permission of PERMISSIONS) {
-      const status = results.get(permission) ?? (permission === 'bluetooth' ? 'notApplicable' : 'denied');
-      this.context.logUser(new UserLog(LogCategory.lumo, permission, status, null, null));
+    for (const result of results.values()) {
+      this.context.logUser(new UserLog(LogCategory.lumo, result.permission.name, result.status, null, null));
     }
-    this.grantedCamera = results.get('camera') === 'granted';
-    this.grantedMicrophone = results.get('microphone') === 'granted';
+    this.grantedCamera = PermissionSetExt.grantedCamera(results);
+    this.grantedMicrophone = PermissionSetExt.grantedMicrophone(results);
     this.notifyListeners();
 
-    if (this.grantedCamera && media) {
+    if (this.grantedCamera) {
       this.cameraLoading = true;
       await this._create('camera', { ...CAMERA_CAPTURE, position: 'front' });
     } else {
@@ -127,7 +125,7 @@ export class LobbyManager extends Observable {
     }
     this.notifyListeners();
 
-    if (this.grantedMicrophone && media) {
+    if (this.grantedMicrophone) {
       this.microphoneLoading = true;
       await this._create('microphone', { ...MICROPHONE_CAPTURE });
     } else {

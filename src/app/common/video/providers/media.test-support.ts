@@ -1,11 +1,6 @@
 /** Tests only: local media in memory, with track creations a test can hold. */
-import type {
-  DevicePermission,
-  DevicePermissionStatus,
-  LocalMedia,
-  LocalMediaTrack,
-  MediaDeviceEntry,
-} from '../../../../common/platform/media-room/media-room';
+import type { LocalMedia, LocalMediaTrack, MediaDeviceEntry } from '../../../../common/platform/media-room/media-room';
+import { Permission, type OsPermissionStatus, type PermissionBackend } from '../../../../common/platform/device-permissions';
 
 export class MemoryTrack implements LocalMediaTrack {
   readonly sid = null;
@@ -46,11 +41,6 @@ export class MemoryMedia implements LocalMedia {
   readonly held: Held[] = [];
   hold = false;
   failNext: Set<'camera' | 'microphone'> = new Set();
-  permissions = new Map<DevicePermission, DevicePermissionStatus>([
-    ['camera', 'granted'],
-    ['microphone', 'granted'],
-    ['bluetooth', 'notApplicable'],
-  ]);
   devices: MediaDeviceEntry[] = [];
 
   private make(kind: 'camera' | 'microphone', settings: unknown): Promise<MemoryTrack> {
@@ -89,8 +79,17 @@ export class MemoryMedia implements LocalMedia {
   selectedDeviceId() {
     return null;
   }
-  async requestPermissions(wanted: readonly DevicePermission[]) {
-    return new Map(wanted.filter((p) => this.permissions.has(p)).map((p) => [p, this.permissions.get(p)!]));
+}
+
+/** The browser's permission answers, as a test sets them; what is not set is granted. */
+export class MemoryPermissions implements PermissionBackend {
+  readonly statuses = new Map<Permission, OsPermissionStatus>();
+  asked: Permission[][] = [];
+  async status(permission: Permission): Promise<OsPermissionStatus> {
+    return this.statuses.get(permission) ?? 'granted';
+  }
+  async request(permissions: Permission[]): Promise<void> {
+    this.asked.push(permissions);
   }
 }
 
