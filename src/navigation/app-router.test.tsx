@@ -109,6 +109,32 @@ describe('AppRouter', () => {
     await waitFor(() => expect(at()).toBe('/app/personal/overview'));
   });
 
+  it.each([
+    // [held permissions, location opened, where it ends, what shows]
+    [null, '/APP/personal/overview', '/APP/personal/overview', '404'],
+    [null, '/%61pp/personal/overview', '/login', 'AuthenticationPage'],
+    [null, '/LOGIN', '/LOGIN', '404'],
+    [['personalUser'], '/APP/lumo/overview', '/APP/lumo/overview', '404'],
+    [['personalUser'], '/app/%6Cumo/overview', '/app/personal/overview', 'OverviewPage'],
+  ])('signed in with %j, %s is judged as the router matches it', async (held, location, end, shown) => {
+    setSessionAccess(fakeSessionAccess(held as string[] | null));
+    const { at } = start(location);
+    await waitFor(() => expect(at()).toBe(end));
+    if (shown === '404') expect(await screen.findByText('404')).toBeTruthy();
+    else await waitFor(() => expect(document.querySelector(`[data-lumo-page="${shown}"]`)).not.toBeNull());
+    expect(document.querySelector('[data-lumo-page="LumoAdminPage"]')).toBeNull();
+  });
+
+  it('a redirect replaces the location it left', async () => {
+    setSessionAccess(fakeSessionAccess(null));
+    const router = createAppRouter({ initialEntries: ['/', '/app/personal/overview'], initialIndex: 1 });
+    render(<RouterProvider router={router} />);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+    expect(router.state.historyAction).toBe('REPLACE');
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+
   it('leads "/app" to the start page', async () => {
     setSessionAccess(fakeSessionAccess(['personalUser']));
     const { at } = start('/app');

@@ -1,5 +1,6 @@
 import { useLayoutEffect, type ComponentType } from 'react';
-import { createBrowserRouter, createMemoryRouter, Outlet, redirect, useLoaderData, useRouteError, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, Outlet, replace, useLoaderData, useRouteError, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { routePath } from '../common/utilities/route-path';
 import { pendingRedirect } from '../common/models/login/pending-redirect';
 import { setNavigationPaths } from '../common/utilities/navigation-shortcuts';
 import { AppInterface } from '../interface';
@@ -47,9 +48,14 @@ interface RootData {
 /** The top-level rule, run for every navigation and on every refresh. */
 export function rootLoader({ request }: Pick<LoaderFunctionArgs, 'request'>): RootData {
   const url = new URL(request.url);
-  const resolution = resolveRedirects(url.pathname + url.search, liveState());
-  if (resolution.remember !== null) pendingRedirect.setIfEmpty(resolution.remember);
-  if (resolution.kind === 'redirect') throw redirect(resolution.location);
+  const raw = url.pathname + url.search;
+  // The rules judge the decoded path the router matches; the location kept
+  // for after sign-in is the one the user opened.
+  const decoded = routePath(url.pathname) + url.search;
+  const resolution = resolveRedirects(decoded, liveState());
+  if (resolution.remember !== null) pendingRedirect.setIfEmpty(resolution.remember === decoded ? raw : resolution.remember);
+  // A redirect takes the place of the location it left: Back does not bounce.
+  if (resolution.kind === 'redirect') throw replace(resolution.location);
   return { tooManyRedirects: resolution.kind === 'tooManyRedirects' };
 }
 
@@ -102,7 +108,16 @@ function pageParts(path: DefaultPath): PageRoute {
   return route;
 }
 
+/** Every route matches its path exactly as the path tables spell it. */
+function caseSensitive(routes: RouteObject[]): RouteObject[] {
+  return routes.map((r) => ({ ...r, ...(r.path !== undefined ? { caseSensitive: true } : {}), ...(r.children ? { children: caseSensitive(r.children) } : {}) }) as RouteObject);
+}
+
 function rootRoutes(): RouteObject[] {
+  return caseSensitive(rootRouteTable());
+}
+
+function rootRouteTable(): RouteObject[] {
   return [
     {
       id: 'root',
@@ -129,7 +144,7 @@ function rootRoutes(): RouteObject[] {
               path: '/',
               children: [
                 { index: true, ...pageParts(PathOpen.home) },
-                { path: 'app', loader: () => redirect(new NavigationHelper('/app').homePath) },
+                { path: 'app', loader: () => replace(new NavigationHelper('/app').homePath) },
                 ...PathOpen.values.filter((p) => p !== PathOpen.home).map(pageRoute),
               ],
             },
@@ -157,6 +172,7 @@ let current: ReturnType<typeof createBrowserRouter> | null = null;
 export interface AppRouterOptions {
   /** Tests only: an in-memory history starting at these locations. */
   initialEntries?: string[];
+  initialIndex?: number;
 }
 
 function RootRoute() {
@@ -188,7 +204,7 @@ export function createAppRouter(options: AppRouterOptions = {}) {
     homePath: (location) => new NavigationHelper(pathOf(location)).homePath,
   });
   const router = options.initialEntries
-    ? createMemoryRouter(rootRoutes(), { initialEntries: options.initialEntries })
+    ? createMemoryRouter(rootRoutes(), { initialEntries: options.initialEntries, initialIndex: options.initialIndex })
     : createBrowserRouter(rootRoutes());
   current = router;
   // Signing out and replaced permissions re-run the rules; storing a session does not notify.

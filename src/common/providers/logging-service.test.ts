@@ -68,6 +68,9 @@ describe('redactLocation', () => {
     ['/app/client/chat?groupId=3', '/app/client/chat?groupId=3'],
     ['/login?session=a1', '/login?session=redacted'],
     ['/invite?id=9f8e&x=%C3%A5', '/invite?id=redacted&x=%C3%A5'],
+    ['/invite/?id=9f8e', '/invite/?id=redacted'],
+    ['/%69nvite?%69d=9f8e', '/%69nvite?%69d=redacted'],
+    ['/other?id=9f8e', '/other?id=9f8e'],
     ['/app/personal/person?id=5', '/app/personal/person?id=5'],
     ['/booking?session=a&session=b#top', '/booking?session=redacted&session=redacted#top'],
   ])('%s', (location, expected) => {

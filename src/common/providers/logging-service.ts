@@ -1,4 +1,5 @@
 import { LumoAPI } from '../api';
+import { routeKey } from '../utilities/route-path';
 
 export enum LogCategory {
   lumo = 'lumo',
@@ -68,7 +69,8 @@ export function redactLocation(location: string): string {
   const path = location.slice(0, q);
   const query = location.slice(q + 1, hashAt < 0 ? undefined : hashAt);
   const hash = hashAt < 0 ? '' : location.slice(hashAt);
-  const keys = new Set([...REDACTED_KEYS['*'], ...(REDACTED_KEYS[path] ?? [])]);
+  // By the path the router matches: "/invite/" and "/%69nvite" are the invitation page too.
+  const keys = new Set([...REDACTED_KEYS['*'], ...(REDACTED_KEYS[routeKey(path)] ?? [])]);
   let changed = false;
   // Pair by pair, so everything else stays exactly as the location had it.
   const pairs = query.split('&').map((pair) => {
