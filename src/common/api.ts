@@ -13,7 +13,12 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A reply the client turns into a failure; `message` is the Swedish text. */
 export class LumoApiError extends Error {
-  constructor(message: string, readonly status: number) {
+  constructor(
+    message: string,
+    readonly status: number,
+    /** No complete reply came within the time limit. */
+    readonly timedOut = false,
+  ) {
     super(message);
     this.name = 'LumoApiError';
   }
@@ -140,8 +145,9 @@ async function fetchWithin(url: string, init: RequestInit): Promise<{ response: 
     const response = await fetch(url, { ...init, signal: abort.signal });
     return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
   } catch (e) {
+    // The address without its values: a token check carries the token there.
     console.warn('Request failed', init.method, url.split('?')[0], e);
-    throw new LumoApiError(API_MESSAGES.connection, NO_REPLY);
+    throw new LumoApiError(API_MESSAGES.connection, NO_REPLY, abort.signal.aborted);
   } finally {
     timer.cancel();
   }

@@ -5,7 +5,9 @@ import { pendingRedirect } from '../models/login/pending-redirect';
 import { SignInMethod, SignInType } from '../models/login/sign-in';
 import { Platform } from '../platform/client-information';
 import { Authorization, Permission } from './authorization';
-import { control, received, script, signInWorld } from './authorization.test-support';
+import { apiSettings } from '../api';
+import { realClock } from '../utilities/scheduler';
+import { control, ManualClock, received, script, signInWorld } from './authorization.test-support';
 import { LoginProvider } from './login-provider';
 
 let provider: LoginProvider;
@@ -24,6 +26,18 @@ afterEach(() => {
 const orderSteps = (steps: string[], personId?: number) => control('/bankid/script', { steps, personId });
 const checks = () => received(world.backend, '/v3/authentication/check');
 const cancels = () => received(world.backend, '/v3/authentication/cancel');
+
+/** A well-formed sign-in result, to spoil one key of. */
+const successPayload = () => ({
+  session: 's',
+  method: 'BankID',
+  type: 'standard',
+  token: 't',
+  secret: 'x',
+  activeAt: '2030-01-01T00:00:00Z',
+  permissions: [{ permission: 'personalUser', unitId: 1 }],
+  agreement: true,
+});
 
 /** Runs the loop, moving the clock past every pause until it ends. */
 async function runLoop(p: LoginProvider = provider): Promise<boolean> {
@@ -167,12 +181,40 @@ describe('the poll loop', () => {
     await vi.waitFor(() => expect(cancels()).toHaveLength(1));
   });
 
-  it('an unknown status fails the loop with its message and polls no more', async () => {
-    await orderSteps(['status:weird']);
+  it.each([
+    ['an unknown status', { status: 'weird', payload: {} }],
+    ['a reply that is no map', [1, 2]],
+    ['a status that is no text', { status: 1, payload: {} }],
+    ['a pending reply with an unreadable QR code', { status: 'pending', payload: { status: 'outstandingTransaction', QRCode: '%%%' } }],
+    ['a success with an unknown permission', { status: 'success', payload: { ...successPayload(), permissions: [{ permission: 'root', unitId: null }] } }],
+    ['a success with a bad activeAt', { status: 'success', payload: { ...successPayload(), activeAt: 'soon' } }],
+  ])('%s ends the order with the unknown-failure dialog and a cancel', async (_name, body) => {
     await provider.initiateLogin(SignInMethod.remote);
-    await expect(runLoop()).rejects.toThrow("The 'weird' code does not exist.");
+    await script({ path: '/v3/authentication/check', body });
+    expect(await runLoop()).toBe(false);
+    expect(dialogs.map((d) => [d.title, d.text])).toEqual([['Inloggning misslyckades', expect.stringMatching(/^Oväntat fel. Försök igen eller kontakta support@/)]]);
+    await vi.waitFor(() => expect(cancels()).toHaveLength(1));
     expect(checks()).toHaveLength(1);
-    expect(cancels()).toHaveLength(0);
+    expect([provider.checking, Authorization.isAuthenticated]).toEqual([false, false]);
+  });
+
+  it('a check with no answer in time is not repeated: the order ends with the dialog', async () => {
+    const limit = new ManualClock();
+    apiSettings.clock = limit;
+    try {
+      await provider.initiateLogin(SignInMethod.remote);
+      await script({ path: '/v3/authentication/check', body: { status: 'pending', payload: {} }, delayMs: 5000 });
+      const loop = provider.startValidating();
+      await vi.waitFor(() => expect(checks()).toHaveLength(1));
+      await vi.waitFor(() => expect(limit.pending).toBe(1));
+      limit.advance(apiSettings.timeoutMs);
+      expect(await loop).toBe(false);
+      expect(checks()).toHaveLength(1);
+      expect(dialogs).toHaveLength(1);
+      await vi.waitFor(() => expect(cancels()).toHaveLength(1));
+    } finally {
+      apiSettings.clock = realClock;
+    }
   });
 
   it('a failing cancel after a failed order is caught (no unhandled rejection)', async () => {
@@ -184,12 +226,12 @@ describe('the poll loop', () => {
     await new Promise((r) => setTimeout(r, 20));
   });
 
-  it('stopValidating with a failing cancel fails before the reset', async () => {
+  it('stopValidating with a failing cancel still resets: this browser stops following the order', async () => {
     await provider.initiateLogin(SignInMethod.remote);
     await script({ path: '/v3/authentication/cancel', status: 500, body: 'Fel' });
-    await expect(provider.stopValidating()).rejects.toThrow('Fel');
-    expect(provider.sessionId).not.toBeNull();
-    expect(provider.validating).toBe(true);
+    await provider.stopValidating();
+    expect(cancels()).toHaveLength(1);
+    expect([provider.sessionId, provider.validating, provider.method]).toEqual([null, false, SignInMethod.none]);
   });
 
   it('"Avbryt" during a pause cancels once; the waiting round then ends with false', async () => {
@@ -289,11 +331,12 @@ describe('what the status check carries and the follow-ups', () => {
     expect(pendingRedirect.value).toBe(after);
   });
 
-  it('a failing follow-up fails the loop; the session is already stored', async () => {
+  it('a failing follow-up ends the order with the dialog; the session is already stored', async () => {
     await orderSteps(['success']);
     await script({ method: 'PUT', path: '/user/login/booking', status: 500, body: 'Fel' });
     await provider.initiateLogin(SignInMethod.remote, new LoginPayload(LoginPayloadType.booking, { unitId: 1 }));
-    await expect(runLoop()).rejects.toThrow('Fel');
+    expect(await runLoop()).toBe(false);
+    expect(dialogs).toHaveLength(1);
     expect(Authorization.isAuthenticated).toBe(true);
   });
 });

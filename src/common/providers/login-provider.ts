@@ -1,7 +1,7 @@
-import { LumoAPI } from '../api';
+import { apiMessage, LumoAPI, LumoApiError } from '../api';
 import { AppEnvironment } from '../environment';
 import { CheckResponseStatus, LoginCheckResponse } from '../models/login/login-check-response';
-import { LoginFailed } from '../models/login/login-failed';
+import { LoginFailed, LoginFailedStatus, loginFailedMessage } from '../models/login/login-failed';
 import { LoginPayload, LoginPayloadType } from '../models/login/login-payload';
 import { LoginPending, LoginPendingStatus } from '../models/login/login-pending';
 import { LoginSession } from '../models/login/login-session';
@@ -154,7 +154,11 @@ export class LoginProvider extends Observable {
     return true;
   }
 
-  /** Asks for the order's status; a failed request is sent again at once, up to three in all. */
+  /**
+   * Asks for the order's status; a failed request is sent again at once, up
+   * to three in all. A request that got no answer in time is not repeated:
+   * the order cannot be followed, which the round tells the user.
+   */
   private async _checkResponse(): Promise<unknown | null> {
     for (let attempt = 1; attempt <= loginSettings.checkAttempts; attempt++) {
       try {
@@ -163,8 +167,9 @@ export class LoginProvider extends Observable {
           session: this.sessionId,
           payload: this.payload.toMap(),
         });
-      } catch {
+      } catch (e) {
         if (this.disposed) return null;
+        if (e instanceof LumoApiError && e.timedOut) throw e;
       }
     }
     return null;
@@ -177,6 +182,20 @@ export class LoginProvider extends Observable {
    */
   async startValidating(): Promise<boolean> {
     const order = this.sessionId;
+    try {
+      return await this._poll(order);
+    } catch (e) {
+      // A reply we cannot read, a check with no answer or a failed follow-up:
+      // the order cannot go on. Told, and stopped, so the buttons work again.
+      if (this.disposed || this.sessionId !== order) return false;
+      console.error('The sign-in ended on a reply it could not use.', e instanceof LumoApiError ? apiMessage(e) : e);
+      this.setValidateRunning();
+      void showLoginFailedDialog(loginFailedMessage(LoginFailedStatus.unknown, loginSettings.supportEmail)).catch(() => {});
+      return this._stop();
+    }
+  }
+
+  private async _poll(order: string | null): Promise<boolean> {
     for (;;) {
       if (this.disposed) return false;
       if (this.sessionId !== order && this.sessionId !== null) return false; // a newer order has its own loop
@@ -240,11 +259,19 @@ export class LoginProvider extends Observable {
     }
   }
 
-  /** Cancels the order at the back end (when one runs), then resets; a failing cancel ends before the reset. */
+  /**
+   * Cancels the order at the back end (when one runs), then resets. The
+   * reset happens also when the cancel fails: this browser stops following
+   * the order either way (the back end lets it run out on its own).
+   */
   async stopValidating(): Promise<void> {
     const order = this.sessionId;
     if (order !== null) {
-      await LumoAPI.get('/v3/authentication/cancel', { method: 'BankID', sessionId: order }, 'bool');
+      try {
+        await LumoAPI.get('/v3/authentication/cancel', { method: 'BankID', sessionId: order }, 'bool');
+      } catch (e) {
+        console.warn('The BankID order could not be cancelled.', apiMessage(e));
+      }
       forgetOrder(order);
     }
     // A newer order started while the cancel ran keeps its state.

@@ -38,8 +38,8 @@ const QR_SIZE = 196;
 
 /**
  * Runs one poll loop and reports its end. When the loop ended without a
- * sign-in its `checking` flag may still be set (a check that gave up, or a
- * status we do not know); the loop is over, so the start buttons are freed.
+ * sign-in its `checking` flag may still be set (a check that gave up); the
+ * loop is over, so the start buttons are freed.
  */
 export function runLoginPolling(provider: LoginProvider, report: (signedIn: boolean) => void): void {
   const release = () => {
@@ -50,9 +50,11 @@ export function runLoginPolling(provider: LoginProvider, report: (signedIn: bool
       if (!signedIn) release();
       report(signedIn);
     },
-    () => {
-      // A status we do not know: the view stays, "Avbryt" still cancels.
+    (e: unknown) => {
+      // The loop tells its own failures; anything else still frees the page.
+      console.error(e);
       release();
+      report(false);
     },
   );
 }

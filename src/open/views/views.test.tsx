@@ -169,16 +169,25 @@ describe('LoginProcessView', () => {
     expect(dialogs.map((d) => [d.title, d.text])).toEqual([['Inloggning misslyckades', 'Du har avbrutit inloggningen.']]);
   });
 
-  it('an unknown status ends the polling; the view stays and "Avbryt" still cancels', async () => {
+  it('an unknown status ends the order as a failure: the dialog, a cancel, and the page goes back', async () => {
     await orderSteps(['status:weird']);
     await initiate(SignInMethod.remote);
     showProcess();
+    await settle(() => expect(calls).toEqual(['failure']));
+    expect(dialogs.map((d) => d.title)).toEqual(['Inloggning misslyckades']);
+    await settle(() => expect(cancels()).toHaveLength(1));
+    expect(provider.checking).toBe(false);
+  });
+
+  it('"Avbryt" whose cancel fails still stops the order and returns', async () => {
+    await orderSteps(['pending']);
+    await initiate(SignInMethod.remote);
+    await script({ path: '/v3/authentication/cancel', status: 500, body: 'Fel' });
+    showProcess();
     await settle(() => expect(checks()).toHaveLength(1));
-    await settle(() => expect(provider.checking).toBe(false));
-    expect(calls).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Avbryt' }));
-    await settle(() => expect(calls).toEqual(['cancel']));
-    expect(cancels()).toHaveLength(1);
+    await settle(() => expect(calls).toContain('cancel'));
+    expect([provider.sessionId, provider.validating]).toEqual([null, false]);
   });
 });
 
