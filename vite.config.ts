@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { lumoIcons } from './scripts/icon-set';
+import { lumoIcons } from './scripts/icon-set.ts';
 
 // The deployment environment is a constant of the build: production unless
 // LUMO_ENV names local, staging or education. Host names are build settings.

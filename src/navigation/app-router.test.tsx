@@ -5,6 +5,7 @@ import { Platform } from '../common/platform/client-information';
 import { pendingRedirect } from '../common/models/login/pending-redirect';
 import { AppInterface } from '../interface';
 import { createAppRouter, lumoRoutePattern } from './app-router';
+import type { PermissionCode } from './models/permission-code';
 import { PathOpen } from './paths';
 import { QueryParameters } from './query-parameters';
 import { fakeSessionAccess, sessionAccess, setSessionAccess } from './session-access';
@@ -117,7 +118,7 @@ describe('AppRouter', () => {
     [['personalUser'], '/APP/lumo/overview', '/APP/lumo/overview', '404'],
     [['personalUser'], '/app/%6Cumo/overview', '/app/personal/overview', 'OverviewPage'],
   ])('signed in with %j, %s is judged as the router matches it', async (held, location, end, shown) => {
-    setSessionAccess(fakeSessionAccess(held as string[] | null));
+    setSessionAccess(fakeSessionAccess(held as PermissionCode[] | null));
     const { at } = start(location);
     await waitFor(() => expect(at()).toBe(end));
     if (shown === '404') expect(await screen.findByText('404')).toBeTruthy();

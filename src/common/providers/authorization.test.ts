@@ -152,10 +152,15 @@ describe('storing and changing the session', () => {
     expect(JSON.parse(world.storage.values.get('authorization')!).agreement).toBe(true);
   });
 
-  it('a failing approval leaves the flag and the record as they were', async () => {
+  it.each([
+    ['a 500', { status: 500, body: 'Fel' }, 'Fel'],
+    ['false', { status: 200, body: 'false' }, 'Okänt fel uppstod.'],
+    ['another value', { status: 200, body: '1' }, 'Invalid boolean'],
+    ['a page', { status: 200, body: '<html></html>', contentType: 'text/html' }, 'Invalid boolean'],
+  ])('an approval answered with %s fails and leaves the flag and the record as they were', async (_name, reply, message) => {
     await Authorization.authorize(await liveSession(300));
-    await script({ method: 'PUT', path: '/v3/authentication/agreement', status: 500, body: 'Fel' });
-    await expect(Authorization.approveAgreement()).rejects.toThrow('Fel');
+    await script({ method: 'PUT', path: '/v3/authentication/agreement', ...reply });
+    await expect(Authorization.approveAgreement()).rejects.toThrow(message);
     expect(Authorization.agreement).toBe(false);
     expect(JSON.parse(world.storage.values.get('authorization')!).agreement).toBe(false);
   });
@@ -277,16 +282,21 @@ describe('signing out', () => {
     expect(world.storage.values.has('authorization')).toBe(false);
   });
 
-  it('a failing logout keeps the record, the session and the profile, and fails', async () => {
+  it.each([
+    ['a 500', { status: 500, body: 'Serverfel' }],
+    ['garbage', { status: 200, body: '<html>' }],
+    ['false', { status: 200, body: 'false' }],
+  ])('a logout answered with %s still forgets the session, the record and the profile here', async (_name, reply) => {
     await Authorization.authorize(await liveSession());
     const forget = vi.fn();
     Authorization.attachProfile({ selectedUnitId: () => null, forget });
-    await script({ method: 'DELETE', path: '/v3/authentication/logout', status: 500, body: 'Serverfel' });
-    await expect(Authorization.userSignOut()).rejects.toThrow('Serverfel');
-    expect(Authorization.isAuthenticated).toBe(true);
-    expect(world.storage.values.has('authorization')).toBe(true);
-    expect(forget).not.toHaveBeenCalled();
-    expect(world.navigator.visits).toEqual([]);
+    await script({ method: 'DELETE', path: '/v3/authentication/logout', ...reply });
+    await Authorization.userSignOut();
+    expect(received(world.backend, '/v3/authentication/logout')).toHaveLength(1);
+    expect(Authorization.isAuthenticated).toBe(false);
+    expect(world.storage.values.has('authorization')).toBe(false);
+    expect(forget).toHaveBeenCalledTimes(1);
+    expect(world.navigator.visits).toEqual(['/']);
   });
 
   it('signed out, a voluntary sign-out fails at once', async () => {

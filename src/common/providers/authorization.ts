@@ -1,4 +1,4 @@
-import { LumoAPI } from '../api';
+import { API_MESSAGES, apiMessage, LumoAPI, LumoApiError } from '../api';
 import { parseIsoTime, formatStoredTime } from '../models/login/iso-time';
 import { isJsonMap } from '../models/json-read';
 import { LoginSession } from '../models/login/login-session';
@@ -215,7 +215,9 @@ export class Authorization {
 
   static async approveAgreement(): Promise<void> {
     const sessionValue = Authorization._getInstance().session;
-    await LumoAPI.put('/v3/authentication/agreement', { sessionValue }, 'text');
+    // Only "true" is an approval; "false", another value or a page is a failure.
+    const approved = await LumoAPI.put<boolean>('/v3/authentication/agreement', { sessionValue }, 'bool');
+    if (approved !== true) throw new LumoApiError(API_MESSAGES.unknown, 200);
     // The session may have ended while the request ran.
     const instance = Authorization._getInstance();
     instance.agreement = true;
@@ -266,12 +268,19 @@ export class Authorization {
   private static async _voluntarySignOut(action: ActionLog): Promise<void> {
     void services.logAction(action).catch(() => {});
     const instance = Authorization._getInstance();
-    // A failing logout ends here: record, session and profile stay.
+    // A failing logout still signs out here: on a shared computer nobody may
+    // believe they left while the session stays. The failure is logged.
     if (instance.type === 'standard') {
-      await LumoAPI.delete('/v3/authentication/logout', { method: instance.method, session: instance.session }, 'bool');
+      try {
+        await LumoAPI.delete('/v3/authentication/logout', { method: instance.method, session: instance.session }, 'bool');
+      } catch (e) {
+        console.warn('The logout request failed; the session is forgotten here all the same.', apiMessage(e));
+      }
     }
     try {
       await Authorization._deleteRecord(true);
+    } catch (e) {
+      console.error('The stored session could not be removed.', e);
     } finally {
       AppInterface.maybeNavigator?.navigate('/', { replace: true });
       Authorization._forget();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import '../styles/kit.css';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
@@ -138,8 +138,8 @@ export function LumoButton({
   const quiet = useRef<TimerHandle | null>(null);
   const enabledRef = useRef(enabled);
   enabledRef.current = enabled;
-
-  useEffect(() => {
+  // In the commit, not after paint: a tap right after mounting must find it set.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { LumoFormController } from '../../common/form/lumo-form-controller';
 import { LumoFormGenerator } from '../../common/form/lumo-form-generator';
 import { LumoFormTextField } from '../../common/form/lumo-form-text-field';
@@ -8,6 +8,7 @@ import { LumoTextStyle } from '../../common/styles/lumo-text-style';
 import { goToApp } from '../../common/utilities/navigation-shortcuts';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { useLoginProvider } from '../views/login-provider-context';
+import { StepFailure, useStep } from '../views/step-failure';
 
 export const ADMINISTRATOR_LOGIN_FAILED = 'Failed to sign in with provided username and password.';
 
@@ -32,7 +33,8 @@ export function AdministratorLogin() {
   const [hasUsername, setHasUsername] = useState(false);
   const [hasPassword, setHasPassword] = useState(false);
   const live = useRef(false);
-  useEffect(() => {
+  // In the commit, not after paint: a tap right after mounting must find it set.
+  useLayoutEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
@@ -45,7 +47,8 @@ export function AdministratorLogin() {
   };
 
   const busy = useRef(false);
-  // A failed request leaves the form as it was.
+  // A failed request keeps the form and tells why under it (in Swedish, as every request failure).
+  const [requestFailure, run] = useStep();
   const loginBasic = async () => {
     if (busy.current) return;
     const values = controller.getValues;
@@ -53,13 +56,12 @@ export function AdministratorLogin() {
     const password = values.password;
     if (typeof username !== 'string' || typeof password !== 'string') return;
     busy.current = true;
-    let signedIn: boolean;
-    try {
+    let signedIn = false;
+    const ran = await run(async () => {
       signedIn = await provider.loginBasic({ username, password });
-    } finally {
-      busy.current = false;
-    }
-    if (!live.current) return;
+    });
+    busy.current = false;
+    if (!live.current || !ran) return;
     if (signedIn) goToApp();
     else setFailed(true);
   };
@@ -88,6 +90,7 @@ export function AdministratorLogin() {
           <div key="button" style={{ alignSelf: 'flex-end' }}>
             {LumoButton.filled(loginBasic, { title: 'Sign in', icon: 'key', enabled: hasUsername && hasPassword })}
           </div>,
+          <StepFailure key="request" message={requestFailure} />,
         ]}
       />
     </div>

@@ -74,14 +74,11 @@ describe('start view', () => {
     expect(launched).toEqual([]);
   });
 
-  it('a failing start request keeps the start view and its buttons usable', async () => {
+  it('a failing start request says why under the buttons and keeps them usable', async () => {
     await script({ path: '/v3/authentication/login', status: 500, body: 'Serverfel' });
     show();
     fireEvent.click(button('Mobilt BankID'));
-    await settle(() => expect(received(world.backend, '/v3/authentication/login')).toHaveLength(1));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
-    });
+    await settle(() => expect(screen.getByRole('alert').textContent).toBe('Serverfel'));
     expect(heading('Logga in')).toBeTruthy();
     expect(button('Mobilt BankID').disabled).toBe(false);
     expect(button('BankID på datorn').disabled).toBe(false);
@@ -213,6 +210,21 @@ describe('administrator sign-in', () => {
     doubleTapStrip();
     expect(screen.queryByText(ADMINISTRATOR_LOGIN_FAILED)).toBeNull();
     expect((screen.getByLabelText('Username') as HTMLInputElement).value).toBe('');
+  });
+
+  it('a failed sign-in request shows the request failure under the form; the view stays English', async () => {
+    await script({ path: '/v3/authentication/basic', status: 404, body: 'x' });
+    show();
+    doubleTapStrip();
+    fireEvent.input(screen.getByLabelText('Username'), { target: { value: 'admin' } });
+    fireEvent.input(screen.getByLabelText('Password'), { target: { value: 'x' } });
+    await settle(() => expect(button('Sign in').disabled).toBe(false));
+    await quiet();
+    fireEvent.click(button('Sign in'));
+    await settle(() => expect(screen.getByRole('alert').textContent).toBe('Slutpunkt saknas.'));
+    expect(screen.queryByText(ADMINISTRATOR_LOGIN_FAILED)).toBeNull();
+    expect(heading('Administrators login')).toBeTruthy();
+    await settle(() => expect(button('Sign in').disabled).toBe(false));
   });
 
   it('right credentials sign in and enter the application without the terms view', async () => {

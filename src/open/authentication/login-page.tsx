@@ -16,6 +16,7 @@ import { QueryParameters } from '../../navigation/query-parameters';
 import { AgreementView } from '../views/agreement-view';
 import { LoginProcessView } from '../views/login-process-view';
 import { LoginProviderContext } from '../views/login-provider-context';
+import { StepFailure, useStep } from '../views/step-failure';
 import { administratorLoginView } from './administrator-login';
 
 /** Height of the hidden strip along the bottom edge that switches to the administrator sign-in. */
@@ -80,7 +81,8 @@ function AuthenticationWizard({ provider, wizard }: { provider: LoginProvider; w
   const { goPage } = wizard;
   const navigation = useNavigationContext();
   const live = useRef(false);
-  useEffect(() => {
+  // In the commit, not after paint: a tap right after mounting must find it set.
+  useLayoutEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
@@ -89,15 +91,14 @@ function AuthenticationWizard({ provider, wizard }: { provider: LoginProvider; w
   // Both choices wait while one start request runs, so a double press starts one order.
   const [starting, setStarting] = useState(false);
 
+  const [startFailure, runStart] = useStep();
   const start = async ({ action, method }: StartButton) => {
     void LoggingService.action(action).catch(() => {});
     setStarting(true);
-    try {
-      await provider.initiateLogin(method);
-    } finally {
-      if (live.current) setStarting(false);
-    }
-    if (live.current && !provider.disposed) goPage(1);
+    const started = await runStart(() => provider.initiateLogin(method));
+    if (!live.current) return;
+    setStarting(false);
+    if (started && !provider.disposed) goPage(1);
   };
 
   const toggleType = () => {
@@ -108,7 +109,7 @@ function AuthenticationWizard({ provider, wizard }: { provider: LoginProvider; w
   const enter = () => goToApp(navigation);
 
   const views = (): WizardViewBuilder[] => [
-    provider.type === SignInType.administrator ? administratorLoginView() : standardStartView(provider.checking || starting, start),
+    provider.type === SignInType.administrator ? administratorLoginView() : standardStartView(provider.checking || starting, start, startFailure),
     new LoginProcessView({
       maxWidth: 400,
       onSuccess: () => (Authorization.agreement ? enter() : goPage(2)),
@@ -131,7 +132,7 @@ function AuthenticationWizard({ provider, wizard }: { provider: LoginProvider; w
   );
 }
 
-function standardStartView(busy: boolean, start: (button: StartButton) => Promise<void>): WizardView {
+function standardStartView(busy: boolean, start: (button: StartButton) => Promise<void>, failure: string | null): WizardView {
   const [first, second] = startButtons(Platform.isInitiated ? Platform.isDesktop : true);
   return new WizardView({
     maxWidth: 400,
@@ -157,6 +158,7 @@ function standardStartView(busy: boolean, start: (button: StartButton) => Promis
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}>
           {LumoButton.filled(() => start(first), { title: first.title, icon: 'login', fill: true, enabled: !busy })}
           {LumoButton.text(() => start(second), { title: second.title, fill: true, enabled: !busy })}
+          <StepFailure message={failure} />
         </div>
       </WizardFooter>
     ),

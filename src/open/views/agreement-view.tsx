@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { WizardFooter, WizardHeader, WizardSection, WizardViewBuilder, WizardViewLayout } from '../../common/pages/wizard';
 import { Authorization } from '../../common/providers/authorization';
 import { LumoColors } from '../../common/styles/lumo-colors';
@@ -7,6 +7,7 @@ import { LumoDialogs, TERMS_PATH } from '../../common/widgets/dialog/lumo-dialog
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { LumoHoverSimple } from '../../common/widgets/lumo-hover';
 import { openExternal, siteUrl } from '../../navigation/external-link';
+import { StepFailure, useStep } from './step-failure';
 
 export interface AgreementViewOptions {
   maxWidth?: number;
@@ -34,17 +35,18 @@ function AgreementViewState({ view }: { view: AgreementView }) {
   const viewRef = useRef(view);
   viewRef.current = view;
   const live = useRef(false);
-  useEffect(() => {
+  // In the commit, not after paint: a tap right after mounting must find it set.
+  useLayoutEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
     };
   }, []);
 
-  // A failed approval (or a session that ended meanwhile) leaves the view as it is.
+  // A failed approval (or a session that ended meanwhile) keeps the view and says why.
+  const [failure, run] = useStep();
   const approve = async () => {
-    await Authorization.approveAgreement();
-    if (live.current) viewRef.current.onDone();
+    if ((await run(() => Authorization.approveAgreement())) && live.current) viewRef.current.onDone();
   };
 
   const sections = [
@@ -72,6 +74,7 @@ function AgreementViewState({ view }: { view: AgreementView }) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}>
         {LumoButton.filled(approve, { title: 'Godkänn', fill: true })}
         {LumoButton.text(() => void LumoDialogs.inactivateAccount().catch(() => {}), { title: 'Avbryt', fill: true })}
+        <StepFailure message={failure} />
       </div>
     </WizardFooter>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { WizardFooter, WizardHeader, WizardSection, WizardViewBuilder, WizardViewLayout } from '../../common/pages/wizard';
 import { LoginPendingStatus, SignInMethod, type LoginProvider } from '../../common/providers/login-provider';
 import { LumoTextStyle } from '../../common/styles/lumo-text-style';
@@ -65,8 +65,8 @@ function LoginProcessViewState({ view }: { view: LoginProcessView }) {
   viewRef.current = view;
   const live = useRef(false);
   const started = useRef<LoginProvider | null>(null);
-
-  useEffect(() => {
+  // In the commit, not after paint: a tap right after mounting must find it set.
+  useLayoutEffect(() => {
     live.current = true;
     // Once per view state (and provider), also when the effect runs twice.
     if (started.current !== provider) {

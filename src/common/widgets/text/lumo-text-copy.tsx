@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
 import { getClock, type TimerHandle } from '../../utilities/scheduler';
@@ -23,7 +23,8 @@ export function LumoTextCopy({ label, icon, value, writeClipboard = browserClipb
   const timer = useRef<TimerHandle | null>(null);
   const alive = useRef(true);
   const tipId = useId();
-  useEffect(() => {
+  // In the commit, not after paint: a tap right after mounting must find it set.
+  useLayoutEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
