@@ -1,5 +1,6 @@
 import { createElement, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { LumoApiError, NO_REPLY } from './common/api';
 import { AppEnvironment } from './common/environment';
 import { Platform } from './common/platform/client-information';
 import { Update } from './common/providers/update';
@@ -12,8 +13,15 @@ import { App } from './app';
 export const STARTUP_MESSAGES = {
   platform: 'Det gick inte att läsa information om din enhet. Försök igen.',
   update: 'Det gick inte att nå Lumo. Kontrollera din internetanslutning och försök igen.',
+  /** Lumo answered, but not with a version list we can read. */
+  versionReply: 'Lumo svarade, men svaret om vilka versioner av appen som finns gick inte att läsa. Försök igen om en stund.',
   session: 'Det gick inte att återställa din inloggning. Försök igen.',
 } as const;
+
+/** Whether a request failed for want of an answer (no connection, or none in time). */
+function unanswered(e: unknown): boolean {
+  return e instanceof LumoApiError && e.status === NO_REPLY;
+}
 
 class StartupFailure extends Error {
   constructor(readonly userMessage: string, readonly reason: unknown) {
@@ -51,7 +59,7 @@ export async function initialize(): Promise<void> {
   try {
     await Update.instance.check();
   } catch (e) {
-    throw new StartupFailure(STARTUP_MESSAGES.update, e);
+    throw new StartupFailure(unanswered(e) ? STARTUP_MESSAGES.update : STARTUP_MESSAGES.versionReply, e);
   }
   try {
     await Authorization.initiate();

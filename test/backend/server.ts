@@ -42,6 +42,8 @@ interface ScriptedReply extends BackendReply {
   path: string;
   times: number;
   delayMs?: number;
+  /** Close the connection without a reply (after the delay, if any). */
+  drop?: boolean;
 }
 
 interface RouteEntry {
@@ -284,6 +286,7 @@ export class Backend {
     const scripted = this.takeScript(method, url.pathname);
     if (scripted) {
       if (scripted.delayMs) await this.pause(scripted.delayMs);
+      if (scripted.drop) return void req.socket.destroy();
       return send(res, scripted);
     }
     if (!route) return send(res, { status: 404, body: 'Not found', contentType: 'text/plain' });
@@ -346,7 +349,7 @@ export class Backend {
       return { body: true };
     }
     if (path === '/__test/script' && method === 'POST') {
-      // { method, path, status?, body?, contentType?, times? (default 1, 0 = always), delayMs? }
+      // { method, path, status?, body?, contentType?, times? (default 1, 0 = always), delayMs? (clamped), drop? }
       const times = typeof values.times === 'number' ? values.times : 1;
       const status = values.status ?? 200;
       if (typeof values.path !== 'string' || !Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
@@ -360,6 +363,7 @@ export class Backend {
         contentType: typeof values.contentType === 'string' ? values.contentType : undefined,
         times: times === 0 ? Infinity : times,
         delayMs: typeof values.delayMs === 'number' ? Math.min(Math.max(0, values.delayMs), MAX_SCRIPT_DELAY_MS) : undefined,
+        drop: values.drop === true,
       });
       return { body: true };
     }

@@ -1,4 +1,4 @@
-import { API_MESSAGES, apiMessage, LumoAPI, LumoApiError } from '../api';
+import { API_MESSAGES, apiMessage, LumoAPI, LumoApiError, NO_REPLY } from '../api';
 import { parseIsoTime, formatStoredTime } from '../models/login/iso-time';
 import { isJsonMap } from '../models/json-read';
 import { LoginSession } from '../models/login/login-session';
@@ -189,7 +189,9 @@ export class Authorization {
     let valid = false;
     try {
       valid = await LumoAPI.get<boolean>('/v3/authentication/verify', { token: session.token }, 'bool');
-    } catch {
+    } catch (e) {
+      // No answer at all says nothing about the token: the record stays and start-up offers a retry.
+      if (e instanceof LumoApiError && e.status === NO_REPLY) throw e;
       console.debug('Authentication token could not be validated.');
     }
     if (Authorization.isAuthenticated) return;

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { SpotlightPage } from '../../common/pages';
 import { Platform } from '../../common/platform/client-information';
@@ -27,7 +28,8 @@ export function clearCache(): void {
 
 function UpdateContent() {
   const navigate = useNavigate();
-  const severity = updateAccess().severity();
+  // As the page was opened: after "Hoppa över" it draws on until it is left, not its own failure.
+  const [severity] = useState(() => updateAccess().severity());
   if (severity === 'none') throw new Error('There is no updates so this page should not be visible.');
   const skipUpdate = () => {
     updateAccess().skip();
