@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LumoAPI } from '../api';
+import { API_MESSAGES, LumoAPI } from '../api';
 import { Platform } from '../platform/client-information';
 import { Authorization, LoginSession, Permission, SignOutReason } from './authorization';
 import { setLoginDialogPresenter, type LoginDialog } from './login-dialogs';
@@ -190,7 +190,6 @@ describe('restore at start-up', () => {
   it.each([
     ['the token is rejected', async () => {}],
     ['the back end fails', () => script({ path: '/v3/authentication/verify', status: 500, body: 'Fel' })],
-    ['the back end cannot be reached', async () => pointAt('http://127.0.0.1:9')],
   ])('clears the record and stays signed out when %s', async (_case, prepare) => {
     await storeRecord(session());
     await prepare();
@@ -203,6 +202,18 @@ describe('restore at start-up', () => {
     expect(Authorization.isAuthenticated).toBe(false);
     expect(world.storage.values.has('authorization')).toBe(false);
     if (_case !== 'the token is rejected') expect(debug).toHaveBeenCalledWith('Authentication token could not be validated.');
+  });
+
+  it('keeps the record and fails with the connection message when the check gets no answer', async () => {
+    const text = await storeRecord(session());
+    pointAt('http://127.0.0.1:9');
+    try {
+      await expect(Authorization.initiate()).rejects.toThrow(API_MESSAGES.connection);
+    } finally {
+      pointAt();
+    }
+    expect(Authorization.isAuthenticated).toBe(false);
+    expect(world.storage.values.get('authorization')).toBe(text);
   });
 
   it.each([
