@@ -1,6 +1,6 @@
 import { createElement, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { LumoApiError, NO_REPLY } from './common/api';
+import { LumoApiError } from './common/api';
 import { AppEnvironment } from './common/environment';
 import { Platform } from './common/platform/client-information';
 import { Update } from './common/providers/update';
@@ -18,9 +18,9 @@ export const STARTUP_MESSAGES = {
   session: 'Det gick inte att återställa din inloggning. Försök igen.',
 } as const;
 
-/** Whether a request failed for want of an answer (no connection, or none in time). */
-function unanswered(e: unknown): boolean {
-  return e instanceof LumoApiError && e.status === NO_REPLY;
+/** A reply came (200) but its list could not be read; any other failure is Lumo out of reach. */
+function unreadableReply(e: unknown): boolean {
+  return !(e instanceof LumoApiError);
 }
 
 class StartupFailure extends Error {
@@ -59,7 +59,7 @@ export async function initialize(): Promise<void> {
   try {
     await Update.instance.check();
   } catch (e) {
-    throw new StartupFailure(unanswered(e) ? STARTUP_MESSAGES.update : STARTUP_MESSAGES.versionReply, e);
+    throw new StartupFailure(unreadableReply(e) ? STARTUP_MESSAGES.versionReply : STARTUP_MESSAGES.update, e);
   }
   try {
     await Authorization.initiate();

@@ -226,3 +226,41 @@ test('the start page loads at most 200 KB over the wire, in its own files and fo
   expect(loaded.filter((r) => /material|icons/i.test(r.url))).toEqual([]);
   expect(total, JSON.stringify(loaded)).toBeLessThanOrEqual(200 * 1024);
 });
+
+test.describe('start-up under faults', () => {
+  test('an unreadable version list names the reply; a retry goes on', async ({ page, backend }) => {
+    await backend.script({ path: '/version', body: { not: 'a list' } });
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('svaret om vilka versioner av appen som finns gick inte att läsa');
+    await expect(page.getByRole('alert')).not.toContainText('internetanslutning');
+    await page.getByRole('button', { name: 'Försök igen' }).click();
+    await expect(page.getByRole('button', { name: 'Logga in' })).toBeVisible();
+  });
+
+  test('a version check with no answer ends in the retry screen, not a blank page', async ({ page, backend }) => {
+    await page.clock.install();
+    await backend.script({ path: '/version', ...NO_ANSWER });
+    await page.goto('/');
+    await expect.poll(async () => (await backend.requests('/version')).length).toBe(1);
+    await page.clock.fastForward(PAST_LIMIT_MS);
+    await expect(page.getByRole('alert')).toContainText('Det gick inte att nå Lumo');
+    await page.getByRole('button', { name: 'Försök igen' }).click();
+    await expect(page.getByRole('button', { name: 'Logga in' })).toBeVisible();
+  });
+
+  test('"Hoppa över" leaves the update page without its own failure on the way', async ({ page, backend }) => {
+    const errors = watchErrors(page);
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') logged.push(m.text());
+    });
+    await backend.script({ path: '/version', body: [{ version: '99.0.0', severity: 1 }] });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/update$/);
+    await page.getByRole('button', { name: 'Hoppa över' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Logga in', exact: true })).toBeVisible();
+    expect(logged.filter((t) => t.includes('There is no updates'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
