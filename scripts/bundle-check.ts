@@ -60,6 +60,13 @@ if (startTotal > START_PAGE_BUDGET) {
 }
 
 const hasLivekit = (files: Iterable<string>) => [...files].filter((f) => f.endsWith('.js') && readFileSync(join(outDir, f), 'utf8').includes(LIVEKIT_MARK));
+// The in-memory media room exists only in test builds.
+const allJs = Object.values(manifest).map((c) => c.file);
+const withFake = allJs.filter((f) => f.endsWith('.js') && readFileSync(join(outDir, f), 'utf8').includes('__lumoFakeMedia'));
+if (withFake.length > 0) {
+  console.error('The test media room is in the production build: ' + withFake.join(', '));
+  failed = true;
+}
 const startWithLivekit = hasLivekit(startFiles);
 if (startWithLivekit.length > 0) {
   console.error('livekit-client is in the start page: ' + startWithLivekit.join(', '));

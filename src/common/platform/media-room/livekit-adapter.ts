@@ -320,6 +320,7 @@ function participantOf(p: Participant, options: MediaRoomOptions): MediaParticip
 
 class LkRoom implements MediaRoom {
   readonly lk: Room;
+  private _left = false;
 
   constructor(
     private readonly options: MediaRoomOptions,
@@ -371,6 +372,8 @@ class LkRoom implements MediaRoom {
 
   async connect(url: string, token: string, fast: FastConnectOptions): Promise<void> {
     await this.lk.connect(url, token);
+    // Told to leave while joining: nothing of ours is published.
+    if (this._left) throw new Error('Client disconnected while connecting');
     const lp = this.lk.localParticipant;
     const mic = fast.microphone;
     if (mic.track instanceof LkLocalTrack) {
@@ -390,6 +393,7 @@ class LkRoom implements MediaRoom {
   }
 
   async disconnect(): Promise<void> {
+    this._left = true;
     await this.lk.disconnect();
   }
 

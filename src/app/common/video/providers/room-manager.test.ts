@@ -171,6 +171,31 @@ describe('RoomManager.initiate', () => {
     expect(room.listenerCount).toBe(0);
   });
 
+  it('a connection that completes only after dispose is left at once, tracks stopped', async () => {
+    const w = world();
+    let release!: () => void;
+    const make = w.media.createRoom.bind(w.media);
+    w.media.createRoom = (options) => {
+      const room = make(options);
+      const connect = room.connect.bind(room);
+      // Like a media client that finishes joining although it was told to leave.
+      room.connect = async (...args) => {
+        await new Promise<void>((r) => (release = r));
+        await connect(...args);
+      };
+      return room;
+    };
+    const started = w.start();
+    await settle();
+    w.manager.dispose();
+    release();
+    await started;
+    expect(w.room().state).toBe('disconnected');
+    expect(w.tracks.cam.stopped && w.tracks.mic.stopped).toBe(true);
+    expect(w.server.left).toEqual(['identity:100']);
+    expect(w.context.inviteToVideo).not.toHaveBeenCalled();
+  });
+
   it('a refused connection stops the tracks, says so in Swedish and closes the call', async () => {
     const w = world();
     w.server.join = async () => {
