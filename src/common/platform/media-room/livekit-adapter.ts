@@ -373,7 +373,10 @@ class LkRoom implements MediaRoom {
   async connect(url: string, token: string, fast: FastConnectOptions): Promise<void> {
     await this.lk.connect(url, token);
     // Told to leave while joining: nothing of ours is published.
-    if (this._left) throw new Error('Client disconnected while connecting');
+    if (this._left) {
+      await this.lk.disconnect();
+      throw new Error('Client disconnected while connecting');
+    }
     const lp = this.lk.localParticipant;
     const mic = fast.microphone;
     if (mic.track instanceof LkLocalTrack) {
