@@ -19,7 +19,11 @@ import { AppInactiveSession } from './app-inactive';
 import { AppOverlay, shellOverlayCallbacks, VideoStageHost } from './app-overlay';
 import { AppToast } from './app-toast';
 import { AppBannerVideo, AppErrorBanner } from './banners';
-import { runFirstRun, type FirstRunServices } from './first-run';
+import { runFirstRun, type FirstRunPage, type FirstRunServices } from './first-run';
+import { FcmManager } from '../common/platform/push';
+import { showLumoPageDialog, type LumoDialogItem } from '../common/widgets/dialog/lumo-dialog';
+import { LumoDialogItems } from '../common/widgets/dialog/lumo-dialog-items';
+import { FeedbackFab } from '../common/widgets/feedback/feedback-fab';
 import { AppProviders } from '../common/providers/app-providers';
 import {
   ContactProviderContext,
@@ -64,15 +68,26 @@ function ShellContent({ session, children }: { session: ShellSession; children: 
   );
 }
 
-/** The first-run steps with what exists of their services so far. */
+const FIRST_RUN_PAGES: Record<FirstRunPage, (names: string[]) => LumoDialogItem<unknown>> = {
+  requestEmail: () => LumoDialogItems.requestEmail(),
+  requestMobile: () => LumoDialogItems.requestMobile(),
+  chooseName: (names) => LumoDialogItems.chooseName(names),
+};
+
+/** The first-run steps on the profile, the prebuilt prompt pages and push. */
 export const firstRunServices: FirstRunServices = {
   profile: () => {
     const s = Identification.settings;
     return { firstName: s.firstName, email: s.email, namePromptHidden: s.hasBlockedReminder(Reminder.manyNamesPrompt) };
   },
-  prompt: async () => {},
-  requestPermission: async () => false,
-  initializeToken: async () => {},
+  prompt: async (pages, names) => {
+    await showLumoPageDialog(
+      pages.map((page) => FIRST_RUN_PAGES[page](names)),
+      { width: 376, barrierDismissible: false },
+    );
+  },
+  requestPermission: () => FcmManager.instance.requestPermission(),
+  initializeToken: () => FcmManager.instance.initializeToken(),
 };
 
 /** The visit's observables for every page below, in their order. */
@@ -101,6 +116,7 @@ function ReadyShell({ providers, session, children, onFirstFrame }: { providers:
     <SessionProviders providers={providers}>
       <AppInactiveSession presence={getSession}>
         <ShellContent session={session}>{children}</ShellContent>
+        <FeedbackFab />
         <AppDisconnectOverlay />
         <AppOverlay callbacks={callbacks} stage={<VideoStageHost />} />
         <AppToast />

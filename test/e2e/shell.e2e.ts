@@ -220,6 +220,31 @@ test.describe('signed in', () => {
     await expect.poll(() => openChannels(backend)).toEqual([]);
   });
 
+  test('a first sign-in without e-mail and with two first names asks for e-mail, mobile and calling name in one dialog', async ({ page, backend }) => {
+    await backend.control('/profile-fields', { personId: 200, firstName: 'Bertil Gustav', email: null });
+    await signIn(page, backend, 200);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Ange din mejladress' })).toBeVisible();
+    // Only its own buttons close it.
+    await page.mouse.click(5, 400);
+    await page.keyboard.press('Escape');
+    await expect(dialog.getByRole('heading', { name: 'Ange din mejladress' })).toBeVisible();
+    await dialog.getByRole('textbox').first().fill('bertil.berg@example.se');
+    await dialog.getByRole('button', { name: 'Spara' }).click();
+    await expect(dialog.getByRole('heading', { name: 'SMS-notiser' })).toBeVisible();
+    await dialog.getByRole('textbox').last().fill('701112233');
+    await dialog.getByRole('button', { name: 'Spara' }).click();
+    await expect(dialog.getByRole('heading', { name: 'Ange tilltalsnamn' })).toBeVisible();
+    await dialog.getByText('Gustav').click();
+    await dialog.getByRole('button', { name: 'Klar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(async () => (await backend.requests('/user/profile')).map((r) => r.values?.emailAddress ?? r.values?.mobileNumber)).toEqual(['bertil.berg@example.se', '701112233']);
+    await expect.poll(async () => (await backend.requests('/user/profile/updateName')).map((r) => r.values?.name)).toEqual(['Gustav']);
+    await expect(page.getByText(/Dålig uppkoppling/)).toHaveCount(0);
+    // The local build carries no push settings: no device token is registered.
+    expect(await backend.requests('/user/fcm')).toEqual([]);
+  });
+
   test('a failed token check changes nothing', async ({ page, backend }) => {
     await signIn(page, backend, 100);
     await backend.script({ path: '/v3/authentication/verify', status: 500, body: 'Serverfel' });
