@@ -49,9 +49,9 @@ export { SliverGroupList, SliverTitleList, SliverDivider, type SliverGroupListPr
 export { LumoSearch, LumoSearchController, type LumoSearchProps } from './search/lumo-search';
 export { TextFieldSearchFilter } from './search/text-field-search-filter';
 export { LumoTextField, type LumoTextFieldProps } from './search/lumo-text-field';
-export { PersonTile, LumoTile, type TilePerson, type PersonTileProps } from './tiles/person-tile';
+export { PersonTile, LumoTile, type PersonTileProps } from './tiles/person-tile';
 export { UnitImage, type UnitLogoCache, type UnitLogoItem, type UnitImageProps } from './tiles/unit-image';
-export { LumoUserStatus, PresenceContext, type PresenceSource, type PresenceStatus } from './tiles/lumo-user-status';
+export { LumoUserStatus, PresenceContext, type PresenceSource } from './tiles/lumo-user-status';
 export { CircularProgress, type CircularProgressProps } from './progress/circular-progress';
 export { FeedbackFab, showFeedbackDialog } from './feedback/feedback-fab';
 export { LumoRateUs, type LumoRateUsProps } from './feedback/lumo-rate-us';

@@ -1,7 +1,7 @@
 // The kit's tiles, search fields, overflow row, shimmer, tabs and layout helpers, for end-to-end tests.
 import { useState, type ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { ImageManager, type ImageItem } from '../../../src/common/providers/image-manager';
+import { ImageManager } from '../../../src/common/providers/image-manager';
 import { Observable } from '../../../src/common/providers/observable';
 import { ImageContext } from '../../../src/common/providers/root-contexts';
 import { LumoColors } from '../../../src/common/styles/lumo-colors';
@@ -18,9 +18,11 @@ import { SliverDivider, SliverTitleList } from '../../../src/common/widgets/sliv
 import { LumoSearch } from '../../../src/common/widgets/search/lumo-search';
 import { TextFieldSearchFilter } from '../../../src/common/widgets/search/text-field-search-filter';
 import { LumoTextField } from '../../../src/common/widgets/search/lumo-text-field';
-import { PersonTile, LumoTile, type TilePerson } from '../../../src/common/widgets/tiles/person-tile';
-import { UnitImage } from '../../../src/common/widgets/tiles/unit-image';
-import { LumoUserStatus, PresenceContext, type PresenceStatus } from '../../../src/common/widgets/tiles/lumo-user-status';
+import { PersonTile, LumoTile } from '../../../src/common/widgets/tiles/person-tile';
+import { Person } from '../../../src/common/models/person';
+import { UserStatus, UserStatusItem } from '../../../src/common/models/user-status';
+import { UnitImage, type UnitLogoItem } from '../../../src/common/widgets/tiles/unit-image';
+import { LumoUserStatus, PresenceContext } from '../../../src/common/widgets/tiles/lumo-user-status';
 
 // A 1 × 1 PNG, and bytes that claim to be a PNG but are not one.
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -28,13 +30,13 @@ const BROKEN = 'iVBORw0KGgoAAAAAc2tyw6Rw';
 
 /** Logos from a table; unit 3 stays loading until the page delivers it. */
 class PageLogos extends ImageManager {
-  private items = new Map<number, ImageItem>([
+  private items = new Map<number, UnitLogoItem>([
     [1, { id: 1, value: PNG, loading: false }],
     [2, { id: 2, value: null, loading: false }],
     [3, { id: 3, value: null, loading: true }],
     [4, { id: 4, value: BROKEN, loading: false }],
   ]);
-  override getUnitImage(id: number): ImageItem {
+  getUnitImage(id: number): UnitLogoItem {
     return this.items.get(id) ?? { id, value: null, loading: false };
   }
   deliver(id: number, value: string | null) {
@@ -44,15 +46,11 @@ class PageLogos extends ImageManager {
 }
 
 class PagePresence extends Observable {
-  userStatuses: { id: number; status: PresenceStatus }[] = [
-    { id: 1, status: 'online' },
-    { id: 2, status: 'inactive' },
-    { id: 3, status: 'inCall' },
-  ];
+  userStatuses = [new UserStatusItem(1, UserStatus.online), new UserStatusItem(2, UserStatus.inactive), new UserStatusItem(3, UserStatus.inCall)];
 }
 
-const staff: TilePerson = { role: { code: 1 }, unit: { id: 1 }, nameOrSocial: 'Anna Berg', socialOrUnit: 'Vårdcentralen Norr' };
-const client: TilePerson = { role: { code: 0 }, unit: null, nameOrSocial: '19121212-1212', socialOrUnit: 'Klient • 19121212-1212' };
+const staff = Person.fromJson({ personId: 5, personRole: 1, socialSecurityNumber: '198001011234', firstName: 'Anna', lastName: 'Berg', unit: { id: 1, name: 'Vårdcentralen Norr' } });
+const client = Person.fromJson({ personId: 6, personRole: 0, socialSecurityNumber: '191212121212', firstName: 'Tolvan', lastName: null });
 
 const NAMES = ['Anna Berg', 'Bo Ek', 'Cecilia Dahl', 'David Holm', 'Eva Lind', 'Fredrik Nyström', 'Greta Ståhl', 'Hugo Åberg', 'Ida Öberg', 'Johan Sjö'];
 

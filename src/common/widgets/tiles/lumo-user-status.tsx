@@ -3,19 +3,18 @@ import type { Observable } from '../../providers/observable';
 import { browserConnectivity, type ConnectionKind, type Connectivity } from '../../platform/connectivity';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTooltip } from '../text/lumo-tooltip';
-
-export type PresenceStatus = 'offline' | 'online' | 'inactive' | 'inCall';
+import { UserStatus, type UserStatusItem } from '../../models/user-status';
 
 /** What the presence mark reads of the presence provider. */
 export interface PresenceSource extends Pick<Observable, 'addListener' | 'removeListener' | 'version'> {
-  readonly userStatuses: readonly { readonly id: number; readonly status: PresenceStatus }[];
+  readonly userStatuses: readonly UserStatusItem[];
 }
 
 /** The presence provider of the signed-in session, provided by the application shell. */
 export const PresenceContext = createContext<PresenceSource | null>(null);
 PresenceContext.displayName = 'SettingsProvider';
 
-export const presenceLook: Record<PresenceStatus, { color: string; word: string }> = {
+export const presenceLook: Record<UserStatus['name'], { color: string; word: string }> = {
   online: { color: LumoColors.green, word: 'Online' },
   inactive: { color: LumoColors.amber, word: 'Inaktiv' },
   inCall: { color: LumoColors.red, word: 'I samtal' },
@@ -46,16 +45,14 @@ export function LumoUserStatus({ id, connectivity = browserConnectivity }: { id:
     () => source?.version ?? -1,
   );
   const kinds = useConnection(connectivity);
-  const status: PresenceStatus = kinds.includes('none')
-    ? 'offline'
-    : (source?.userStatuses.find((s) => s.id === id)?.status ?? 'offline');
-  const look = presenceLook[status];
+  const status = kinds.includes('none') ? UserStatus.offline : (source?.userStatuses.find((s) => s.id === id)?.status ?? UserStatus.offline);
+  const look = presenceLook[status.name];
   return (
     <LumoTooltip message={look.word}>
       <span
         role="img"
         aria-label={look.word}
-        data-presence={status}
+        data-presence={status.name}
         style={{ display: 'inline-block', width: 12, height: 12, borderRadius: '50%', background: look.color, flex: 'none' }}
       />
     </LumoTooltip>

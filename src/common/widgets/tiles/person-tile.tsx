@@ -5,19 +5,9 @@ import { LumoHoverContainer, LumoHoverState, type BoxSpacing } from '../lumo-hov
 import { LumoIcon } from '../lumo-icon';
 import { onActivateKey } from '../focus-visible';
 import { UnitImage } from './unit-image';
+import { PersonRole, type Person } from '../../models/person';
 
-/** What a tile reads of a person (a room member, as a rule). */
-export interface TilePerson {
-  /** The role's wire code; 0 is a client. */
-  readonly role: { readonly code: number };
-  readonly unit?: { readonly id: number } | null;
-  readonly nameOrSocial: string;
-  readonly socialOrUnit: string;
-}
-
-const CLIENT = 0;
-
-export interface PersonTileProps<P extends TilePerson> {
+export interface PersonTileProps<P extends Person> {
   enabled?: boolean;
   person: P;
   onTap?: (person: P) => void;
@@ -31,9 +21,9 @@ export interface PersonTileProps<P extends TilePerson> {
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
 /** The row standing for a person in participant lists and searches. */
-export function PersonTile<P extends TilePerson>({ enabled = true, person, onTap, action, indicator, padding }: PersonTileProps<P>) {
+export function PersonTile<P extends Person>({ enabled = true, person, onTap, action, indicator, padding }: PersonTileProps<P>) {
   const leading =
-    person.role.code === CLIENT ? (
+    person.role === PersonRole.client ? (
       <LumoIcon icon="person_outline_rounded" color={LumoColors.text} />
     ) : person.unit ? (
       <UnitImage id={person.unit.id} size={24} />

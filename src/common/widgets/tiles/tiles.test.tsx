@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ImageManager, type ImageItem } from '../../providers/image-manager';
+import { ImageManager } from '../../providers/image-manager';
 import { Observable } from '../../providers/observable';
 import { ImageContext } from '../../providers/root-contexts';
 import { FakeConnectivity } from '../../platform/connectivity';
-import { UnitImage } from './unit-image';
-import { PersonTile, LumoTile, type TilePerson } from './person-tile';
-import { LumoUserStatus, PresenceContext, type PresenceStatus } from './lumo-user-status';
+import { Person } from '../../models/person';
+import { UserStatus, UserStatusItem } from '../../models/user-status';
+import { UnitImage, type UnitLogoItem } from './unit-image';
+import { PersonTile, LumoTile } from './person-tile';
+import { LumoUserStatus, PresenceContext } from './lumo-user-status';
 import { logoBytes, pictureType } from './logo-picture';
 
 /** A logo cache that answers from a table, as the real one does after its request. */
 class FakeLogos extends ImageManager {
-  items = new Map<number, ImageItem>();
+  items = new Map<number, UnitLogoItem>();
   asked: number[] = [];
-  override getUnitImage(id: number): ImageItem {
+  getUnitImage(id: number): UnitLogoItem {
     let item = this.items.get(id);
     if (!item) {
       this.asked.push(id);
@@ -113,8 +115,8 @@ describe('UnitImage', () => {
   });
 });
 
-const staff: TilePerson = { role: { code: 1 }, unit: { id: 9 }, nameOrSocial: 'Anna Berg', socialOrUnit: 'Vårdcentralen Norr' };
-const client: TilePerson = { role: { code: 0 }, unit: null, nameOrSocial: '19121212-1212', socialOrUnit: 'Klient • 19121212-1212' };
+const staff = Person.fromJson({ personId: 5, personRole: 1, socialSecurityNumber: '198001011234', firstName: 'Anna', lastName: 'Berg', unit: { id: 9, name: 'Vårdcentralen Norr' } });
+const client = Person.fromJson({ personId: 6, personRole: 0, socialSecurityNumber: '191212121212', firstName: 'Tolvan', lastName: null });
 
 describe('PersonTile', () => {
   it('leads with the unit logo for staff and the person icon for a client', () => {
@@ -130,7 +132,7 @@ describe('PersonTile', () => {
     );
     expect(screen.getByTestId('staff').querySelector('[data-unit-image]')).not.toBeNull();
     expect(screen.getByTestId('client').querySelector('[data-unit-image]')).toBeNull();
-    expect(screen.getByTestId('client').textContent).toContain('Klient • 19121212-1212');
+    expect(screen.getByTestId('client').textContent).toContain('19121212-1212Klient • 19121212-1212');
     expect(logos.asked).toEqual([9]);
   });
 
@@ -163,9 +165,9 @@ describe('PersonTile', () => {
 });
 
 class FakePresence extends Observable {
-  userStatuses: { id: number; status: PresenceStatus }[] = [];
-  set(list: { id: number; status: PresenceStatus }[]) {
-    this.userStatuses = list;
+  userStatuses: UserStatusItem[] = [];
+  set(list: Array<[number, UserStatus]>) {
+    this.userStatuses = list.map(([id, status]) => new UserStatusItem(id, status));
     this.notifyListeners();
   }
 }
@@ -182,13 +184,13 @@ describe('LumoUserStatus', () => {
     );
     const marks = () => [...document.querySelectorAll('[data-presence]')].map((m) => m.getAttribute('aria-label'));
     expect(marks()).toEqual(['Offline', 'Offline']);
-    act(() => presence.set([{ id: 1, status: 'inCall' }, { id: 2, status: 'inactive' }]));
+    act(() => presence.set([[1, UserStatus.inCall], [2, UserStatus.inactive]]));
     expect(marks()).toEqual(['I samtal', 'Inaktiv']);
     act(() => net.emit(['none']));
     expect(marks()).toEqual(['Offline', 'Offline']);
     act(() => net.emit(['wifi']));
     expect(marks()).toEqual(['I samtal', 'Inaktiv']);
-    act(() => presence.set([{ id: 2, status: 'online' }]));
+    act(() => presence.set([[2, UserStatus.online]]));
     expect(marks()).toEqual(['Offline', 'Online']);
     expect((document.querySelectorAll('[data-presence]')[1] as HTMLElement).style.background).toBe('rgb(101, 159, 62)');
   });
