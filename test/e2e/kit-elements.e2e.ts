@@ -2,6 +2,9 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const KIT = '/test/e2e/pages/kit.html';
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+const state = (page: Page, id: string) => page.getByTestId(id).locator('[data-unit-image]').first();
 
 async function open(page: Page, width: number, query = '') {
   await page.setViewportSize({ width, height: 900 });
@@ -110,22 +113,37 @@ test.describe('shimmer', () => {
 });
 
 test.describe('tiles', () => {
-  test('unit logos: picture, placeholder, spinner until delivered, error with its tooltip, nothing when hidden', async ({ page }) => {
+  test('unit logos through the cache: the picture, the placeholder, nothing when hidden', async ({ page }) => {
     await open(page, 1280);
-    const state = (id: string) => page.getByTestId(id).locator('[data-unit-image]');
-    await expect(state('unit-1')).toHaveAttribute('data-unit-image', 'logo');
-    await expect(state('unit-2')).toHaveAttribute('data-unit-image', 'none');
-    await expect(state('unit-3')).toHaveAttribute('data-unit-image', 'loading');
-    await expect(state('unit-4')).toHaveAttribute('data-unit-image', 'error');
-    await expect(state('unit-hidden')).toHaveAttribute('data-unit-image', 'empty');
+    await expect(state(page, 'unit-1')).toHaveAttribute('data-unit-image', 'logo');
+    await expect(state(page, 'unit-2')).toHaveAttribute('data-unit-image', 'none');
+    await expect(state(page, 'unit-2-hidden')).toHaveAttribute('data-unit-image', 'empty');
     const logo = page.getByTestId('unit-1').locator('img');
     expect(await logo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.getBoundingClientRect().width])).toEqual([1, 40]);
-    // A framed logo's circle has the grey rim outside its edge.
+    // A logo's circle has its grey rim outside the edge.
     await expect(page.getByTestId('unit-1').locator('[data-unit-frame="framed"]').first()).toHaveCSS('box-shadow', 'rgb(217, 217, 217) 0px 0px 0px 1px');
-    await page.getByTestId('unit-4').getByRole('img').click();
+  });
+
+  test('a unit asked for by two images is fetched once; both spin, then change together', async ({ page, backend }) => {
+    await open(page, 1280);
+    await backend.script({ method: 'GET', path: '/image/unitV2', body: JSON.stringify({ id: 50, value: TINY_PNG }), contentType: 'application/json', delayMs: 1500, times: 1 });
+    await backend.clearRequests();
+    await page.getByRole('button', { name: 'Visa enhet 50' }).click();
+    await expect(state(page, 'unit-50-a')).toHaveAttribute('data-unit-image', 'loading');
+    await expect(state(page, 'unit-50-b')).toHaveAttribute('data-unit-image', 'loading');
+    await expect(state(page, 'unit-50-a')).toHaveAttribute('data-unit-image', 'logo');
+    await expect(state(page, 'unit-50-b')).toHaveAttribute('data-unit-image', 'logo');
+    const asked = (await backend.requests('/image/unitV2')).map((r) => r.values?.unitId);
+    expect(asked).toEqual([50]);
+  });
+
+  test('bytes that are no picture show the error icon and "Bilden kunde inte laddas."', async ({ page, backend }) => {
+    backend.backend.state.logos.set(60, 'iVBORw0KGgoAAAAAc2tyw6Rw');
+    await open(page, 1280);
+    await page.getByRole('button', { name: 'Visa enhet 60' }).click();
+    await expect(state(page, 'unit-60-a')).toHaveAttribute('data-unit-image', 'error');
+    await page.getByTestId('unit-60-a').getByRole('img').click();
     await expect(page.getByRole('tooltip')).toHaveText('Bilden kunde inte laddas.');
-    await page.getByRole('button', { name: 'Leverera logotyp' }).click();
-    await expect(state('unit-3')).toHaveAttribute('data-unit-image', 'logo');
   });
 
   test('a person tile hands over its person; presence marks go offline with the device', async ({ page, context }) => {

@@ -50,7 +50,7 @@ export { LumoSearch, LumoSearchController, type LumoSearchProps } from './search
 export { TextFieldSearchFilter } from './search/text-field-search-filter';
 export { LumoTextField, type LumoTextFieldProps } from './search/lumo-text-field';
 export { PersonTile, LumoTile, type PersonTileProps } from './tiles/person-tile';
-export { UnitImage, type UnitLogoCache, type UnitLogoItem, type UnitImageProps } from './tiles/unit-image';
+export { UnitImage, type UnitImageProps } from './tiles/unit-image';
 export { LumoUserStatus, PresenceContext, type PresenceSource } from './tiles/lumo-user-status';
 export { CircularProgress, type CircularProgressProps } from './progress/circular-progress';
 export { FeedbackFab, showFeedbackDialog } from './feedback/feedback-fab';

@@ -1,6 +1,7 @@
 // The kit's tiles, search fields, overflow row, shimmer, tabs and layout helpers, for end-to-end tests.
 import { useState, type ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
+import { AppEnvironment } from '../../../src/common/environment';
 import { ImageManager } from '../../../src/common/providers/image-manager';
 import { Observable } from '../../../src/common/providers/observable';
 import { ImageContext } from '../../../src/common/providers/root-contexts';
@@ -21,29 +22,8 @@ import { LumoTextField } from '../../../src/common/widgets/search/lumo-text-fiel
 import { PersonTile, LumoTile } from '../../../src/common/widgets/tiles/person-tile';
 import { Person } from '../../../src/common/models/person';
 import { UserStatus, UserStatusItem } from '../../../src/common/models/user-status';
-import { UnitImage, type UnitLogoItem } from '../../../src/common/widgets/tiles/unit-image';
+import { UnitImage } from '../../../src/common/widgets/tiles/unit-image';
 import { LumoUserStatus, PresenceContext } from '../../../src/common/widgets/tiles/lumo-user-status';
-
-// A 1 × 1 PNG, and bytes that claim to be a PNG but are not one.
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-const BROKEN = 'iVBORw0KGgoAAAAAc2tyw6Rw';
-
-/** Logos from a table; unit 3 stays loading until the page delivers it. */
-class PageLogos extends ImageManager {
-  private items = new Map<number, UnitLogoItem>([
-    [1, { id: 1, value: PNG, loading: false }],
-    [2, { id: 2, value: null, loading: false }],
-    [3, { id: 3, value: null, loading: true }],
-    [4, { id: 4, value: BROKEN, loading: false }],
-  ]);
-  getUnitImage(id: number): UnitLogoItem {
-    return this.items.get(id) ?? { id, value: null, loading: false };
-  }
-  deliver(id: number, value: string | null) {
-    this.items.set(id, { id, value, loading: false });
-    this.notifyListeners();
-  }
-}
 
 class PagePresence extends Observable {
   userStatuses = [new UserStatusItem(1, UserStatus.online), new UserStatusItem(2, UserStatus.inactive), new UserStatusItem(3, UserStatus.inCall)];
@@ -51,6 +31,9 @@ class PagePresence extends Observable {
 
 const staff = Person.fromJson({ personId: 5, personRole: 1, socialSecurityNumber: '198001011234', firstName: 'Anna', lastName: 'Berg', unit: { id: 1, name: 'Vårdcentralen Norr' } });
 const client = Person.fromJson({ personId: 6, personRole: 0, socialSecurityNumber: '191212121212', firstName: 'Tolvan', lastName: null });
+
+// The logos come from the stand-in back end through the real cache.
+if (!AppEnvironment.isSet) AppEnvironment.setType();
 
 const NAMES = ['Anna Berg', 'Bo Ek', 'Cecilia Dahl', 'David Holm', 'Eva Lind', 'Fredrik Nyström', 'Greta Ståhl', 'Hugo Åberg', 'Ida Öberg', 'Johan Sjö'];
 
@@ -77,7 +60,8 @@ function Part({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Elements() {
-  const [logos] = useState(() => new PageLogos());
+  const [logos] = useState(() => new ImageManager());
+  const [more, setMore] = useState<number[]>([]);
   const [presence] = useState(() => new PagePresence());
   const [fade] = useState(() => new CrossFadeController());
   const [filter, setFilter] = useState('');
@@ -118,16 +102,27 @@ function Elements() {
             <PersonTile person={client} padding={8} indicator={<LumoUserStatus id={9} />} />
             <span data-testid="tapped">{'Vald: ' + tapped}</span>
             <LumoTile title="Vanliga frågor" icon="help_outline_rounded" onTap={() => setTapped('Vanliga frågor')} />
-            <div style={{ display: 'flex', gap: 16, alignItems: 'center' }}>
-              {[1, 2, 3, 4].map((id) => (
-                <span key={id} data-testid={'unit-' + id}>
-                  <UnitImage id={id} size={40} framed />
-                </span>
-              ))}
-              <span data-testid="unit-hidden">
+            <div style={{ display: 'flex', gap: 16, alignItems: 'center', flexWrap: 'wrap' }}>
+              <span data-testid="unit-1">
+                <UnitImage id={1} size={40} framed />
+              </span>
+              <span data-testid="unit-2">
+                <UnitImage id={2} size={40} framed />
+              </span>
+              <span data-testid="unit-2-hidden">
                 <UnitImage id={2} size={40} hideEmpty />
               </span>
-              {LumoButton.text(() => logos.deliver(3, PNG), { title: 'Leverera logotyp' })}
+              {more.flatMap((id) => [
+                <span key={id + 'a'} data-testid={'unit-' + id + '-a'}>
+                  <UnitImage id={id} size={40} framed />
+                </span>,
+                <span key={id + 'b'} data-testid={'unit-' + id + '-b'}>
+                  <UnitImage id={id} size={24} />
+                </span>,
+              ])}
+              {[50, 60].map((id) => (
+                <span key={id}>{LumoButton.text(() => setMore((m) => [...m, id]), { title: 'Visa enhet ' + id })}</span>
+              ))}
             </div>
             <div data-testid="presence" style={{ display: 'flex', gap: 8 }}>
               {[1, 2, 3, 4].map((id) => (

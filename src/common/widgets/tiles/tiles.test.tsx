@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ImageManager } from '../../providers/image-manager';
+import { ImageItem, ImageManager } from '../../providers/image-manager';
 import { Observable } from '../../providers/observable';
 import { ImageContext } from '../../providers/root-contexts';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { Person } from '../../models/person';
 import { UserStatus, UserStatusItem } from '../../models/user-status';
-import { UnitImage, type UnitLogoItem } from './unit-image';
+import { UnitImage } from './unit-image';
 import { PersonTile, LumoTile } from './person-tile';
-import { LumoUserStatus, PresenceContext } from './lumo-user-status';
+import { LumoUserStatus, PresenceContext, type PresenceSource } from './lumo-user-status';
+import type { SettingsProvider } from '../../../app/common/settings/settings-provider';
 import { logoBytes, pictureType } from './logo-picture';
 
 /** A logo cache that answers from a table, as the real one does after its request. */
 class FakeLogos extends ImageManager {
-  items = new Map<number, UnitLogoItem>();
+  items = new Map<number, ImageItem>();
   asked: number[] = [];
-  getUnitImage(id: number): UnitLogoItem {
+  override getUnitImage(id: number): ImageItem {
     let item = this.items.get(id);
     if (!item) {
       this.asked.push(id);
@@ -163,6 +164,9 @@ describe('PersonTile', () => {
     expect(onTap).toHaveBeenCalledWith();
   });
 });
+
+// The session's presence provider is what the mark reads.
+export const _settingsIsPresence: (p: SettingsProvider) => PresenceSource = (p) => p;
 
 class FakePresence extends Observable {
   userStatuses: UserStatusItem[] = [];

@@ -1,38 +1,18 @@
 import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ImageContext } from '../../providers/root-contexts';
-import type { Listener } from '../../providers/observable';
+import { ImageItem } from '../../providers/image-manager';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoIcon } from '../lumo-icon';
 import { LumoTooltip } from '../text/lumo-tooltip';
 import { CircularProgress } from '../progress/circular-progress';
 import { logoBytes, pictureType } from './logo-picture';
 
-/** One cached logo: none while `value` is empty; `loading` until the back end answered. */
-export interface UnitLogoItem {
-  readonly id: number;
-  readonly value?: string | null;
-  readonly loading: boolean;
-}
-
-/** What `UnitImage` needs of the logo cache. */
-export interface UnitLogoCache {
-  /** The unit's item; asks the back end the first time a unit is named. */
-  getUnitImage(id: number): UnitLogoItem;
-  addListener(listener: Listener): void;
-  removeListener(listener: Listener): void;
-}
-
-function isUnitLogoCache(value: unknown): value is UnitLogoCache {
-  return typeof (value as Partial<UnitLogoCache> | null)?.getUnitImage === 'function';
-}
-
-const NO_CACHE: UnitLogoItem = Object.freeze({ id: -1, value: null, loading: false });
+const NO_CACHE = new ImageItem(-1, null, false);
 
 /** The unit's item, re-read only when the cache replaces it. */
-function useUnitLogo(id: number): UnitLogoItem {
-  const provided = useContext(ImageContext.Context);
-  const cache = isUnitLogoCache(provided) ? provided : null;
-  const last = useRef<UnitLogoItem>(NO_CACHE);
+function useUnitLogo(id: number): ImageItem {
+  const cache = useContext(ImageContext.Context);
+  const last = useRef<ImageItem>(NO_CACHE);
   return useSyncExternalStore(
     (onChange) => {
       if (!cache) return () => {};
