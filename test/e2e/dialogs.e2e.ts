@@ -93,7 +93,9 @@ test('the export card cannot be dismissed and goes when the export closes it', a
   await expect(dialog(page).getByRole('button')).toHaveCount(0);
   await page.mouse.click(5, 5);
   await page.keyboard.press('Escape');
+  await page.keyboard.press('Tab');
   await expect(dialog(page)).toBeVisible();
+  expect(await dialog(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await page.evaluate(() => window.lumoE2E.closeLoading());
   await expect(dialog(page)).toHaveCount(0);
   await expect(result(page)).toHaveText('Resultat: "stängd"');

@@ -327,45 +327,63 @@ function inviteSocialRole(person: InvitePerson): Promise<GroupPerson | undefined
 /** The open export card; a Promise that completes once it is closed. */
 export type LoadingDialog = Promise<void> & { close(): void };
 
-/**
- * The export's card: no frame, no buttons, not dismissible. It stays until
- * the export closes it.
- */
+/** The export card: it takes the focus and keeps it, since nothing behind it may act meanwhile. */
+function ExportCard() {
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    card.current?.focus({ preventScroll: true });
+    const keep = (e: FocusEvent) => {
+      if (card.current && !card.current.contains(e.target as Node | null)) card.current.focus({ preventScroll: true });
+    };
+    document.addEventListener('focusin', keep);
+    return () => {
+      document.removeEventListener('focusin', keep);
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div
+      data-lumo-dialog-barrier=""
+      onMouseDown={(e) => e.preventDefault()}
+      style={{ position: 'fixed', inset: 0, zIndex: OVERLAY_Z, background: LumoColors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      onKeyDown={(e) => {
+        if (e.key === 'Tab' || e.key === 'Escape') e.preventDefault();
+      }}
+    >
+      <LumoDynamicContainer
+        ref={card}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="lumo-export-loading"
+        tabIndex={-1}
+        margin="0 24px"
+        padding={24}
+        maxWidth={384}
+        decoration={LumoBoxDecoration.card(24)}
+        style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', outline: 'none' }}
+      >
+        <h2 id="lumo-export-loading" style={{ ...LumoTextStyle.headlineSmall, margin: 0 }}>
+          Exportering
+        </h2>
+        <div style={{ height: 16 }} />
+        <span style={{ ...LumoTextStyle.bodyMedium, textAlign: 'center' }}>
+          Lumo håller på att exporterar valda meddelanden och filer. Nedladdningen kommer starta automatiskt.
+        </span>
+        <div style={{ height: 16 }} />
+        <LoadingDots color={LumoColors.grey} />
+        <div style={{ height: 16 }} />
+      </LumoDynamicContainer>
+    </div>
+  );
+}
+
+/** The export's card: no frame, no buttons, not dismissible. It stays until the export closes it. */
 function loading(): LoadingDialog {
   const host = currentOverlayHost();
   let close: () => void = () => {};
   const closed = new Promise<void>((resolve) => {
-    const handle = host.push(
-      () => (
-        <div
-          data-lumo-dialog-barrier=""
-          style={{ position: 'fixed', inset: 0, zIndex: OVERLAY_Z, background: LumoColors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <LumoDynamicContainer
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby="lumo-export-loading"
-            margin="0 24px"
-            padding={24}
-            maxWidth={384}
-            decoration={LumoBoxDecoration.card(24)}
-            style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-          >
-            <h2 id="lumo-export-loading" style={{ ...LumoTextStyle.headlineSmall, margin: 0 }}>
-              Exportering
-            </h2>
-            <div style={{ height: 16 }} />
-            <span style={{ ...LumoTextStyle.bodyMedium, textAlign: 'center' }}>
-              Lumo håller på att exporterar valda meddelanden och filer. Nedladdningen kommer starta automatiskt.
-            </span>
-            <div style={{ height: 16 }} />
-            <LoadingDots color={LumoColors.grey} />
-            <div style={{ height: 16 }} />
-          </LumoDynamicContainer>
-        </div>
-      ),
-      { onHostGone: () => resolve() },
-    );
+    const handle = host.push(() => <ExportCard />, { onHostGone: () => resolve() });
     close = () => {
       handle.remove();
       resolve();
