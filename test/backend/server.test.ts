@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Backend } from './server.ts';
+import { Backend, MAX_SCRIPT_DELAY_MS } from './server.ts';
 import { registerCore } from './routes/core.ts';
 
 let backend: Backend;
@@ -11,8 +13,11 @@ let base = '';
 
 beforeAll(async () => {
   const dist = await mkdtemp(join(tmpdir(), 'lumo-dist-'));
-  await writeFile(join(dist, 'index.html'), '<!doctype html><title>Lumo</title>');
-  backend = new Backend({ port: 0, dist, testControls: true });
+  await writeFile(join(dist, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; font-src 'self'" /><title>Lumo</title>`);
+  await mkdir(join(dist, 'assets'));
+  await writeFile(join(dist, 'assets', 'index-abc123.js'), 'console.log("lumo");\n'.repeat(200));
+  await writeFile(join(dist, 'robots.txt'), 'User-agent: *');
+  backend = new Backend({ port: 0, dist, testControls: true, maxBodyBytes: 1024 });
   registerCore(backend);
   backend.route('GET', '/invite', (req) => ({ body: { uuid: req.values.uuid } }));
   backend.route('POST', '/echo', (req) => ({ body: req.values }));
@@ -77,6 +82,53 @@ describe('stand-in back end wire', () => {
     ];
     const res = await fetch(base + '/version' + values({ platform: 'web' }));
     expect(await res.json()).toEqual([{ version: '2.0.0', severity: 3 }]);
+  });
+
+  it('sends pages with the meta policy plus frame-ancestors, nosniff and the referrer policy', async () => {
+    const res = await fetch(base + '/login', { headers: { Accept: 'text/html' } });
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'self'; font-src 'self'; frame-ancestors 'none'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    const api = await fetch(base + '/version' + values({ platform: 'web' }));
+    expect(api.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('compresses text files for a client that takes it; only hashed files are kept for good', async () => {
+    const raw = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const url = new URL(base + '/assets/index-abc123.js');
+      request({ host: url.hostname, port: url.port, path: url.pathname, headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(raw.headers['content-encoding']).toBe('gzip');
+    expect(raw.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(gunzipSync(raw.body).toString()).toContain('console.log("lumo")');
+    expect(raw.body.length).toBeLessThan(200);
+    const brotli = await fetch(base + '/assets/index-abc123.js', { headers: { 'Accept-Encoding': 'br' } });
+    expect(await brotli.text()).toContain('console.log("lumo")');
+    const plain = await fetch(base + '/robots.txt');
+    expect(plain.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([
+    ['a body over the cap', () => fetch(base + '/echo', { method: 'POST', body: JSON.stringify({ a: 'x'.repeat(2000) }), headers: { 'Content-Type': 'text/plain; charset=utf-8' } }), 413],
+    ['a control body that is not JSON', () => fetch(base + '/__test/script', { method: 'POST', body: '{nope' }), 400],
+    ['a script without a path', () => fetch(base + '/__test/script', { method: 'POST', body: '{"status":500}' }), 400],
+    ['a script with a status no reply can have', () => fetch(base + '/__test/script', { method: 'POST', body: '{"path":"/x","status":1000}' }), 400],
+    ['a path with a broken escape', () => fetch(base + '/%E0%A4%A?values=%7B%7D'), 404],
+  ])('answers %s with %i, never 500', async (_name, send, status) => {
+    expect((await send()).status).toBe(status);
+  });
+
+  it('clamps a scripted delay', async () => {
+    await fetch(base + '/__test/script', { method: 'POST', body: JSON.stringify({ path: '/version', body: [], delayMs: 1e9 }) });
+    const scripts = (backend as unknown as { scripts: Array<{ delayMs?: number }> }).scripts;
+    expect(scripts[0].delayMs).toBe(MAX_SCRIPT_DELAY_MS);
   });
 
   it('has no test controls unless started for tests', async () => {

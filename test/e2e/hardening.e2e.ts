@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type BackendControl } from './fixtures.ts';
 
@@ -263,4 +264,23 @@ test.describe('start-up under faults', () => {
     expect(logged.filter((t) => t.includes('There is no updates'))).toEqual([]);
     expect(errors).toEqual([]);
   });
+});
+
+test('every weight of the type scale is a real font file, and outlined icons draw outlined glyphs', async ({ page, backend }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Logga in' })).toBeVisible();
+  const faces = await page.evaluate(async () => {
+    await Promise.all(['400', '500', '600', '700'].map((w) => document.fonts.load(`${w} 16px Manrope`, 'Hej å')));
+    await Promise.all(['500', '600', '700'].map((w) => document.fonts.load(`${w} 16px Montserrat`, 'Hej å')));
+    return [...document.fonts].filter((f) => f.status === 'loaded' && /^U\+0+-0*FF\b/i.test(f.unicodeRange)).map((f) => `${f.family.replace(/"/g, '')} ${f.weight} ${f.display}`);
+  });
+  expect(faces.sort()).toEqual(['Manrope 400 swap', 'Manrope 500 swap', 'Manrope 600 swap', 'Manrope 700 swap', 'Montserrat 500 swap', 'Montserrat 600 swap', 'Montserrat 700 swap']);
+  // The staff menu names its icons "_outlined": they draw the outlined set, not the filled one.
+  await signInStaff(page, backend);
+  const icon = page.locator('svg[data-lumo-icon="groups_outlined"]').first();
+  await expect(icon).toBeVisible();
+  const drawn = await icon.evaluate((svg) => [...svg.querySelectorAll('path')].map((p) => p.getAttribute('d')).join(' '));
+  const pathsOf = (set: string) => [...readFileSync(`node_modules/@material-design-icons/svg/${set}/groups.svg`, 'utf8').matchAll(/ d="([^"]*)"/g)].map((m) => m[1]).join(' ');
+  expect(drawn).toBe(pathsOf('outlined'));
+  expect(drawn).not.toBe(pathsOf('filled'));
 });

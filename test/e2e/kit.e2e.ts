@@ -68,9 +68,8 @@ for (const c of classes) {
     const loaded = await page.evaluate(() => [
       document.fonts.check('400 14px Manrope'),
       document.fonts.check('600 24px Montserrat'),
-      document.fonts.check('24px "Material Icons"'),
     ]);
-    expect(loaded).toEqual([true, true, true]);
+    expect(loaded).toEqual([true, true]);
 
     await page.screenshot({ path: testInfo.outputPath(`kit-${c.width}.png`), fullPage: true });
   });
