@@ -13,6 +13,23 @@ async function openLive(page: Page, personId: number): Promise<void> {
 
 const room = (page: Page, id: number) => page.locator(`[data-room="${id}"]`);
 
+test.describe('the profile in the application', () => {
+  test('after sign-in and after a restore the profile is read with the raw token', async ({ page, backend }) => {
+    await backend.control('/bankid/script', { steps: ['pending', 'success'], personId: 100 });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Overview' })).toBeVisible({ timeout: 15_000 });
+    const session = [...backend.backend.state.sessions.values()].find((s) => s.personId === 100)!;
+    await page.reload();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Overview' })).toBeVisible({ timeout: 15_000 });
+    const reads = await backend.requests('/user/profile/v2/');
+    expect(reads.map((r) => [r.headers.authorization, r.values?.session])).toEqual([
+      [session.token, session.sessionId],
+      [session.token, session.sessionId],
+    ]);
+  });
+});
+
 test.describe('live data in the browser', () => {
   test('the profile is read with the raw token; the staff root selects the first staff unit', async ({ page, backend }) => {
     await openLive(page, 100);
@@ -132,9 +149,13 @@ test.describe('push with settings', () => {
         return subscription as PushSubscription | null;
       };
     });
-    await page.goto(url + '/test/e2e/pages/live.html?person=100');
-    await expect(page.getByRole('status')).toHaveText('push klar', { timeout: 15_000 });
-    expect(backend.state.pushTokens).toEqual([{ userId: 100, token: 'device-token-1', platform: expect.any(String) }]);
+    // The application itself: sign in, the shell asks for the permission after its first frame.
+    const order = await fetch(url + '/__test/bankid/script', { method: 'POST', body: JSON.stringify({ steps: ['pending', 'success'], personId: 100 }) });
+    expect(order.ok).toBe(true);
+    await page.goto(url + '/login');
+    await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Overview' })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => backend.state.pushTokens).toEqual([{ userId: 100, token: 'device-token-1', platform: expect.any(String) }]);
   });
 
   test('a refused permission registers nothing', async ({ page }) => {
