@@ -1,0 +1,241 @@
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { Group } from '../../../common/models/group';
+import { PersonRole } from '../../../common/models/person';
+import { ChatProvider } from '../../../common/providers/chat-provider';
+import type { GroupProvider } from '../../../common/providers/group-provider';
+import { Identification } from '../../../common/providers/identification';
+import { Observable, reportError } from '../../../common/providers/observable';
+import { useGroupProvider } from '../../../common/providers/session-contexts';
+import { useObservable } from '../../../common/providers/use-observable';
+import { DetailsFooter, DetailsPage, DetailsTitle, LumoDivider } from '../../../common/pages/details-page';
+import { usePageFrame } from '../../../common/pages/page-context';
+import { LumoColors } from '../../../common/styles/lumo-colors';
+import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
+import { useScreenType } from '../../../common/styles/screen-type';
+import { LumoIcon } from '../../../common/widgets/lumo-icon';
+import { QueryParameters } from '../../../navigation/query-parameters';
+import { ErrorPage } from '../../../open/error/error-page';
+import { ChatBreakContainer, ChatContainer, ChatDivider } from './chat-container';
+import { ChatProviderContext, FileProviderContext, useChatProvider } from './chat-contexts';
+import type { ChatFiles } from './chat-files';
+import { dayKey } from './chat-layout';
+import { ChatSliverList } from './chat-sliver-list';
+import { ChatTextField } from './chat-text-field';
+import { TextController } from './text-controller';
+
+/** The conversation's file provider; the page makes one per visit. */
+export type ChatFilesFactory = (chatId: string) => ChatFiles;
+
+/** Where the reader is in the list, for the way back to the newest message in the footer. */
+export class ChatViewState extends Observable {
+  atNewest = true;
+  unseen = 0;
+  jump = 0;
+
+  report(atNewest: boolean, unseen: number): void {
+    if (atNewest === this.atNewest && unseen === this.unseen) return;
+    this.atNewest = atNewest;
+    this.unseen = unseen;
+    this.notifyListeners();
+  }
+
+  toNewest(): void {
+    this.jump++;
+    this.notifyListeners();
+  }
+}
+
+/** The room and chat ids of the route, or null when either is missing or malformed. */
+export function chatRouteIds(): { groupId: number; chatId: string } | null {
+  const groupId = QueryParameters.maybeInt('groupId');
+  const chatId = QueryParameters.maybeString('chatId');
+  if (groupId === null || chatId === null || chatId === '') return null;
+  return { groupId, chatId };
+}
+
+/** Adds the room's unit to the user's client or external units, once; nobody waits for it. */
+export function recordListedUnit(group: Group): void {
+  const me = group.maybeSelf;
+  const current = Identification.current;
+  if (!me || !current) return;
+  const settings = current.settings;
+  if (me.role === PersonRole.client) {
+    if (!settings.isClientListed(group.unitId)) void settings.addClientListed(group.unitId).catch(() => {});
+  } else if (me.role === PersonRole.personal) {
+    const own = me.unit?.id;
+    if (own !== undefined && own !== group.unitId && !settings.isExternalListed(group.unitId)) void settings.addExternalListed(group.unitId, own).catch(() => {});
+  }
+}
+
+interface ChatScopeValue {
+  chat: ChatProvider;
+  files: ChatFiles;
+}
+
+/** Opens the room's conversation with the page and closes it with the page. */
+function ChatScope({ groups, groupId, chatId, makeFiles, children }: { groups: GroupProvider; groupId: number; chatId: string; makeFiles: ChatFilesFactory; children: ReactNode }) {
+  const controller = usePageFrame().scrollController;
+  const [scope, setScope] = useState<ChatScopeValue | null>(null);
+  useLayoutEffect(() => {
+    if (!controller) return;
+    void groups.sendVisitedAt(groupId).catch(() => {});
+    groups.selectChat(groupId);
+    const chat = new ChatProvider(chatId, groupId, controller);
+    const files = makeFiles(chatId);
+    chat.requestMessage();
+    try {
+      recordListedUnit(groups.getGroup(groupId));
+    } catch (e) {
+      reportError(e);
+    }
+    setScope({ chat, files });
+    return () => {
+      void groups.sendVisitedAt(groupId).catch(() => {});
+      groups.unselectChat(groupId);
+      chat.dispose();
+      files.dispose();
+    };
+  }, [controller, groups, groupId, chatId, makeFiles]);
+  if (!scope) return null;
+  return (
+    <ChatProviderContext.Provider value={scope.chat}>
+      <FileProviderContext.Provider value={scope.files}>{children}</FileProviderContext.Provider>
+    </ChatProviderContext.Provider>
+  );
+}
+
+/** The wrapper of the page's content; it holds the compose field's text and takes no dropped files. */
+export function ChatDropzone({ children }: { controller: TextController; children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** The message list in the frame's reversed scroll view. */
+function ChatMessages({ view }: { view: ChatViewState }) {
+  const chat = useChatProvider();
+  useObservable(view);
+  const small = useScreenType() === 'small';
+  const anchor = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    setScrollElement(anchor.current?.parentElement ?? null);
+  }, []);
+  const messages = chat.messages;
+  const itemKey = useCallback((i: number) => chat.messages[i].id, [chat]);
+  const dayKeyOf = useCallback((i: number) => dayKey(chat.messages[i].createdAt), [chat]);
+  const itemBuilder = (i: number) => <ChatContainer message={messages[i]} isExporting={false} isSelected={false} />;
+  const report = useCallback((atNewest: boolean, unseen: number) => view.report(atNewest, unseen), [view]);
+  return (
+    <>
+      <div ref={anchor} aria-hidden="true" style={{ flex: 'none', height: 0 }} />
+      <ChatSliverList
+        scrollElement={scrollElement}
+        itemCount={messages.length}
+        itemKey={itemKey}
+        itemBuilder={itemBuilder}
+        dayKeyOf={dayKeyOf}
+        separatorBuilder={(key) => <ChatBreakContainer text={key} />}
+        dividerBuilder={() => <ChatDivider />}
+        inset={small ? 16 : 24}
+        sideInset={small ? 16 : 24}
+        onPosition={report}
+        jumpToNewest={view.jump === 0 ? undefined : view.jump}
+      />
+    </>
+  );
+}
+
+/** Floats above the footer while the reader is away from the newest message. */
+function ToNewest({ view }: { view: ChatViewState }) {
+  useObservable(view);
+  if (view.atNewest) return null;
+  const label = view.unseen > 0 ? 'Nya meddelanden' : 'Till senaste meddelandet';
+  return (
+    <button
+      type="button"
+      data-lumo-chat-newest=""
+      aria-label={label}
+      onClick={() => view.toNewest()}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(100% + 12px)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        height: 36,
+        padding: view.unseen > 0 ? '0 14px 0 10px' : 0,
+        width: view.unseen > 0 ? undefined : 36,
+        justifyContent: 'center',
+        border: 'none',
+        borderRadius: 18,
+        background: LumoColors.navy,
+        color: LumoColors.white,
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
+        cursor: 'pointer',
+        ...LumoTextStyle.labelSmall,
+      }}
+    >
+      <LumoIcon icon="arrow_downward" size={20} color={LumoColors.white} />
+      {view.unseen > 0 && <span style={{ color: LumoColors.white }}>{label}</span>}
+    </button>
+  );
+}
+
+function ChatTitle({ group }: { group: Group }) {
+  return (
+    <DetailsTitle
+      label={group.careUnitName}
+      title={<h1 style={{ ...LumoTextStyle.headlineSmall, fontSize: 24, margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{group.descriptionOrNames}</h1>}
+      // The room's actions join here.
+      suffix={null}
+      divider={<LumoDivider />}
+    />
+  );
+}
+
+function ChatFooter({ group, controller, view, inputRef }: { group: Group; controller: TextController; view: ChatViewState; inputRef: React.RefObject<HTMLTextAreaElement | null> }) {
+  return (
+    <div style={{ position: 'relative', flex: 'none' }}>
+      <ToNewest view={view} />
+      <DetailsFooter
+        divider={<LumoDivider />}
+        // The meeting banner and the export bar join here.
+        header={null}
+        child={group.active ? <ChatTextField key="Regular" controller={controller} group={group} inputActive inputRef={inputRef} /> : null}
+      />
+    </div>
+  );
+}
+
+function ChatRoom({ groups, groupId, chatId, makeFiles }: { groups: GroupProvider; groupId: number; chatId: string; makeFiles: ChatFilesFactory }) {
+  const [controller] = useState(() => new TextController());
+  const [view] = useState(() => new ChatViewState());
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const group = () => groups.getGroup(groupId);
+  return (
+    <DetailsPage
+      contentPadding={0}
+      parent={(column) => (
+        <ChatScope groups={groups} groupId={groupId} chatId={chatId} makeFiles={makeFiles}>
+          <ChatDropzone controller={controller}>{column}</ChatDropzone>
+        </ChatScope>
+      )}
+      title={() => <ChatTitle group={group()} />}
+      footer={() => <ChatFooter group={group()} controller={controller} view={view} inputRef={inputRef} />}
+    >
+      {() => <ChatMessages view={view} />}
+    </DetailsPage>
+  );
+}
+
+export interface ChatPageProps {
+  makeFiles: ChatFilesFactory;
+}
+
+/** One room's conversation; without its query or its room it is the error page. */
+export function ChatPageBody({ makeFiles }: ChatPageProps) {
+  const groups = useGroupProvider();
+  const [ids] = useState(chatRouteIds);
+  if (!ids || !groups.groupExist(ids.groupId) || groups.getGroup(ids.groupId).chatId !== ids.chatId) return <ErrorPage />;
+  return <ChatRoom groups={groups} groupId={ids.groupId} chatId={ids.chatId} makeFiles={makeFiles} />;
+}
