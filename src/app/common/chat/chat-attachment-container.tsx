@@ -10,7 +10,7 @@ export enum ChatAttachmentType {
 }
 
 /** A circular-arrows icon turning once every 2 s. */
-export function _LoopingLoad() {
+export function LoopingLoad() {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -41,7 +41,7 @@ const nameStyle = { ...LumoTextStyle.bodySmall, whiteSpace: 'nowrap', overflow: 
 /** One file chip: a message's file to download, or a picked file with its remove button. */
 export function ChatAttachmentContainer({ name, icon = 'close', busy, onTap, type, actionLabel }: ChatAttachmentContainerProps) {
   const [hovered, setHovered] = useState(false);
-  const lead = busy ? <_LoopingLoad /> : <LumoIcon icon={fileIcon(name)} size={20} color={LumoColors.grey} />;
+  const lead = busy ? <LoopingLoad /> : <LumoIcon icon={fileIcon(name)} size={20} color={LumoColors.grey} />;
   const chip = {
     display: 'inline-flex',
     alignItems: 'center',
