@@ -15,7 +15,7 @@ export const pageLoaders: Record<Exclude<PageName, 'StartPage' | 'ErrorPage'>, L
   DownloadPage: () => import('../open/download/download-page').then((m) => m.DownloadPage),
   InvitePage: () => import('../open/invite/invite-page').then((m) => m.InvitePage),
   OverviewPage: () => app().then((m) => m.OverviewPage),
-  ChatPage: () => app().then((m) => m.ChatPage),
+  ChatPage: () => import('../app/common/chat/chat-page').then((m) => m.ChatPage),
   SettingsPage: () => app().then((m) => m.SettingsPage),
   UnitPage: () => app().then((m) => m.UnitPage),
   GroupManagePage: () => app().then((m) => m.GroupManagePage),

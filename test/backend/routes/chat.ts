@@ -3,6 +3,7 @@ import type { SeedChatMessage, SeedRoom } from '../seed.ts';
 import { channelPerson, liveChannel } from './channels.ts';
 import { personById } from './people.ts';
 import { isMember, roomById } from './rooms.ts';
+import { fileState } from './files.ts';
 
 function messageMap(b: Backend, room: SeedRoom, m: SeedChatMessage): Record<string, unknown> {
   const p = personById(b, m.personId);
@@ -30,6 +31,17 @@ function roomOf(b: Backend, conn: ChannelConnection): SeedRoom | null {
   const room = roomById(b, Number(groupId));
   if (!room || room.chatId !== decodeURIComponent(chatId ?? '') || !isMember(room, channelPerson(conn))) return null;
   return room;
+}
+
+/** The files a "create" frame names by their storage path, as the message's attachments; unknown paths are left out. */
+function storedAttachments(b: Backend, room: SeedRoom, list: unknown): Array<{ id: number; name: string }> {
+  const held = [...(fileState(b).chats.get(room.chatId)?.values() ?? [])];
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((a) => {
+    const path = a !== null && typeof a === 'object' ? (a as { path?: unknown }).path : undefined;
+    const file = held.find((f) => f.path === path);
+    return file ? [{ id: file.id, name: file.name ?? (a as { name?: unknown }).name?.toString() ?? '' }] : [];
+  });
 }
 
 /** A room's chat: history one message per "get", new messages to every open channel of the room. */
@@ -62,7 +74,7 @@ export function registerChat(backend: Backend): void {
         styleId: 1,
         title: null,
         createdAt: new Date().toISOString().slice(0, 23),
-        attachments: [],
+        attachments: storedAttachments(b, room, f.attachments),
       };
       b.state.chat.push(message);
       const reply = { function: 'create', payload: messageMap(b, room, message) };

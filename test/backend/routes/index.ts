@@ -6,6 +6,7 @@ import { registerProfile } from './profile.ts';
 import { registerUnitInbox } from './unit-inbox.ts';
 import { registerRooms } from './rooms.ts';
 import { registerChat } from './chat.ts';
+import { registerChatHistory } from './chat-history.ts';
 import { registerLive } from './live.ts';
 import { registerGeneral } from './general.ts';
 import { registerPublicFlows } from './public-flows.ts';
@@ -23,6 +24,7 @@ export function registerRoutes(backend: Backend): void {
   registerUnitInbox(backend);
   registerRooms(backend);
   registerChat(backend);
+  registerChatHistory(backend);
   registerLive(backend);
   registerGeneral(backend);
   registerPublicFlows(backend);

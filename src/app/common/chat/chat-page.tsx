@@ -1,7 +1,10 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Group } from '../../../common/models/group';
 import { PersonRole } from '../../../common/models/person';
+import type { Message } from '../../../common/models/message';
 import { ChatProvider } from '../../../common/providers/chat-provider';
+import { ExportProvider } from '../../../common/providers/export-provider';
+import { FileProvider } from '../../../common/providers/file-provider';
 import type { GroupProvider } from '../../../common/providers/group-provider';
 import { Identification } from '../../../common/providers/identification';
 import { Observable, reportError } from '../../../common/providers/observable';
@@ -16,15 +19,11 @@ import { LumoIcon } from '../../../common/widgets/lumo-icon';
 import { QueryParameters } from '../../../navigation/query-parameters';
 import { ErrorPage } from '../../../open/error/error-page';
 import { ChatBreakContainer, ChatContainer, ChatDivider } from './chat-container';
-import { ChatProviderContext, FileProviderContext, useChatProvider } from './chat-contexts';
-import type { ChatFiles } from './chat-files';
+import { ChatProviderContext, ExportProviderContext, FileProviderContext, useChatProvider } from './chat-contexts';
 import { dayKey } from './chat-layout';
 import { ChatSliverList } from './chat-sliver-list';
 import { ChatTextField } from './chat-text-field';
 import { TextController } from './text-controller';
-
-/** The conversation's file provider; the page makes one per visit. */
-export type ChatFilesFactory = (chatId: string) => ChatFiles;
 
 /** Where the reader is in the list, for the way back to the newest message in the footer. */
 export class ChatViewState extends Observable {
@@ -69,11 +68,12 @@ export function recordListedUnit(group: Group): void {
 
 interface ChatScopeValue {
   chat: ChatProvider;
-  files: ChatFiles;
+  files: FileProvider;
+  exporting: ExportProvider<Message>;
 }
 
 /** Opens the room's conversation with the page and closes it with the page. */
-function ChatScope({ groups, groupId, chatId, makeFiles, children }: { groups: GroupProvider; groupId: number; chatId: string; makeFiles: ChatFilesFactory; children: ReactNode }) {
+function ChatScope({ groups, groupId, chatId, children }: { groups: GroupProvider; groupId: number; chatId: string; children: ReactNode }) {
   const controller = usePageFrame().scrollController;
   const [scope, setScope] = useState<ChatScopeValue | null>(null);
   useLayoutEffect(() => {
@@ -81,25 +81,29 @@ function ChatScope({ groups, groupId, chatId, makeFiles, children }: { groups: G
     void groups.sendVisitedAt(groupId).catch(() => {});
     groups.selectChat(groupId);
     const chat = new ChatProvider(chatId, groupId, controller);
-    const files = makeFiles(chatId);
+    const files = new FileProvider(chatId);
+    const exporting = new ExportProvider<Message>(files);
     chat.requestMessage();
     try {
       recordListedUnit(groups.getGroup(groupId));
     } catch (e) {
       reportError(e);
     }
-    setScope({ chat, files });
+    setScope({ chat, files, exporting });
     return () => {
       void groups.sendVisitedAt(groupId).catch(() => {});
       groups.unselectChat(groupId);
       chat.dispose();
+      exporting.dispose();
       files.dispose();
     };
-  }, [controller, groups, groupId, chatId, makeFiles]);
+  }, [controller, groups, groupId, chatId]);
   if (!scope) return null;
   return (
     <ChatProviderContext.Provider value={scope.chat}>
-      <FileProviderContext.Provider value={scope.files}>{children}</FileProviderContext.Provider>
+      <FileProviderContext.Provider value={scope.files}>
+        <ExportProviderContext.Provider value={scope.exporting}>{children}</ExportProviderContext.Provider>
+      </FileProviderContext.Provider>
     </ChatProviderContext.Provider>
   );
 }
@@ -112,6 +116,7 @@ export function ChatDropzone({ children }: { controller: TextController; childre
 /** The message list in the frame's reversed scroll view. */
 function ChatMessages({ view }: { view: ChatViewState }) {
   const chat = useChatProvider();
+  const exporting = ExportProviderContext.use();
   useObservable(view);
   const small = useScreenType() === 'small';
   const anchor = useRef<HTMLDivElement>(null);
@@ -122,7 +127,14 @@ function ChatMessages({ view }: { view: ChatViewState }) {
   const messages = chat.messages;
   const itemKey = useCallback((i: number) => chat.messages[i].id, [chat]);
   const dayKeyOf = useCallback((i: number) => dayKey(chat.messages[i].createdAt), [chat]);
-  const itemBuilder = (i: number) => <ChatContainer message={messages[i]} isExporting={false} isSelected={false} />;
+  const itemBuilder = (i: number) => {
+    const message = messages[i];
+    const onExportChanged = (selected: boolean) => {
+      exporting.selected = selected ? [...exporting.selected, message] : exporting.selected.filter((m) => m !== message);
+      exporting.notifyListeners();
+    };
+    return <ChatContainer message={message} isExporting={exporting.isSelecting} isSelected={exporting.selected.includes(message)} onExportChanged={onExportChanged} />;
+  };
   const report = useCallback((atNewest: boolean, unseen: number) => view.report(atNewest, unseen), [view]);
   return (
     <>
@@ -207,7 +219,7 @@ function ChatFooter({ group, controller, view, inputRef }: { group: Group; contr
   );
 }
 
-function ChatRoom({ groups, groupId, chatId, makeFiles }: { groups: GroupProvider; groupId: number; chatId: string; makeFiles: ChatFilesFactory }) {
+function ChatRoom({ groups, groupId, chatId }: { groups: GroupProvider; groupId: number; chatId: string }) {
   const [controller] = useState(() => new TextController());
   const [view] = useState(() => new ChatViewState());
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
@@ -216,7 +228,7 @@ function ChatRoom({ groups, groupId, chatId, makeFiles }: { groups: GroupProvide
     <DetailsPage
       contentPadding={0}
       parent={(column) => (
-        <ChatScope groups={groups} groupId={groupId} chatId={chatId} makeFiles={makeFiles}>
+        <ChatScope groups={groups} groupId={groupId} chatId={chatId}>
           <ChatDropzone controller={controller}>{column}</ChatDropzone>
         </ChatScope>
       )}
@@ -228,14 +240,10 @@ function ChatRoom({ groups, groupId, chatId, makeFiles }: { groups: GroupProvide
   );
 }
 
-export interface ChatPageProps {
-  makeFiles: ChatFilesFactory;
-}
-
-/** One room's conversation; without its query or its room it is the error page. */
-export function ChatPageBody({ makeFiles }: ChatPageProps) {
+/** The routed chat page of the client and staff roots: one room's conversation; without its query or its room it is the error page. */
+export function ChatPage() {
   const groups = useGroupProvider();
   const [ids] = useState(chatRouteIds);
   if (!ids || !groups.groupExist(ids.groupId) || groups.getGroup(ids.groupId).chatId !== ids.chatId) return <ErrorPage />;
-  return <ChatRoom groups={groups} groupId={ids.groupId} chatId={ids.chatId} makeFiles={makeFiles} />;
+  return <ChatRoom groups={groups} groupId={ids.groupId} chatId={ids.chatId} />;
 }

@@ -5,6 +5,7 @@ import { OutgoingAttachment, OutgoingMessage } from '../../../common/models/mess
 import { maybeCurrentProfile } from '../../../common/models/current-profile';
 import { REPLY_TIMEOUT_MESSAGE } from '../../../common/providers/auto-websocket';
 import type { ChatProvider } from '../../../common/providers/chat-provider';
+import { uploadFailedText } from '../../../common/providers/file-provider';
 import type { GroupProvider } from '../../../common/providers/group-provider';
 import { GroupContext } from '../../../common/providers/session-contexts';
 import { useObservable } from '../../../common/providers/use-observable';
@@ -19,11 +20,6 @@ import { MAX_TEXT, type TextController } from './text-controller';
 export const MAX_PICKED = 5;
 const LINE = 20;
 const MAX_LINES = 5;
-
-/** The failure toast of an upload: "fil" or, for two files or more, "filer". */
-export function uploadFailedText(held: number): string {
-  return 'Misslyckades att skicka fil' + (held >= 2 ? 'er' : '') + '.';
-}
 
 /** The new message from the sender's own member entry in the room. */
 export function outgoingMessage(group: Group, selfId: number, text: string | null, attachments: OutgoingAttachment[]): OutgoingMessage {
