@@ -33,6 +33,23 @@ function roomOf(b: Backend, conn: ChannelConnection): SeedRoom | null {
   return room;
 }
 
+// A room's history in paging order, kept until the messages change: long histories page in one "get" at a time.
+const histories = new WeakMap<SeedChatMessage[], { size: number; rooms: Map<number, SeedChatMessage[]> }>();
+
+function newestFirst(b: Backend, roomId: number): SeedChatMessage[] {
+  let cached = histories.get(b.state.chat);
+  if (!cached || cached.size !== b.state.chat.length) {
+    cached = { size: b.state.chat.length, rooms: new Map() };
+    histories.set(b.state.chat, cached);
+  }
+  let list = cached.rooms.get(roomId);
+  if (!list) {
+    list = b.state.chat.filter((m) => m.roomId === roomId).sort((x, y) => (x.createdAt < y.createdAt ? 1 : x.createdAt > y.createdAt ? -1 : y.id - x.id));
+    cached.rooms.set(roomId, list);
+  }
+  return list;
+}
+
 /** The files a "create" frame names by their storage path, as the message's attachments; unknown paths are left out. */
 function storedAttachments(b: Backend, room: SeedRoom, list: unknown): Array<{ id: number; name: string }> {
   const held = [...(fileState(b).chats.get(room.chatId)?.values() ?? [])];
@@ -54,9 +71,8 @@ export function registerChat(backend: Backend): void {
       const room = roomOf(b, conn);
       if (!room || frame === null || typeof frame !== 'object') return;
       const f = frame as Record<string, unknown>;
-      const newestFirst = b.state.chat.filter((m) => m.roomId === room.id).sort((x, y) => (x.createdAt < y.createdAt ? 1 : x.createdAt > y.createdAt ? -1 : y.id - x.id));
       if (f.function === 'get') {
-        const at = typeof f.offset === 'number' ? newestFirst[f.offset] : undefined;
+        const at = typeof f.offset === 'number' ? newestFirst(b, room.id)[f.offset] : undefined;
         conn.send({ function: 'get', payload: at ? messageMap(b, room, at) : {} });
         return;
       }
