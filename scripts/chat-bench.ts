@@ -36,60 +36,53 @@ async function control(base: string, path: string, values: unknown = {}): Promis
   return res.json();
 }
 
+// The page scripts are text: the TypeScript loader would wrap named functions in helpers the page lacks.
+
 /** Opens the room inside the running application, as a link would, and waits for its first painted message. */
-async function openRoom(page: Page, groupId: number, chatId: string): Promise<number> {
-  return page.evaluate(
-    ({ groupId, chatId }) =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        const seen = () => {
-          if (!document.querySelector('[data-lumo-chat-message]')) return false;
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-          return true;
-        };
-        const observer = new MutationObserver(() => {
-          if (seen()) observer.disconnect();
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        history.pushState(null, '', `/app/personal/chat?groupId=${groupId}&chatId=${encodeURIComponent(chatId)}`);
-        dispatchEvent(new PopStateEvent('popstate'));
-      }),
-    { groupId, chatId },
-  );
+function openRoom(page: Page, groupId: number, chatId: string): Promise<number> {
+  const path = `/app/personal/chat?groupId=${groupId}&chatId=${encodeURIComponent(chatId)}`;
+  return page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-lumo-chat-message]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    history.pushState(null, '', ${JSON.stringify(path)});
+    dispatchEvent(new PopStateEvent('popstate'));
+  })`) as Promise<number>;
 }
 
 /** Scrolls towards the oldest message a step per frame until it is in view and nothing is left to page; the frame times on the way. */
-async function scrollToOldest(page: Page, oldestText: string): Promise<{ deltas: number[]; seconds: number }> {
-  return page.evaluate(
-    (oldest) =>
-      new Promise<{ deltas: number[]; seconds: number }>((resolve, reject) => {
-        const el = document.querySelector<HTMLElement>('[data-lumo-frame="details"] [data-lumo-scroll]');
-        if (!el) return reject(new Error('no chat scroll view'));
-        const deltas: number[] = [];
-        const start = performance.now();
-        let last = start;
-        let still = 0;
-        const step = (now: number) => {
-          deltas.push(now - last);
-          last = now;
-          const top = Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 1;
-          const done = [...document.querySelectorAll('[data-lumo-chat-text]')].some((t) => t.textContent === oldest);
-          if (top && done) {
-            if (++still > 30) return resolve({ deltas: deltas.slice(1), seconds: (now - start) / 1000 });
-          } else {
-            still = 0;
-            el.scrollTop -= 120;
-          }
-          if (now - start > 600_000) return reject(new Error('the oldest message never came'));
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    oldestText,
-  );
+function scrollToOldest(page: Page, oldestText: string): Promise<{ deltas: number[]; seconds: number }> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const el = document.querySelector('[data-lumo-frame="details"] [data-lumo-scroll]');
+    if (!el) return reject(new Error('no chat scroll view'));
+    const oldest = ${JSON.stringify(oldestText)};
+    const deltas = [];
+    const start = performance.now();
+    let last = start;
+    let still = 0;
+    const step = (now) => {
+      deltas.push(now - last);
+      last = now;
+      const top = Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 1;
+      const done = [...document.querySelectorAll('[data-lumo-chat-text]')].some((t) => t.textContent === oldest);
+      if (top && done) {
+        if (++still > 30) return resolve({ deltas: deltas.slice(1), seconds: (now - start) / 1000 });
+      } else {
+        still = 0;
+        el.scrollTop -= 120;
+      }
+      if (now - start > 600000) return reject(new Error('the oldest message never came'));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`) as Promise<{ deltas: number[]; seconds: number }>;
 }
 
-const listNodes = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-lumo-chat-list] *').length);
+const listNodes = (page: Page) => page.evaluate("document.querySelectorAll('[data-lumo-chat-list] *').length") as Promise<number>;
 
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -109,7 +102,7 @@ async function run(messages: number): Promise<Run> {
   registerRoutes(backend);
   const port = await backend.listen();
   const base = `http://localhost:${port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: (process.env.CHAT_BENCH_ARGS ?? '--no-first-run --disable-background-networking').split(' ') });
   try {
     const room = backend.state.rooms.find((r) => r.id === 1)!;
     const seeded = backend.state.chat.filter((m) => m.roomId === room.id).length;
@@ -120,12 +113,17 @@ async function run(messages: number): Promise<Run> {
     await page.getByRole('button', { name: 'Mobilt BankID' }).click();
     await page.waitForURL(/\/app\/personal\//, { timeout: 30_000 });
     await page.locator('[data-lumo-shell="application"] main').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => !document.querySelector('[data-lumo-shell-loading]'), null, { timeout: 30_000 });
+    await page.waitForFunction("!document.querySelector('[data-lumo-shell-loading]')", null, { timeout: 30_000 });
 
     const firstPaintMs = await openRoom(page, room.id, room.chatId);
     await page.waitForTimeout(500);
     const nodesAtNewest = await listNodes(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const m0 = (await cdp.send('Performance.getMetrics')).metrics;
     const { deltas, seconds } = await scrollToOldest(page, 'Meddelande 1');
+    const m1 = (await cdp.send('Performance.getMetrics')).metrics;
+    if (process.env.CHAT_BENCH_SPLIT) for (const k of ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'TaskDuration', 'LayoutCount', 'RecalcStyleCount']) console.log(k, (m1.find((x) => x.name === k)!.value - m0.find((x) => x.name === k)!.value).toFixed(2));
     const nodesAtOldest = await listNodes(page);
     const dropped = deltas.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
     const sorted = [...deltas].sort((a, b) => a - b);
@@ -150,7 +148,8 @@ async function run(messages: number): Promise<Run> {
 export async function chatBench(): Promise<void> {
   globalSetup();
   const runs: Run[] = [];
-  for (const n of [500, 5000]) runs.push(await run(n));
+  const sizes = (process.env.CHAT_BENCH_SIZES ?? '500,5000').split(',').map(Number);
+  for (const n of sizes) runs.push(await run(n));
   console.log('chat page: open a room and scroll from the newest to the oldest message (headless Chromium, 1280 x 800)');
   for (const r of runs) {
     console.log(`  ${r.messages.toLocaleString('en-US')} messages`);

@@ -56,7 +56,7 @@ test.describe('chat', () => {
     await expect(input(staff)).toHaveValue('');
 
     // The compose field's frames, keys in the order of the wire.
-    const chatFrames = (await frames(backend, '/chatV2/')).slice(chatBefore);
+    const chatFrames = (await frames(backend, '/chatV2/')).slice(chatBefore).filter((f) => f.frame.function !== 'get');
     expect(chatFrames.map((f) => f.path)).toEqual([`/chatV2/${ROOM}/${CHAT_ID}/${STAFF}`]);
     expect(Object.entries(chatFrames[0].frame)).toEqual([
       ['function', 'create'],

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Group } from '../../../common/models/group';
 import { PersonRole } from '../../../common/models/person';
 import type { Message } from '../../../common/models/message';
@@ -113,6 +113,15 @@ export function ChatDropzone({ children }: { controller: TextController; childre
   return <>{children}</>;
 }
 
+/** One message of the list with its export checkbox; rebuilt only when its message or selection changes. */
+const ChatRow = memo(function ChatRow({ message, exporting, isExporting, isSelected }: { message: Message; exporting: ExportProvider<Message>; isExporting: boolean; isSelected: boolean }) {
+  const onExportChanged = (selected: boolean) => {
+    exporting.selected = selected ? [...exporting.selected, message] : exporting.selected.filter((m) => m !== message);
+    exporting.notifyListeners();
+  };
+  return <ChatContainer message={message} isExporting={isExporting} isSelected={isSelected} onExportChanged={onExportChanged} />;
+});
+
 /** The message list in the frame's reversed scroll view. */
 function ChatMessages({ view }: { view: ChatViewState }) {
   const chat = useChatProvider();
@@ -129,11 +138,7 @@ function ChatMessages({ view }: { view: ChatViewState }) {
   const dayKeyOf = useCallback((i: number) => dayKey(chat.messages[i].createdAt), [chat]);
   const itemBuilder = (i: number) => {
     const message = messages[i];
-    const onExportChanged = (selected: boolean) => {
-      exporting.selected = selected ? [...exporting.selected, message] : exporting.selected.filter((m) => m !== message);
-      exporting.notifyListeners();
-    };
-    return <ChatContainer message={message} isExporting={exporting.isSelecting} isSelected={exporting.selected.includes(message)} onExportChanged={onExportChanged} />;
+    return <ChatRow message={message} exporting={exporting} isExporting={exporting.isSelecting} isSelected={exporting.selected.includes(message)} />;
   };
   const report = useCallback((atNewest: boolean, unseen: number) => view.report(atNewest, unseen), [view]);
   return (

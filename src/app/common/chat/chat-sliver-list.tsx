@@ -95,7 +95,12 @@ export function ChatSliverList({ scrollElement, itemCount, itemKey, itemBuilder,
 
   useLayoutEffect(() => {
     if (jumpToNewest === undefined || !scrollElement) return;
-    scrollElement.scrollTo({ top: 0, behavior: 'smooth' });
+    // At once: rows measured on the way would correct a smooth scroll off its course.
+    scrollElement.scrollTop = 0;
+    const again = requestAnimationFrame(() => {
+      scrollElement.scrollTop = 0;
+    });
+    return () => cancelAnimationFrame(again);
   }, [jumpToNewest, scrollElement]);
 
   if (itemCount === 0) return null;
