@@ -29,6 +29,8 @@ interface Run {
   nodesAtOldest: number;
   heapMB: number;
   scrollSeconds: number;
+  scriptSeconds: number;
+  layoutSeconds: number;
 }
 
 async function control(base: string, path: string, values: unknown = {}): Promise<unknown> {
@@ -120,10 +122,11 @@ async function run(messages: number): Promise<Run> {
     const nodesAtNewest = await listNodes(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const m0 = (await cdp.send('Performance.getMetrics')).metrics;
+    const metric = async () => new Map((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const m0 = await metric();
     const { deltas, seconds } = await scrollToOldest(page, 'Meddelande 1');
-    const m1 = (await cdp.send('Performance.getMetrics')).metrics;
-    if (process.env.CHAT_BENCH_SPLIT) for (const k of ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'TaskDuration', 'LayoutCount', 'RecalcStyleCount']) console.log(k, (m1.find((x) => x.name === k)!.value - m0.find((x) => x.name === k)!.value).toFixed(2));
+    const m1 = await metric();
+    const spent = (k: string) => (m1.get(k) ?? 0) - (m0.get(k) ?? 0);
     const nodesAtOldest = await listNodes(page);
     const dropped = deltas.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
     const sorted = [...deltas].sort((a, b) => a - b);
@@ -138,6 +141,8 @@ async function run(messages: number): Promise<Run> {
       nodesAtOldest,
       heapMB: await heapMB(page),
       scrollSeconds: seconds,
+      scriptSeconds: spent('ScriptDuration'),
+      layoutSeconds: spent('LayoutDuration') + spent('RecalcStyleDuration'),
     };
   } finally {
     await browser.close();
@@ -156,6 +161,7 @@ export async function chatBench(): Promise<void> {
     console.log(`    first message painted  ${r.firstPaintMs.toFixed(0)} ms after the link`);
     console.log(`    frame time             median ${r.medianFrameMs.toFixed(1)} ms, 95th percentile ${r.p95FrameMs.toFixed(1)} ms over ${r.frames} frames (${r.scrollSeconds.toFixed(1)} s)`);
     console.log(`    frames dropped         ${r.dropped}`);
+    console.log(`    main thread            ${r.scriptSeconds.toFixed(1)} s script, ${r.layoutSeconds.toFixed(1)} s style and layout`);
     console.log(`    DOM nodes in the list  ${r.nodesAtNewest} at the newest, ${r.nodesAtOldest} at the oldest message`);
     console.log(`    JS heap used           ${r.heapMB.toFixed(1)} MB`);
   }
