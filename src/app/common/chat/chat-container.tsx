@@ -3,7 +3,7 @@ import type { Group } from '../../../common/models/group';
 import { MessageStyle, type Attachment, type Message } from '../../../common/models/message';
 import { maybeCurrentProfile } from '../../../common/models/current-profile';
 import { reportError } from '../../../common/providers/observable';
-import { GroupContext } from '../../../common/providers/session-contexts';
+import { GroupProviderContext } from '../../session-contexts';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { useScreenType } from '../../../common/styles/screen-type';
@@ -18,7 +18,7 @@ import { readLine, styleIcon } from './chat-layout';
 /** The read line of one message; shows only under the newest normal message. */
 export function ChatRead({ message }: { message: Message }) {
   const chat = ChatProviderContext.useMaybe();
-  const groups = GroupContext.useMaybe();
+  const groups = GroupProviderContext.useMaybe();
   if (!chat) return null;
   const group: Group | null = groups?.groupExist(chat.groupId) ? groups.getGroup(chat.groupId) : null;
   const text = readLine(message, chat.messages, group, maybeCurrentProfile()?.id ?? -1);

@@ -8,7 +8,7 @@ import { FileProvider } from '../../../common/providers/file-provider';
 import type { GroupProvider } from '../../../common/providers/group-provider';
 import { Identification } from '../../../common/providers/identification';
 import { Observable, reportError } from '../../../common/providers/observable';
-import { useGroupProvider } from '../../../common/providers/session-contexts';
+import { useGroupProvider } from '../../session-contexts';
 import { useObservable } from '../../../common/providers/use-observable';
 import { DetailsFooter, DetailsPage, DetailsTitle, LumoDivider } from '../../../common/pages/details-page';
 import { usePageFrame } from '../../../common/pages/page-context';

@@ -6,7 +6,7 @@ import { setProfileSource } from '../../../common/models/current-profile';
 import type { ChatProvider } from '../../../common/providers/chat-provider';
 import type { GroupProvider } from '../../../common/providers/group-provider';
 import { Observable } from '../../../common/providers/observable';
-import { GroupContext } from '../../../common/providers/session-contexts';
+import { GroupProviderContext } from '../../session-contexts';
 import { ChatProviderContext, FileProviderContext } from './chat-contexts';
 import type { ChatFiles, PickedChatFile } from './chat-files';
 import { ChatTextField } from './chat-text-field';
@@ -112,13 +112,13 @@ afterEach(() => {
 
 function field(group = room()) {
   return render(
-    <GroupContext.Provider value={rooms as unknown as GroupProvider}>
+    <GroupProviderContext.Provider value={rooms as unknown as GroupProvider}>
       <ChatProviderContext.Provider value={chat as unknown as ChatProvider}>
         <FileProviderContext.Provider value={files}>
           <ChatTextField controller={controller} group={group} inputActive />
         </FileProviderContext.Provider>
       </ChatProviderContext.Provider>
-    </GroupContext.Provider>,
+    </GroupProviderContext.Provider>,
   );
 }
 

@@ -7,7 +7,7 @@ import { REPLY_TIMEOUT_MESSAGE } from '../../../common/providers/auto-websocket'
 import type { ChatProvider } from '../../../common/providers/chat-provider';
 import { uploadFailedText } from '../../../common/providers/file-provider';
 import type { GroupProvider } from '../../../common/providers/group-provider';
-import { GroupContext } from '../../../common/providers/session-contexts';
+import { GroupProviderContext } from '../../session-contexts';
 import { useObservable } from '../../../common/providers/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
@@ -95,7 +95,7 @@ function IconButton({ icon, label, enabled, onTap }: { icon: string; label: stri
 export function ChatTextField({ controller, group, inputActive, inputRef }: ChatTextFieldProps) {
   const chat = ChatProviderContext.use();
   const files = FileProviderContext.use();
-  const groups = GroupContext.use();
+  const groups = GroupProviderContext.use();
   useObservable(controller);
   const own = useRef<HTMLTextAreaElement | null>(null);
   const input = inputRef ?? own;
