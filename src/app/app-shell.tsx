@@ -37,7 +37,6 @@ import {
 import { createShellProviders } from './session-providers';
 import { ProvidersShellSession, type ShellSession } from './shell-session';
 import { LumoUnitSelector } from './unit-selector';
-import { UnitImage } from '../common/widgets/tiles/unit-image';
 
 function returnToCall(session: ShellSession): void {
   try {
@@ -61,7 +60,7 @@ function ShellContent({ session, children }: { session: ShellSession; children: 
   const banners = [<AppErrorBanner key="network" />, <AppBannerVideo key="call" onTap={() => returnToCall(session)} />];
   return (
     <div inert={disconnected} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppbarMenu banners={banners} unitSelector={settings && <LumoUnitSelector settings={settings} unitIcon={(unit, size) => <UnitImage id={unit.id} size={size} />} />} />
+      <AppbarMenu banners={banners} unitSelector={settings && <LumoUnitSelector settings={settings} />} />
       <main style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</main>
       <AppbarBottom />
     </div>

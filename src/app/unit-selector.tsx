@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Observable } from '../common/providers/observable';
 import { useObservable } from '../common/providers/use-observable';
@@ -11,6 +11,7 @@ import { LumoDropDown } from '../common/widgets/drop-down/lumo-drop-down';
 import { LumoDropDownController } from '../common/widgets/drop-down/lumo-drop-down-controller';
 import { focusRing, isFocusVisible } from '../common/widgets/focus-visible';
 import { LumoIcon } from '../common/widgets/lumo-icon';
+import { UnitImage } from '../common/widgets/tiles/unit-image';
 import { useNavigationHelper } from '../common/pages/page-context';
 import { sessionAccess, type SessionAccess } from '../navigation/session-access';
 import { RootPath } from '../navigation/paths/root-path';
@@ -31,6 +32,7 @@ export interface LumoUnitSelectorItem {
   rootPath: RootPath;
   label: string;
   unit: SelectorUnit | null;
+  /** The unit's logo for a staff unit. */
   icon: 'unit' | 'person_outline_rounded' | 'shield_outlined';
 }
 
@@ -50,16 +52,12 @@ export function currentUnitSelectorItem(items: readonly LumoUnitSelectorItem[], 
   return items.find((i) => i.rootPath === root && (i.unit?.id ?? null) === (unit?.id ?? null)) ?? null;
 }
 
-export type UnitIconBuilder = (unit: SelectorUnit, size: number) => ReactNode;
-
-function ItemIcon({ item, unitIcon }: { item: LumoUnitSelectorItem; unitIcon: UnitIconBuilder }) {
-  if (item.icon === 'unit' && item.unit) return <>{unitIcon(item.unit, 24)}</>;
-  return <LumoIcon icon={item.icon === 'unit' ? 'apartment' : item.icon} size={24} color={LumoColors.greyDark} />;
+function ItemIcon({ item }: { item: LumoUnitSelectorItem }) {
+  if (item.unit) return <UnitImage id={item.unit.id} size={24} />;
+  return <LumoIcon icon={item.icon} size={24} color={LumoColors.greyDark} />;
 }
 
-const defaultUnitIcon: UnitIconBuilder = (_unit, size) => <LumoIcon icon="apartment" size={size} color={LumoColors.greyDark} />;
-
-function Row({ item, unitIcon, selected, onChoose }: { item: LumoUnitSelectorItem; unitIcon: UnitIconBuilder; selected: boolean; onChoose: () => void }) {
+function Row({ item, selected, onChoose }: { item: LumoUnitSelectorItem; selected: boolean; onChoose: () => void }) {
   const [hovered, setHovered] = useState(false);
   return (
     <button
@@ -82,14 +80,14 @@ function Row({ item, unitIcon, selected, onChoose }: { item: LumoUnitSelectorIte
         textAlign: 'left',
       }}
     >
-      <ItemIcon item={item} unitIcon={unitIcon} />
+      <ItemIcon item={item} />
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{item.label}</span>
     </button>
   );
 }
 
 /** Which unit or view the user works in, and the switch between them. */
-export function LumoUnitSelector({ settings, unitIcon = defaultUnitIcon }: { settings: Observable & UnitSelectorSettings; unitIcon?: UnitIconBuilder }) {
+export function LumoUnitSelector({ settings }: { settings: Observable & UnitSelectorSettings }) {
   useObservable(settings);
   const helper = useNavigationHelper();
   const navigate = useNavigate();
@@ -137,7 +135,7 @@ export function LumoUnitSelector({ settings, unitIcon = defaultUnitIcon }: { set
         ...(focused ? focusRing : { outline: 'none' }),
       }}
     >
-      {current && <ItemIcon item={current} unitIcon={unitIcon} />}
+      {current && <ItemIcon item={current} />}
       <span style={{ width: 4, flex: 'none' }} />
       <span style={{ ...LumoTextStyle.labelMedium, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
         {current?.label ?? 'Välj vy'}
@@ -154,7 +152,6 @@ export function LumoUnitSelector({ settings, unitIcon = defaultUnitIcon }: { set
         <Row
           key={item.rootPath.name + ':' + (item.unit?.id ?? '')}
           item={item}
-          unitIcon={unitIcon}
           selected={item === current}
           onChoose={() => choose(item)}
         />

@@ -245,6 +245,20 @@ test.describe('signed in', () => {
     expect(await backend.requests('/user/fcm')).toEqual([]);
   });
 
+  test('a notification frame shows a toast at the top right that leaves after 5 s', async ({ page, backend }) => {
+    await page.clock.install();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, backend, 100);
+    await expect.poll(async () => (await openChannels(backend)).length).toBe(4);
+    await backend.control('/push', { prefix: '/notificationV2/', frame: { id: 24, extra: null } });
+    const toast = page.getByRole('status').filter({ hasText: 'Din kontaktförfrågan accepterades' });
+    await expect(toast).toBeVisible();
+    await page.clock.runFor(4_000);
+    await expect(toast).toBeVisible();
+    await page.clock.runFor(1_400);
+    await expect(toast).toHaveCount(0);
+  });
+
   test('a failed token check changes nothing', async ({ page, backend }) => {
     await signIn(page, backend, 100);
     await backend.script({ path: '/v3/authentication/verify', status: 500, body: 'Serverfel' });
