@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { LumoColors } from '../styles/lumo-colors';
-import { saveDialog } from '../widgets/dialog/save-dialog';
 import { LumoHoverSimple } from '../widgets/lumo-hover';
 import { sessionAccess } from '../../navigation/session-access';
 import { useNavigationHelper } from './page-context';
+
+// The question loads with its first use: most pages never ask it.
+const saveDialog = (): Promise<boolean | undefined> => import('../widgets/dialog/save-dialog').then((m) => m.saveDialog());
 
 export interface LumoPopButtonProps {
   size?: number;
