@@ -1,11 +1,11 @@
 import { filePrompts } from './file-prompts';
 import type { Message } from '../models/message';
-import type { FileProvider } from './file-provider';
+import type { AttachmentRef, FileProvider } from './file-provider';
 import { ActionLog, LoggingService } from './logging-service';
 import { Observable } from './observable';
 
 /** What the export reads of a chat message. */
-export type ExportableMessage = Pick<Message, 'id' | 'createdAt'> & { readonly attachments: ReadonlyArray<Pick<Message['attachments'][number], 'id'>> };
+export type ExportableMessage = Pick<Message, 'id' | 'createdAt'> & { readonly attachments: readonly AttachmentRef[] };
 
 function log(action: ActionLog): void {
   void LoggingService.action(action).catch(() => {});

@@ -3,7 +3,8 @@ import { HttpError, type Backend, type BackendRequest } from '../server.ts';
 import type { SeedPerson } from '../seed.ts';
 
 interface DialogState {
-  inviteIds: Map<string, { userId: number; unitId: number }>;
+  /** Invitation links handed out, by their id. */
+  inviteIds: Map<string, { inviterId: number; unitId: number }>;
 }
 
 const states = new WeakMap<Backend, DialogState>();
@@ -15,6 +16,16 @@ function dialogState(backend: Backend): DialogState {
     states.set(backend, state);
   }
   return state;
+}
+
+/** An invitation link handed out by "invite-url", or undefined. */
+export function issuedInvitation(backend: Backend, uuid: unknown): { inviterId: number; unitId: number } | undefined {
+  return typeof uuid === 'string' ? dialogState(backend).inviteIds.get(uuid) : undefined;
+}
+
+/** Whether this staff member handed out a link for this unit. */
+export function hasIssuedInvitation(backend: Backend, inviterId: unknown, unitId: unknown): boolean {
+  return [...dialogState(backend).inviteIds.values()].some((i) => i.inviterId === inviterId && i.unitId === unitId);
 }
 
 function caller(req: BackendRequest, backend: Backend): SeedPerson {
@@ -61,7 +72,7 @@ export function registerDialogs(backend: Backend): void {
     if (userId !== me.id) throw new HttpError(403, 'userId is not the caller');
     requireStaff(me, unitId);
     const urlUUID = randomUUID();
-    dialogState(b).inviteIds.set(urlUUID, { userId, unitId });
+    dialogState(b).inviteIds.set(urlUUID, { inviterId: userId, unitId });
     return { body: { urlUUID } };
   });
 

@@ -1,4 +1,5 @@
 import { HttpError, type Backend, type BackendRequest } from '../server.ts';
+import { hasIssuedInvitation, issuedInvitation } from './dialogs.ts';
 import type { SeedPerson } from '../seed.ts';
 import { holds, personById, personMap, unitsWith } from './people.ts';
 
@@ -95,7 +96,7 @@ export function registerPublicFlows(backend: Backend): void {
 
   // Open to anyone with the link; an unknown invitation is an empty map.
   backend.route('GET', '/invite', (req, b) => {
-    const invitation = SEED_INVITATIONS.find((i) => i.uuid === req.values.uuid);
+    const invitation = SEED_INVITATIONS.find((i) => i.uuid === req.values.uuid) ?? issuedInvitation(b, req.values.uuid);
     const inviter = invitation && b.state.persons.find((p) => p.id === invitation.inviterId);
     const unit = invitation && b.state.units.find((u) => u.id === invitation.unitId);
     if (!invitation || !inviter || !unit) return { body: {} };
@@ -117,8 +118,8 @@ export function registerPublicFlows(backend: Backend): void {
     const organizer = map(req.values.organizer, 'organizer');
     const participant = map(req.values.participant, 'participant');
     const unitId = intOrNull(req.values.unitId, 'unitId');
-    const invitation = SEED_INVITATIONS.find((i) => i.inviterId === organizer.id && i.unitId === unitId);
-    if (!invitation || organizer.unitId !== unitId || organizer.role !== 1 || organizer.isOrganizer !== true) {
+    const invited = SEED_INVITATIONS.some((i) => i.inviterId === organizer.id && i.unitId === unitId) || hasIssuedInvitation(b, organizer.id, unitId);
+    if (!invited || organizer.unitId !== unitId || organizer.role !== 1 || organizer.isOrganizer !== true) {
       throw new HttpError(403, 'organizer is not the inviter');
     }
     if (participant.id !== session.personId || participant.isOrganizer !== false) throw new HttpError(403, 'participant is not the caller');

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Backend } from '../server.ts';
+import { registerRoutes } from './index.ts';
+
+let backend: Backend;
+let base: string;
+
+beforeAll(async () => {
+  backend = new Backend({ port: 0, testControls: true });
+  registerRoutes(backend);
+  base = 'http://127.0.0.1:' + (await backend.listen());
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+async function tokenOf(personId: number): Promise<string> {
+  const res = await fetch(base + '/__test/session', { method: 'POST', body: JSON.stringify({ personId }) });
+  return ((await res.json()) as { token: string }).token;
+}
+
+async function get(path: string, values: unknown, token?: string) {
+  const res = await fetch(base + path + '?values=' + encodeURIComponent(JSON.stringify(values)), { headers: token ? { Authorization: token } : {} });
+  return { status: res.status, body: res.headers.get('content-type')?.includes('json') ? await res.json() : await res.text() };
+}
+
+describe('dialog endpoints', () => {
+  it('an invitation link is the caller\'s own, for a unit where they are staff, and the invite page knows it', async () => {
+    const anna = await tokenOf(100);
+    expect((await get('/user/profile/invite-url', { userId: 200, unitId: 1 }, anna)).status).toBe(403);
+    expect((await get('/user/profile/invite-url', { userId: 100, unitId: 9 }, anna)).status).toBe(403);
+    expect((await get('/user/profile/invite-url', { userId: 200, unitId: 1 }, await tokenOf(200))).status).toBe(403);
+    const { status, body } = await get('/user/profile/invite-url', { userId: 100, unitId: 1 }, anna);
+    expect(status).toBe(200);
+    const invite = await get('/invite', { uuid: body.urlUUID });
+    expect(invite.body).toMatchObject({ id: 100, unitId: 1, unitName: 'Vårdcentralen Norr' });
+  });
+
+  it('the staff of a unit, for its staff only', async () => {
+    const { body } = await get('/admin/careunit/getPersonal', { unitId: 2 }, await tokenOf(100));
+    expect((body as Array<{ id: number }>).map((p) => p.id).sort()).toEqual([100, 101]);
+    expect((await get('/admin/careunit/getPersonal', { unitId: 1 }, await tokenOf(200))).status).toBe(403);
+  });
+
+  it.each([
+    ['the room of the two', 200, 100, 1, { groupId: 1 }],
+    ['no room of exactly the two', 201, 100, 1, {}],
+  ])('the room look-up: %s', async (_, clientId, personalId, unitId, expected) => {
+    const { body } = await get(
+      '/user/conversations/exists',
+      { client: { id: clientId, personRole: 0, unit: null }, personal: { id: personalId, personRole: 1, unit: { id: unitId, name: 'x' } } },
+      await tokenOf(100),
+    );
+    expect(body).toEqual(Object.keys(expected).length ? expect.objectContaining(expected) : {});
+  });
+});
