@@ -51,7 +51,7 @@ export { TextFieldSearchFilter } from './search/text-field-search-filter';
 export { LumoTextField, type LumoTextFieldProps } from './search/lumo-text-field';
 export { PersonTile, LumoTile, type PersonTileProps } from './tiles/person-tile';
 export { UnitImage, type UnitImageProps } from './tiles/unit-image';
-export { LumoUserStatus, PresenceContext, type PresenceSource } from './tiles/lumo-user-status';
+export { LumoUserStatus } from './tiles/lumo-user-status';
 export { CircularProgress, type CircularProgressProps } from './progress/circular-progress';
 export { FeedbackFab, showFeedbackDialog } from './feedback/feedback-fab';
 export { LumoRateUs, type LumoRateUsProps } from './feedback/lumo-rate-us';

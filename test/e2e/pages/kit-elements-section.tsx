@@ -23,7 +23,9 @@ import { PersonTile, LumoTile } from '../../../src/common/widgets/tiles/person-t
 import { Person } from '../../../src/common/models/person';
 import { UserStatus, UserStatusItem } from '../../../src/common/models/user-status';
 import { UnitImage } from '../../../src/common/widgets/tiles/unit-image';
-import { LumoUserStatus, PresenceContext } from '../../../src/common/widgets/tiles/lumo-user-status';
+import { LumoUserStatus } from '../../../src/common/widgets/tiles/lumo-user-status';
+import { SettingsProviderContext } from '../../../src/app/session-contexts';
+import type { SettingsProvider } from '../../../src/app/common/settings/settings-provider';
 
 class PagePresence extends Observable {
   userStatuses = [new UserStatusItem(1, UserStatus.online), new UserStatusItem(2, UserStatus.inactive), new UserStatusItem(3, UserStatus.inCall)];
@@ -70,7 +72,7 @@ function Elements() {
   const [text, setText] = useState('');
   return (
     <ImageContext.Provider value={logos}>
-      <PresenceContext.Provider value={presence}>
+      <SettingsProviderContext.Provider value={presence as unknown as SettingsProvider}>
         <div
           data-testid="elements"
           style={{ ...LumoBoxDecoration.card(8), margin: '0 24px', padding: 24, display: 'flex', flexDirection: 'column', gap: 16, maxWidth: 600 }}
@@ -177,7 +179,7 @@ function Elements() {
             </div>
           </Part>
         </div>
-      </PresenceContext.Provider>
+      </SettingsProviderContext.Provider>
     </ImageContext.Provider>
   );
 }

@@ -1,18 +1,9 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import type { Observable } from '../../providers/observable';
+import { useEffect, useState } from 'react';
+import { SettingsProviderContext } from '../../../app/session-contexts';
 import { browserConnectivity, type ConnectionKind, type Connectivity } from '../../platform/connectivity';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTooltip } from '../text/lumo-tooltip';
-import { UserStatus, type UserStatusItem } from '../../models/user-status';
-
-/** What the presence mark reads of the presence provider. */
-export interface PresenceSource extends Pick<Observable, 'addListener' | 'removeListener' | 'version'> {
-  readonly userStatuses: readonly UserStatusItem[];
-}
-
-/** The presence provider of the signed-in session, provided by the application shell. */
-export const PresenceContext = createContext<PresenceSource | null>(null);
-PresenceContext.displayName = 'SettingsProvider';
+import { UserStatus } from '../../models/user-status';
 
 export const presenceLook: Record<UserStatus['name'], { color: string; word: string }> = {
   online: { color: LumoColors.green, word: 'Online' },
@@ -34,18 +25,11 @@ function useConnection(connectivity: Connectivity): readonly ConnectionKind[] {
   return kinds;
 }
 
-/** The 12 px presence mark of another person, explained by a tooltip. */
+/** The 12 px presence mark of another person, from the session's presence provider, explained by a tooltip. */
 export function LumoUserStatus({ id, connectivity = browserConnectivity }: { id: number; connectivity?: Connectivity }) {
-  const source = useContext(PresenceContext);
-  useSyncExternalStore(
-    (onChange) => {
-      source?.addListener(onChange);
-      return () => source?.removeListener(onChange);
-    },
-    () => source?.version ?? -1,
-  );
+  const presence = SettingsProviderContext.useMaybe();
   const kinds = useConnection(connectivity);
-  const status = kinds.includes('none') ? UserStatus.offline : (source?.userStatuses.find((s) => s.id === id)?.status ?? UserStatus.offline);
+  const status = kinds.includes('none') ? UserStatus.offline : (presence?.userStatuses.find((s) => s.id === id)?.status ?? UserStatus.offline);
   const look = presenceLook[status.name];
   return (
     <LumoTooltip message={look.word}>

@@ -8,7 +8,8 @@ import { Person } from '../../models/person';
 import { UserStatus, UserStatusItem } from '../../models/user-status';
 import { UnitImage } from './unit-image';
 import { PersonTile, LumoTile } from './person-tile';
-import { LumoUserStatus, PresenceContext, type PresenceSource } from './lumo-user-status';
+import { LumoUserStatus } from './lumo-user-status';
+import { SettingsProviderContext } from '../../../app/session-contexts';
 import type { SettingsProvider } from '../../../app/common/settings/settings-provider';
 import { logoBytes, pictureType } from './logo-picture';
 
@@ -165,9 +166,7 @@ describe('PersonTile', () => {
   });
 });
 
-// The session's presence provider is what the mark reads.
-export const _settingsIsPresence: (p: SettingsProvider) => PresenceSource = (p) => p;
-
+/** Only the presence list of the session's provider, which is what the mark reads. */
 class FakePresence extends Observable {
   userStatuses: UserStatusItem[] = [];
   set(list: Array<[number, UserStatus]>) {
@@ -181,10 +180,10 @@ describe('LumoUserStatus', () => {
     const presence = new FakePresence();
     const net = new FakeConnectivity();
     render(
-      <PresenceContext.Provider value={presence}>
+      <SettingsProviderContext.Provider value={presence as unknown as SettingsProvider}>
         <LumoUserStatus id={1} connectivity={net} />
         <LumoUserStatus id={2} connectivity={net} />
-      </PresenceContext.Provider>,
+      </SettingsProviderContext.Provider>,
     );
     const marks = () => [...document.querySelectorAll('[data-presence]')].map((m) => m.getAttribute('aria-label'));
     expect(marks()).toEqual(['Offline', 'Offline']);
