@@ -56,5 +56,12 @@ describe('shimmer placeholders', () => {
       </ShimmerController>,
     );
     expect(container.textContent).toBe('Anna Berg');
+    rerender(
+      <ShimmerController>
+        <ShimmerChild loading size={line} builder={content} />
+      </ShimmerController>,
+    );
+    expect(container.textContent).toBe('');
+    expect(container.querySelector('[data-lumo-shimmer-block]')).not.toBeNull();
   });
 });
