@@ -194,6 +194,34 @@ test.describe('chat', () => {
     await expect(input(page)).toHaveValue('');
   });
 
+  for (const c of [
+    { who: 'a client', personId: CLIENT, root: 'client' as const, path: '/user/unit', values: { unitId: 1 } },
+    { who: 'external staff', personId: 101, root: 'personal' as const, path: '/personal/external', values: { unitId: 2, inviterUnitId: 1 } },
+  ]) {
+    test(`${c.who} opening a room of a unit not yet listed lists it once`, async ({ page, backend }) => {
+      const state = backend.backend.state;
+      const person = state.persons.find((p) => p.id === c.personId)!;
+      if (c.personId === CLIENT) person.permissions = [{ unitId: 2, permission: 'clientUser' }];
+      else {
+        person.externalUnits = [];
+        state.rooms.find((r) => r.id === ROOM)!.members.push({ ...state.rooms[0].members[0], personId: 101, unitId: 2, isOrganizer: false });
+      }
+      await signIn(page, backend, c.personId, c.root);
+      await openChat(page, c.root);
+      await expect.poll(async () => (await backend.requests(c.path)).map((r) => r.values)).toMatchObject([c.values]);
+      // Opened again in the same visit: the profile holds the unit now.
+      await page.evaluate((path) => {
+        history.pushState(null, '', path.replace(/chat\?.*/, 'overview'));
+        dispatchEvent(new PopStateEvent('popstate'));
+        history.pushState(null, '', path);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, chatPath(c.root));
+      await expect(page.locator('[data-lumo-chat-message]').first()).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await backend.requests(c.path)).toHaveLength(1);
+    });
+  }
+
   test('without its query or for a room that is not the user\'s, the page is the error page', async ({ page, backend }) => {
     await signIn(page, backend, CLIENT, 'client');
     for (const path of ['/app/client/chat', '/app/client/chat?groupId=x&chatId=' + CHAT_ID, chatPath('client', 3, '00000003-c0de-4c0d-8c0d-000000000003')]) {

@@ -249,6 +249,10 @@ function ChatRoom({ groups, groupId, chatId }: { groups: GroupProvider; groupId:
 export function ChatPage() {
   const groups = useGroupProvider();
   const [ids] = useState(chatRouteIds);
-  if (!ids || !groups.groupExist(ids.groupId) || groups.getGroup(ids.groupId).chatId !== ids.chatId) return <ErrorPage />;
+  const shown = useRef(false);
+  const known = ids !== null && groups.groupExist(ids.groupId) && groups.getGroup(ids.groupId).chatId === ids.chatId;
+  // A room deleted while it is shown: the rooms provider is already leaving the page.
+  if (!known) return shown.current ? null : <ErrorPage />;
+  shown.current = true;
   return <ChatRoom groups={groups} groupId={ids.groupId} chatId={ids.chatId} />;
 }
