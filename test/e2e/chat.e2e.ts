@@ -222,6 +222,15 @@ test.describe('chat', () => {
     });
   }
 
+  test('a room deleted while its chat is open leaves for the overview and closes the channel', async ({ page, backend }) => {
+    await signIn(page, backend, CLIENT, 'client');
+    await openChat(page, 'client');
+    await backend.control('/push', { prefix: '/groupV3/' + CLIENT, frame: { function: 'delete', groupId: ROOM, payload: {} } });
+    await expect(page).toHaveURL(/\/app\/client\/overview$/);
+    await expect(page.getByText('Sidan du letar efter finns inte')).toHaveCount(0);
+    await expect.poll(async () => (await backend.control('/closes', { prefix: '/chatV2/' })) as unknown[]).toEqual([{ path: `/chatV2/${ROOM}/${CHAT_ID}/${CLIENT}`, code: 1000 }]);
+  });
+
   test('without its query or for a room that is not the user\'s, the page is the error page', async ({ page, backend }) => {
     await signIn(page, backend, CLIENT, 'client');
     for (const path of ['/app/client/chat', '/app/client/chat?groupId=x&chatId=' + CHAT_ID, chatPath('client', 3, '00000003-c0de-4c0d-8c0d-000000000003')]) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppInterface, type AppToastState } from '../../../interface';
 import { Group } from '../../../common/models/group';
@@ -110,12 +110,12 @@ afterEach(() => {
   setProfileSource(null);
 });
 
-function field(group = room()) {
+function field(group = room(), inputActive = true) {
   return render(
     <GroupProviderContext.Provider value={rooms as unknown as GroupProvider}>
       <ChatProviderContext.Provider value={chat as unknown as ChatProvider}>
         <FileProviderContext.Provider value={files}>
-          <ChatTextField controller={controller} group={group} inputActive />
+          <ChatTextField controller={controller} group={group} inputActive={inputActive} />
         </FileProviderContext.Provider>
       </ChatProviderContext.Provider>
     </GroupProviderContext.Provider>,
@@ -226,5 +226,16 @@ describe('ChatTextField', () => {
     expect(toasts).toEqual(['Servern svarade inte. Kontrollera din anslutning och försök igen.']);
     expect(rooms.frames).toEqual([]);
     expect(input().disabled).toBe(false);
+  });
+
+  it.each([
+    [true, [{ function: 'visitedAt-V2', groupId: 7 }]],
+    [false, []],
+  ])('back on the page with the field in use (%s), the read marker goes out', (active, sent) => {
+    const visible = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    field(room(), active);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(rooms.frames).toEqual(sent);
+    visible.mockRestore();
   });
 });
