@@ -21,6 +21,7 @@ beforeAll(async () => {
   registerCore(backend);
   backend.route('GET', '/invite', (req) => ({ body: { uuid: req.values.uuid } }));
   backend.route('POST', '/echo', (req) => ({ body: req.values }));
+  backend.route('POST', '/upper', (req) => ({ body: (req.values.text as string).toUpperCase() }));
   base = `http://127.0.0.1:${await backend.listen()}`;
 });
 afterAll(() => backend.close());
@@ -121,6 +122,7 @@ describe('stand-in back end wire', () => {
     ['a script without a path', () => fetch(base + '/__test/script', { method: 'POST', body: '{"status":500}' }), 400],
     ['a script with a status no reply can have', () => fetch(base + '/__test/script', { method: 'POST', body: '{"path":"/x","status":1000}' }), 400],
     ['a path with a broken escape', () => fetch(base + '/%E0%A4%A?values=%7B%7D'), 404],
+    ['a value of the wrong kind', () => fetch(base + '/upper', { method: 'POST', body: '{"text":1}', headers: { 'Content-Type': 'text/plain; charset=utf-8' } }), 400],
   ])('answers %s with %i, never 500', async (_name, send, status) => {
     expect((await send()).status).toBe(status);
   });

@@ -182,7 +182,8 @@ export class Backend {
     const server = createServer((req, res) => {
       this.handle(req, res).catch((e) => {
         // A request we cannot read is the caller's fault; anything else is ours.
-        const status = e instanceof HttpError ? e.status : e instanceof SyntaxError || e instanceof URIError ? 400 : 500;
+        // A handler that trips over a value of the wrong kind was sent a malformed request too.
+        const status = e instanceof HttpError ? e.status : e instanceof SyntaxError || e instanceof URIError || e instanceof TypeError ? 400 : 500;
         if (res.headersSent) return void res.end();
         res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
         res.end(String(e instanceof Error ? e.message : e));

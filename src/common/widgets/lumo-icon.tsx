@@ -22,7 +22,10 @@ export function iconDrawing(name: string): IconShapes | null {
 
 /** A Material icon as SVG; the build carries exactly the names the client's code spells out. */
 export function LumoIcon({ icon, size = 24, color, label, style, stroke }: LumoIconProps) {
-  const shapes = iconDrawing(icon) ?? [];
+  const drawing = iconDrawing(icon);
+  // The build carries the names spelled out in the code; one made up at run time has no drawing.
+  if (drawing === null && import.meta.env.DEV) console.warn(`No drawing for icon "${icon}": spell the name out in the code.`);
+  const shapes = drawing ?? [];
   const css: CSSProperties = { display: 'inline-block', flex: 'none', width: size, height: size, color, ...style };
   return (
     <svg
