@@ -35,7 +35,6 @@ function Center() {
 }
 
 export const OverviewPage = Dashboard;
-export const SettingsPage = Sub;
 export const UnitPage = Details;
 export const GroupManagePage = Sheet;
 export const GroupCreatePage = Sheet;

@@ -16,7 +16,7 @@ export const pageLoaders: Record<Exclude<PageName, 'StartPage' | 'ErrorPage'>, L
   InvitePage: () => import('../open/invite/invite-page').then((m) => m.InvitePage),
   OverviewPage: () => app().then((m) => m.OverviewPage),
   ChatPage: () => import('../app/common/chat/chat-page').then((m) => m.ChatPage),
-  SettingsPage: () => app().then((m) => m.SettingsPage),
+  SettingsPage: () => import('../app/common/settings/settings-page').then((m) => m.SettingsPage),
   UnitPage: () => app().then((m) => m.UnitPage),
   GroupManagePage: () => app().then((m) => m.GroupManagePage),
   GroupCreatePage: () => app().then((m) => m.GroupCreatePage),

@@ -14,6 +14,7 @@ import { registerFiles } from './files.ts';
 import { registerDialogs } from './dialogs.ts';
 import { registerShell } from './shell.ts';
 import { registerVideo } from './video.ts';
+import { registerSettings } from './settings.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -32,4 +33,5 @@ export function registerRoutes(backend: Backend): void {
   registerDialogs(backend);
   registerShell(backend);
   registerVideo(backend);
+  registerSettings(backend);
 }

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type BackendControl } from './fixtures.ts';
+
+const STAFF = 100;
+
+async function signIn(page: Page, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/login');
+  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
+  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+  await expect(page).toHaveURL(new RegExp(`/app/${root}/`), { timeout: 15_000 });
+  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+}
+
+async function openSettings(page: Page, backend: BackendControl): Promise<void> {
+  await signIn(page, backend, STAFF, 'personal');
+  await page.goto('/app/personal/settings');
+  await expect(page.locator('[data-lumo-settings-name]')).toHaveText('Anna Andersson');
+}
+
+// The client adds its own description to every request; these are the keys the page chooses.
+const contactPuts = async (backend: BackendControl) =>
+  (await backend.requests('/user/profile'))
+    .filter((r) => r.method === 'PUT')
+    .map((r) => Object.fromEntries(Object.entries(r.values ?? {}).filter(([k]) => ['emailAddress', 'mobilePrefix', 'mobileNumber'].includes(k))));
+
+const mobile = (page: Page) => page.getByRole('textbox', { name: 'Mobilnummer' });
+const edit = (page: Page) => page.getByRole('button', { name: 'Redigera' });
+const save = (page: Page) => page.getByRole('button', { name: 'Spara' });
+
+test.describe('settings', () => {
+  test('editing the mobile number sends only that key, shows the success toast and leaves edit mode', async ({ page, backend }) => {
+    await openSettings(page, backend);
+    await expect(page.locator('[data-lumo-settings-social]')).toHaveText('19811218-9876');
+    await expect(mobile(page)).not.toBeEditable();
+    await expect(save(page)).toHaveCount(0);
+
+    await edit(page).click();
+    await expect(edit(page)).toHaveCount(0);
+    await expect(save(page)).toBeDisabled();
+    await mobile(page).fill('701234568');
+    await expect(save(page)).toBeEnabled();
+    await backend.clearRequests();
+    await save(page).click();
+
+    await expect(page.locator('[data-lumo-toast="success"]')).toContainText('Dina ändringar är sparade!');
+    expect(await contactPuts(backend)).toEqual([{ mobileNumber: '701234568' }]);
+    await expect(edit(page)).toBeVisible();
+    await expect(mobile(page)).not.toBeEditable();
+    await expect(mobile(page)).toHaveValue('701234568');
+  });
+
+  test('a false reply shows the failure toast and keeps the typed value; an emptied e-mail is not sent', async ({ page, backend }) => {
+    await openSettings(page, backend);
+    await edit(page).click();
+    const email = page.getByRole('textbox', { name: 'E-mail' });
+    await email.fill('');
+    await mobile(page).fill('709999999');
+    await save(page).click();
+    await expect(page.getByText('E-mail är obligatoriskt')).toBeVisible();
+
+    await email.fill('anna.andersson@example.se');
+    await backend.script({ method: 'PUT', path: '/user/profile', body: false });
+    await save(page).click();
+    await expect(page.locator('[data-lumo-toast="failed"]')).toContainText('Dina ändringar kunde inte sparas!');
+    await expect(mobile(page)).toHaveValue('709999999');
+    await expect(save(page)).toBeEnabled();
+    expect(await contactPuts(backend)).toEqual([{ mobileNumber: '709999999' }]);
+
+    // "Avbryt" brings back what the profile holds.
+    await page.getByRole('button', { name: 'Avbryt' }).click();
+    await expect(mobile(page)).toHaveValue('701234567');
+    await expect(edit(page)).toBeVisible();
+  });
+
+  test('removing the account signs out', async ({ page, backend }) => {
+    await openSettings(page, backend);
+    await expect(page.getByText('Kontakta oss på')).toBeVisible();
+    await page.getByRole('button', { name: 'Ta bort konto' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ta bort' }).click();
+    await expect(page.getByText('Ditt konto är borttaget!')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/app\//);
+    const removal = await backend.requests('/user/profile/with-session');
+    expect(removal).toHaveLength(1);
+    expect(removal[0].values).toMatchObject({ session: expect.any(String) });
+  });
+});
