@@ -4,6 +4,7 @@ import { LoginSession } from '../../models/login/login-session';
 import { Authorization } from '../../providers/authorization';
 import { control, received, script, sessionWorld } from '../../providers/authorization.test-support';
 import { OverlayHost } from '../overlay/overlay-host';
+import { restoreFakeClock, useFakeClock } from '../../utilities/scheduler.test-support';
 import { LumoDialogs } from './lumo-dialogs';
 
 const world = sessionWorld();
@@ -97,5 +98,45 @@ describe('inactivateAccount', () => {
     expect(opened.mock.calls[0][0]).toMatch(/^https:\/\/[^/]+\/Villkor$/);
     expect(opened.mock.calls[0][1]).toBe('_blank');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('generateLink', () => {
+  it('"Kopiera länk" copies and shows "Länk kopierad" for exactly 1500 ms; the mail row closes it with its choice', async () => {
+    await signIn(100);
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const choices: unknown[] = [];
+    let closed = false;
+    await act(async () => {
+      void LumoDialogs.generateLink((choice) => choices.push(choice), 1, 100).then(
+        () => (closed = true),
+      );
+    });
+    await settle(() => expect(within(dialog()).getByRole('heading', { name: 'Bjud in till Lumo' })).toBeTruthy());
+    const [request] = received(world.backend, '/user/profile/invite-url');
+    expect(request.values).toMatchObject({ userId: 100, unitId: 1 });
+
+    useFakeClock();
+    try {
+      fireEvent.click(within(dialog()).getByText('Kopiera länk'));
+      await act(async () => {});
+      const link = (writeText.mock.calls[0] as unknown[])[0] as string;
+      expect(link).toMatch(/^https:\/\/app\.lumo\.test\/invite\?id=[0-9a-f-]{36}$/);
+      expect(screen.getByText('Länk kopierad')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1499));
+      expect(screen.getByText('Länk kopierad')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByText('Länk kopierad')).toBeNull();
+      expect(screen.getByRole('dialog')).toBeTruthy();
+
+      fireEvent.click(within(dialog()).getByText('Dela länk via mejl'));
+      await act(async () => {});
+      expect(choices).toEqual([{ index: 0, url: link }]);
+      expect(closed).toBe(true);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      restoreFakeClock();
+    }
   });
 });

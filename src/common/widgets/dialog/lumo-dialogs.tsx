@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { LumoAPI } from '../../api';
 import { AppEnvironment } from '../../environment';
 import { currentProfile } from '../../models/current-profile';
@@ -129,17 +129,7 @@ function showFileToBigMulti(multi: boolean): Promise<boolean | undefined> {
 export const LINK_COPIED_MS = 1500;
 
 /** The "Kopiera länk" row's tooltip: shown by the copy only, never by hovering. */
-function CopiedTooltip({ copies }: { copies: number }) {
-  const [visible, setVisible] = useState(false);
-  const timer = useRef<TimerHandle | null>(null);
-  useEffect(() => {
-    if (copies === 0) return;
-    setVisible(true);
-    timer.current?.cancel();
-    timer.current = getClock().setTimeout(() => setVisible(false), LINK_COPIED_MS);
-    return () => timer.current?.cancel();
-  }, [copies]);
-  if (!visible) return null;
+function CopiedTooltip() {
   return (
     <span
       role="status"
@@ -189,7 +179,8 @@ async function generateLink(onChoice: (choice: { index: number; url: string }) =
   const reply = await LumoAPI.get<unknown>('/user/profile/invite-url', { userId: personId, unitId }, 'map');
   if (!isJsonMap(reply)) throw new TypeError('Expected a JSON object');
   const link = inviteLink(reqStr(reply, 'urlUUID'));
-  let copies = 0;
+  let copied = false;
+  let hide: TimerHandle | null = null;
   await showLumoDialog<void>(
     () => [LumoDialogButton.completed<void>()],
     (c, rebuild) => (
@@ -220,10 +211,17 @@ async function generateLink(onChoice: (choice: { index: number; url: string }) =
                   onChoice({ index, url: link });
                   return;
                 }
-                void copyText(link).then(() => rebuild(() => copies++));
+                void copyText(link).then(() => {
+                  if (c.closed) return;
+                  hide?.cancel();
+                  hide = getClock().setTimeout(() => {
+                    if (!c.closed) rebuild(() => (copied = false));
+                  }, LINK_COPIED_MS);
+                  rebuild(() => (copied = true));
+                });
               }}
             />
-            {index === 2 && <CopiedTooltip copies={copies} />}
+            {index === 2 && copied && <CopiedTooltip />}
           </div>
         ))}
         <div style={{ height: 24 }} />
