@@ -1,4 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { LumoColors } from '../common/styles/lumo-colors';
+import { LumoTextStyle } from '../common/styles/lumo-text-style';
+import { LumoButton } from '../common/widgets/lumo-button';
 import { AppInterface, useHandle, type AppOverlayState } from '../interface';
 import { Observable } from '../common/providers/observable';
 import { useObservable } from '../common/providers/use-observable';
@@ -92,9 +95,38 @@ export function shellOverlayCallbacks(session: () => ShellSession): AppOverlayCa
   };
 }
 
-/** Where the video interface mounts; an empty host until the call screens fill it. */
+function StageLoadFailed() {
+  return (
+    <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 }}>
+      <span style={{ ...LumoTextStyle.bodyLarge, color: LumoColors.white, textAlign: 'center' }}>{STAGE_LOAD_FAILED}</span>
+      {LumoButton.outlined(() => AppInterface.appOverlayVideo.close(), { darkMode: true, title: 'Stäng' })}
+    </div>
+  );
+}
+
+export const STAGE_LOAD_FAILED = 'Det gick inte att starta mötet. Kontrollera din anslutning och försök igen.';
+
+// The call screens are a chunk of their own, loaded when a call first opens;
+// after a failed load the next call tries again.
+const loadStage = () =>
+  lazy(() =>
+    import('./common/video/video-stage').catch((e: unknown) => {
+      console.error(e);
+      LazyVideoStage = loadStage();
+      return { default: StageLoadFailed };
+    }),
+  );
+let LazyVideoStage = loadStage();
+
+/** Where the video interface mounts. */
 export function VideoStageHost() {
-  return <div data-lumo-video-stage="" style={{ position: 'absolute', inset: 0 }} />;
+  return (
+    <div data-lumo-video-stage="" style={{ position: 'absolute', inset: 0 }}>
+      <Suspense fallback={null}>
+        <LazyVideoStage />
+      </Suspense>
+    </div>
+  );
 }
 
 /**

@@ -196,7 +196,7 @@ describe('RoomManager.initiate', () => {
     expect(w.context.inviteToVideo).not.toHaveBeenCalled();
   });
 
-  it('a refused connection stops the tracks, says so in Swedish and closes the call', async () => {
+  it('a refused connection stops the tracks and is marked failed for the call screen', async () => {
     const w = world();
     w.server.join = async () => {
       throw new Error('401');
@@ -206,8 +206,30 @@ describe('RoomManager.initiate', () => {
     expect(spy).toHaveBeenCalled();
     expect(w.manager.connectionState).toBe(RoomConnectionState.disconnected);
     expect(w.tracks.cam.stopped && w.tracks.mic.stopped).toBe(true);
-    expect(w.context.failed).toHaveBeenCalledWith('Det gick inte att ansluta till mötet. Försök igen.');
-    expect(w.context.closeOverlay).toHaveBeenCalledOnce();
+    expect(w.manager.connectFailed).toBe(true);
+    expect(w.context.closeOverlay).not.toHaveBeenCalled();
+  });
+
+  it('a join given up while it hangs is left when it completes, with no rating view', async () => {
+    const w = world({ hold: true });
+    const started = w.start();
+    await settle();
+    await w.manager.giveUpConnect();
+    expect(w.manager.connectFailed).toBe(true);
+    expect(w.manager.connectionState).toBe(RoomConnectionState.disconnected);
+    w.server.release();
+    await started;
+    await settle();
+    expect(w.room().state).toBe('disconnected');
+    expect(w.tracks.cam.stopped && w.tracks.mic.stopped).toBe(true);
+    expect(w.context.setVideoView).not.toHaveBeenCalled();
+    expect(w.context.inviteToVideo).not.toHaveBeenCalled();
+    // Given up before the media client was even loaded: no room is made.
+    const early = world();
+    await early.manager.giveUpConnect();
+    await early.start();
+    expect(early.media.rooms).toEqual([]);
+    expect(early.tracks.cam.stopped).toBe(true);
   });
 
   it('fails to give its room or local participant before initiate', () => {

@@ -114,6 +114,7 @@ export class RoomManager extends Observable {
   informationEvents: EventItem[] = [];
   private _connectionState = RoomConnectionState.authenticate;
   private _drawer = RoomDrawer.none;
+  private _connectFailed = false;
   cameraPosition: CameraPosition = 'front';
 
   constructor(
@@ -134,6 +135,10 @@ export class RoomManager extends Observable {
   get drawer(): RoomDrawer {
     return this._drawer;
   }
+  /** Joining failed or was given up; this manager will not connect. */
+  get connectFailed(): boolean {
+    return this._connectFailed;
+  }
   get participantTracks(): readonly VideoUser[] {
     return this.participantController.items;
   }
@@ -147,7 +152,7 @@ export class RoomManager extends Observable {
     let room: MediaRoom;
     try {
       const backend = await this.context.loadMedia();
-      if (this.disposed) {
+      if (this.disposed || this._connectFailed) {
         releaseTracks(fastConnect);
         return;
       }
@@ -161,9 +166,9 @@ export class RoomManager extends Observable {
       releaseTracks(fastConnect);
       if (this.disposed || this._connectionState === RoomConnectionState.disconnected) return;
       reportError(e);
+      // The call screen says so and leads back to the lobby.
+      this._connectFailed = true;
       this.setRoomConnectionState(RoomConnectionState.disconnected);
-      this.context.failed(ROOM_TEXTS.connectFailed);
-      await this.context.closeOverlay();
       return;
     }
     // Left or dropped while connecting: the room must not stay joined.
@@ -293,6 +298,18 @@ export class RoomManager extends Observable {
     await local.publishData(message.payload, { topic: message.topic.topic, reliable: true, destinationIdentities: message.to });
   }
 
+  /** A join that takes too long is left; the room must not join afterwards. */
+  async giveUpConnect(): Promise<void> {
+    const state = this._connectionState;
+    if (state !== RoomConnectionState.authenticate && state !== RoomConnectionState.connecting) return;
+    this._connectFailed = true;
+    if (state === RoomConnectionState.authenticate) {
+      this.setRoomConnectionState(RoomConnectionState.disconnected);
+      return;
+    }
+    await this.disposeRoom();
+  }
+
   async disposeRoom(): Promise<void> {
     const state = this._connectionState;
     // While connecting too: a stage dropped mid-connect must not join afterwards.
@@ -376,7 +393,8 @@ export class RoomManager extends Observable {
 
   private async _onDisconnected(duplicate: boolean): Promise<void> {
     await this.disposeRoom();
-    if (this.disposed) return;
+    // A join that was given up ends on the call screen's message, not in a rating.
+    if (this.disposed || this._connectFailed) return;
     const rated = this.sessionId !== null && this.group.video.participants.includes(this.sessionId);
     if (!duplicate && !rated) this.context.setVideoView(VideoView.rating);
     else await this.context.closeOverlay();

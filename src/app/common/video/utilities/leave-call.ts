@@ -1,0 +1,55 @@
+import { LumoAPI } from '../../../../common/api';
+import { VideoView, type Group } from '../../../../common/models/group';
+import { PersonRole } from '../../../../common/models/person';
+import { reportError } from '../../../../common/providers/observable';
+
+export const LEAVE_TEXTS = {
+  deleteFailed: 'Det gick inte att stänga mötesrummet.',
+} as const;
+
+export interface LeaveServices {
+  /** The current video group, looked up again now. */
+  group(): Group;
+  sessionId: string | null;
+  disposeRoom(): Promise<void>;
+  ownPersonId(): number;
+  setVideoView(view: VideoView): void;
+  closeOverlay(): Promise<void>;
+  /** The rooms list's listeners hear of a changed member. */
+  notifyRooms(): void;
+  failed(text: string): void;
+}
+
+/**
+ * "Avsluta": leaves the room; staff also close the meeting room on the back
+ * end. Whatever fails on the way, the user goes on to the rating (or out,
+ * when the session was rated already): nobody stays on the leaving message.
+ */
+export async function leaveOrDelete(s: LeaveServices): Promise<void> {
+  const group = s.group();
+  const sessionId = s.sessionId;
+  let failed = false;
+  try {
+    await s.disposeRoom();
+  } catch (e) {
+    reportError(e);
+    failed = true;
+  }
+  const self = group.maybeSelf;
+  if (self?.role === PersonRole.personal) {
+    try {
+      await LumoAPI.post('/user/conversations/VRoom/delete', { videoRoomUUID: group.video.videoId, userId: s.ownPersonId() }, 'text');
+    } catch (e) {
+      reportError(e);
+      failed = true;
+      s.failed(LEAVE_TEXTS.deleteFailed);
+    }
+  }
+  if (failed && self) {
+    self.isConnected = false;
+    s.notifyRooms();
+  }
+  const rated = sessionId !== null && group.video.participants.includes(sessionId);
+  if (rated) await s.closeOverlay();
+  else s.setVideoView(VideoView.rating);
+}

@@ -1,0 +1,24 @@
+import { AppInterface } from '../../../../interface';
+import { currentProfile } from '../../../../common/models/current-profile';
+import { useGroupProvider } from '../../../session-contexts';
+import { leaveOrDelete } from '../utilities/leave-call';
+import { useRoomManager, useStageActions } from '../video-contexts';
+
+/** "Avsluta" of the main stage, on the stage's room manager and rooms. */
+export function useCallActions(): { leave: () => Promise<void> } {
+  const manager = useRoomManager();
+  const groups = useGroupProvider();
+  const stage = useStageActions();
+  const leave = () =>
+    leaveOrDelete({
+      group: () => groups.currentVideoGroup,
+      sessionId: manager.sessionId,
+      disposeRoom: () => manager.disposeRoom(),
+      ownPersonId: () => currentProfile().id,
+      setVideoView: (view) => groups.setVideoView(view),
+      closeOverlay: () => stage.close(),
+      notifyRooms: () => groups.notifyListeners(),
+      failed: (text) => AppInterface.maybeAppToast?.failed(text),
+    });
+  return { leave };
+}

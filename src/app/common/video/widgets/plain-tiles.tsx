@@ -1,0 +1,63 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { MediaTrack } from '../../../../common/platform/media-room/media-room';
+import { useObservable } from '../../../../common/providers/use-observable';
+import { LumoColors } from '../../../../common/styles/lumo-colors';
+import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
+import type { VideoUser } from '../models/video-user';
+
+/** Plays a browser track in a media element; a track without one plays nothing. */
+function useTrack<E extends HTMLMediaElement>(track: MediaTrack | null) {
+  const ref = useRef<E>(null);
+  const media = track?.mediaStreamTrack ?? null;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.srcObject = media ? new MediaStream([media]) : null;
+    if (media) void el.play().catch(() => {});
+    return () => {
+      el.srcObject = null;
+    };
+  }, [media]);
+  return ref;
+}
+
+export function TrackVideo({ track, mirror = false, fit = 'cover', label }: { track: MediaTrack | null; mirror?: boolean; fit?: 'cover' | 'contain'; label?: string }) {
+  const ref = useTrack<HTMLVideoElement>(track);
+  return (
+    <video
+      ref={ref}
+      autoPlay
+      playsInline
+      muted
+      aria-label={label}
+      data-lumo-track={track?.sid ?? ''}
+      style={{ width: '100%', height: '100%', objectFit: fit, transform: mirror ? 'scaleX(-1)' : undefined, display: 'block', background: LumoColors.greyDark }}
+    />
+  );
+}
+
+function TrackAudio({ track }: { track: MediaTrack | null }) {
+  const ref = useTrack<HTMLAudioElement>(track);
+  return <audio ref={ref} autoPlay />;
+}
+
+/** One participant: the camera's video with the name under it; remote sound plays. */
+export function PlainParticipantView({ user, own, style }: { user: VideoUser; own: boolean; style?: CSSProperties }) {
+  useObservable(user);
+  const name = user.participant.name || user.participant.identity;
+  return (
+    <div
+      data-lumo-participant={user.participant.identity}
+      data-lumo-own={own || undefined}
+      style={{ position: 'relative', overflow: 'hidden', borderRadius: 8, background: LumoColors.greyDark, ...style }}
+    >
+      <TrackVideo track={user.videoMuted ? null : user.videoTrack} mirror={own} fit={user.fit} label={name} />
+      {!own && <TrackAudio track={user.audioTrack} />}
+      <span
+        style={{ ...LumoTextStyle.labelMedium, position: 'absolute', left: 8, bottom: 8, color: LumoColors.white, background: LumoColors.withOpacity('black', 0.5), padding: '2px 8px', borderRadius: 4, maxWidth: 'calc(100% - 32px)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {name}
+      </span>
+    </div>
+  );
+}
