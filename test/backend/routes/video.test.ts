@@ -77,4 +77,23 @@ describe('video routes', () => {
     const res = await fetch(base + '/__test/media/join', { method: 'POST', body: JSON.stringify({ token: 'forged' }) });
     expect(res.status).not.toBe(200);
   });
+
+  it('closes the meeting room for staff of the room only, and takes a rating with exactly its keys from a member for itself', async () => {
+    const post = (personId: number, path: string, body: unknown) => {
+      const { token: auth } = createSession(backend, personId) as { token: string };
+      return fetch(base + path, { method: 'POST', headers: { Authorization: auth, 'Content-Type': 'text/plain; charset=utf-8' }, body: JSON.stringify(body) });
+    };
+    expect((await post(100, '/user/conversations/VRoom/delete', { videoRoomUUID: 'video-2', userId: 100 })).status).toBe(200);
+    expect((await post(200, '/user/conversations/VRoom/delete', { videoRoomUUID: 'video-2', userId: 200 })).status).toBe(403);
+    expect((await post(100, '/user/conversations/VRoom/delete', { videoRoomUUID: 'video-2', userId: 200 })).status).toBe(400);
+    const rating = { roomId: 'video-2', sessionId: null, unitId: 1, userId: 200, role: 0, rate: 3, comment: null, categoryId: 1, optionIds: [11], allowedContact: true };
+    expect((await post(200, '/user/video/rateV2', rating)).status).toBe(200);
+    expect((await post(100, '/user/video/rateV2', rating)).status).toBe(403);
+    expect((await post(200, '/user/video/rateV2', { ...rating, extra: 1 })).status).toBe(400);
+    expect((await post(200, '/user/video/rateV2', { ...rating, rate: 0 })).status).toBe(400);
+    expect((await post(900, '/user/video/rateV2', { ...rating, userId: 900 })).status).toBe(403);
+    const state = (await control('state', {})) as { deletes: unknown[]; ratings: unknown[] };
+    expect(state.deletes).toEqual([{ videoRoomUUID: 'video-2', userId: 100 }]);
+    expect(state.ratings).toEqual([rating]);
+  });
 });

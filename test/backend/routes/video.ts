@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, type Backend } from '../server.ts';
 import type { SeedRoom } from '../seed.ts';
 import { roomById, toMembers } from './rooms.ts';
+import { holds, personById } from './people.ts';
 
 /**
  * Video meetings of the seeded rooms: the media token, remote mute
@@ -11,8 +12,22 @@ import { roomById, toMembers } from './rooms.ts';
  * /__test/media/join and /__test/media/leave.
  *
  * Controls under /__test/media/: token {mode: "ok" | "failed" | "empty"},
- * state (meetings, tokens, mutes). Any other meeting event: /__test/rooms/webhook.
+ * hold {on: true | false} (joins wait until released), state (meetings,
+ * tokens, mutes, deletes, ratings). Any other meeting event: /__test/rooms/webhook.
+ *
+ * After a call: the questionnaire of the end screen and the rating, which
+ * only a member of the meeting's room may send for itself; staff of the
+ * room's unit may close the meeting room.
  */
+export const QUESTIONNAIRE = [
+  { id: 1, name: 'Ljud', options: [{ id: 11, name: 'Ekade' }, { id: 12, name: 'Hördes inte' }] },
+  { id: 2, name: 'Bild', options: [{ id: 21, name: 'Hackade' }, { id: 22, name: 'Syntes inte' }] },
+  { id: 3, name: 'Annat', options: [] },
+];
+
+// The client information every request of the client carries.
+const CLIENT_KEYS = ['identifier', 'operatingSystem', 'systemVersion', 'client', 'appVersion'];
+const RATING_KEYS = ['roomId', 'sessionId', 'unitId', 'userId', 'role', 'rate', 'comment', 'categoryId', 'optionIds', 'allowedContact'];
 interface Meeting {
   /** Person ids in the running meeting, in order of joining. */
   connected: number[];
@@ -30,6 +45,10 @@ interface VideoState {
   meetings: Map<number, Meeting>;
   tokens: Map<string, IssuedToken>;
   tokenMode: 'ok' | 'failed' | 'empty';
+  holdJoins: boolean;
+  held: Array<() => void>;
+  deletes: Array<{ videoRoomUUID: string; userId: number }>;
+  ratings: Array<Record<string, unknown>>;
   mutes: Array<{ videoRoomUUID: string; identity: string; trackSid: string; by: number }>;
 }
 
@@ -38,13 +57,17 @@ const states = new WeakMap<Backend, VideoState>();
 function videoState(backend: Backend): VideoState {
   let state = states.get(backend);
   if (!state) {
-    const fresh: VideoState = { meetings: new Map(), tokens: new Map(), tokenMode: 'ok', mutes: [] };
+    const fresh: VideoState = { meetings: new Map(), tokens: new Map(), tokenMode: 'ok', holdJoins: false, held: [], deletes: [], ratings: [], mutes: [] };
     state = fresh;
     states.set(backend, fresh);
     backend.onReset(() => {
       fresh.meetings.clear();
       fresh.tokens.clear();
       fresh.tokenMode = 'ok';
+      fresh.holdJoins = false;
+      for (const release of fresh.held.splice(0)) release();
+      fresh.deletes.length = 0;
+      fresh.ratings.length = 0;
       fresh.mutes.length = 0;
     });
   }
@@ -145,7 +168,46 @@ export function registerVideo(backend: Backend): void {
     return { body: true };
   });
 
-  backend.testRoute('POST', '/media/join', (req, b) => ({ body: join(b, String(req.values.token)) }));
+  backend.route('POST', '/user/conversations/VRoom/delete', (req, b) => {
+    const { personId } = b.callerOf(req);
+    const { videoRoomUUID, userId } = req.values;
+    if (typeof videoRoomUUID !== 'string' || userId !== personId) throw new HttpError(400, 'videoRoomUUID and the caller as userId are required');
+    const room = roomByVideoId(b, videoRoomUUID);
+    if (!room) throw new HttpError(404, 'No such video room');
+    // Staff of the room's unit among its members.
+    const member = room.members.some((m) => m.personId === personId);
+    if (!member || !holds(personById(b, personId), 'personalUser', room.unitId)) throw new HttpError(403, 'not staff of the room');
+    state().deletes.push({ videoRoomUUID, userId: personId });
+    return { body: true };
+  });
+
+  backend.route('GET', '/user/video/videoQuestionnaire', (req, b) => {
+    b.callerOf(req);
+    return { body: QUESTIONNAIRE };
+  });
+
+  backend.route('POST', '/user/video/rateV2', (req, b) => {
+    const { personId } = b.callerOf(req);
+    const v = req.values;
+    const keys = Object.keys(v).filter((k) => !CLIENT_KEYS.includes(k)).sort();
+    if (keys.join() !== [...RATING_KEYS].sort().join()) throw new HttpError(400, 'rating keys must be ' + RATING_KEYS.join(', '));
+    if (v.userId !== personId) throw new HttpError(403, 'userId is not the caller');
+    const room = roomByVideoId(b, v.roomId);
+    if (!room || !room.members.some((m) => m.personId === personId)) throw new HttpError(403, 'not a member of the room');
+    if (typeof v.rate !== 'number' || !Number.isInteger(v.rate) || v.rate < 1 || v.rate > 5) throw new HttpError(400, 'rate must be 1 to 5');
+    state().ratings.push(Object.fromEntries(RATING_KEYS.map((k) => [k, v[k]])));
+    return { body: true };
+  });
+
+  backend.testRoute('POST', '/media/join', async (req, b) => {
+    if (state().holdJoins) await new Promise<void>((r) => state().held.push(r));
+    return { body: join(b, String(req.values.token)) };
+  });
+  backend.testRoute('POST', '/media/hold', (req) => {
+    state().holdJoins = req.values.on === true;
+    if (!state().holdJoins) for (const release of state().held.splice(0)) release();
+    return { body: {} };
+  });
   backend.testRoute('POST', '/media/leave', (req, b) => {
     leave(b, String(req.values.token));
     return { body: {} };
@@ -161,6 +223,8 @@ export function registerVideo(backend: Backend): void {
       meetings: [...state().meetings].map(([groupId, m]) => ({ groupId, connected: m.connected, sessionId: m.sessionId })),
       tokens: state().tokens.size,
       mutes: state().mutes,
+      deletes: state().deletes,
+      ratings: state().ratings,
     },
   }));
 }

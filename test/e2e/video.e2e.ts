@@ -1,0 +1,129 @@
+import { WebSocket } from 'ws';
+import type { Page } from '@playwright/test';
+import { test, expect, type BackendControl } from './fixtures.ts';
+import type { FakeMediaBackend } from '../../src/common/platform/media-room/fake-room.ts';
+
+type MediaWindow = Window & { __lumoFakeMedia: FakeMediaBackend };
+
+async function signIn(page: Page, backend: BackendControl, personId: number): Promise<void> {
+  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId });
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+  await expect(page.locator('[data-lumo-appbar="top"]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Another member tells the user that a meeting opened in the room, as the notification channel carries it. */
+async function meetingOpened(backend: BackendControl, from: number, to: number, groupId: number): Promise<void> {
+  const ws = new WebSocket(backend.url.replace('http', 'ws') + '/notificationV2/' + from);
+  await new Promise((r) => ws.on('open', r));
+  ws.send(JSON.stringify({ type: 'multi', from, to: [to], emails: null, mobiles: null, id: 11, extra: { groupId } }));
+  await new Promise((r) => setTimeout(r, 100));
+  ws.close();
+}
+
+/** The call entry the shell offers today: the meeting-opened toast's "Anslut". */
+async function openLobby(page: Page, backend: BackendControl, groupId = 1): Promise<void> {
+  await expect.poll(async () => ((await backend.control('/open-channels')) as string[]).some((p) => p.startsWith('/notificationV2/100'))).toBe(true);
+  await meetingOpened(backend, 200, 100, groupId);
+  await page.locator('[data-lumo-toast="action"]').getByRole('button', { name: 'Anslut' }).click();
+  await expect(page.getByText('Anslutna deltagare:')).toBeVisible();
+}
+
+const presence = async (backend: BackendControl) =>
+  ((await backend.control('/frames', { prefix: '/profileV3/100' })) as Array<{ frame: { status?: number } }>).map((f) => f.frame.status).filter((s) => s !== undefined);
+
+const overlay = (page: Page) => page.locator('[data-lumo-call-overlay]');
+
+test.describe('video calls', () => {
+  test('a staff member joins, a second participant changes the layout, the call runs hidden behind the banner, and "Avsluta" ends in the rating', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, backend, 100);
+    await openLobby(page, backend);
+    await expect.poll(() => presence(backend)).toEqual([3]);
+    await expect(page.getByText('Ingen annan är här.')).toBeVisible();
+
+    const connect = page.getByRole('button', { name: 'Anslut till möte' });
+    await expect(connect).toBeEnabled();
+    await connect.click();
+    const grid = page.locator('[data-lumo-grid]');
+    await expect(grid.locator('[data-lumo-participant="100"]')).toBeVisible();
+    await expect(grid).toHaveAttribute('data-lumo-grid', '1x1');
+    expect((await backend.requests('/user/video/token')).map((r) => r.values)).toEqual([expect.objectContaining({ id: 100, roomId: 'video-1' })]);
+    await expect.poll(async () => (await backend.requests('/logging/user')).filter((r) => r.values?.category === 'livekit').map((r) => r.values?.action)).toEqual([
+      'Connect: Video Input',
+      'Connect: Audio Input',
+      'Connect: Audio Output',
+    ]);
+
+    // Bertil joins: his tile takes the stage, the own view floats.
+    await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.addRemote('200', 'Bertil Berg'));
+    await expect(grid.locator('[data-lumo-participant="200"]')).toContainText('Bertil Berg');
+    await expect(grid.locator('[data-lumo-participant="100"]')).toHaveCount(0);
+    await expect(page.locator('[data-lumo-own]')).toBeVisible();
+    await expect(grid).toHaveAttribute('data-lumo-ratio', '1.33');
+    await expect(page.getByText('Bertil Berg gick med i mötet.')).toBeVisible();
+
+    // Hidden, the call goes on under the chat page behind the banner.
+    await page.locator('[data-lumo-video-bar="bottom"]').getByRole('button', { name: 'Tillbaka' }).click();
+    await expect(overlay(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/app\/personal\/chat\?groupId=1/);
+    const banner = page.getByRole('button', { name: /Samtal pågår/ });
+    await expect(banner).toBeVisible();
+    await banner.click();
+    await expect(overlay(page)).toBeVisible();
+    await expect(grid.locator('[data-lumo-participant="200"]')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Avsluta' }).click();
+    await expect(page.getByText('Samtalet avslutades')).toBeVisible();
+    expect((await backend.requests('/user/conversations/VRoom/delete')).map((r) => r.values)).toEqual([expect.objectContaining({ videoRoomUUID: 'video-1', userId: 100 })]);
+    await page.getByRole('radio', { name: '3 av 5' }).click();
+    await page.getByRole('button', { name: 'Ljud' }).click();
+    await page.getByRole('checkbox', { name: 'Ekade' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Ja, det är OK att kontakta mig för fler detaljer' })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: 'Skicka' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+
+    // Besides the client information of every request, exactly the rating's keys.
+    const [rating] = (await backend.requests('/user/video/rateV2')).map((r) => r.values!);
+    for (const k of ['identifier', 'operatingSystem', 'systemVersion', 'client', 'appVersion']) delete rating[k];
+    expect(Object.keys(rating).sort()).toEqual(['allowedContact', 'categoryId', 'comment', 'optionIds', 'rate', 'role', 'roomId', 'sessionId', 'unitId', 'userId']);
+    expect(rating).toEqual({ roomId: 'video-1', sessionId: expect.stringMatching(/^RM_/), unitId: 1, userId: 100, role: 1, rate: 3, comment: null, categoryId: 1, optionIds: [11], allowedContact: true });
+    await expect.poll(() => presence(backend)).toEqual([3, 1]);
+  });
+
+  test('a refused token keeps the lobby with the failure dialog; a duplicate identity closes the stage without a rating', async ({ page, backend }) => {
+    await signIn(page, backend, 100);
+    await openLobby(page, backend);
+    await backend.control('/media/token', { mode: 'failed' });
+    await page.getByRole('button', { name: 'Anslut till möte' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Misslyckades att ansluta' });
+    await expect(dialog).toContainText('Gick inte att ansluta till videorummet. Försök igen eller kontakta oss på');
+    await dialog.getByRole('button', { name: 'Stäng' }).click();
+    await expect(page.getByRole('button', { name: 'Anslut till möte' })).toBeEnabled();
+
+    await backend.control('/media/token', { mode: 'ok' });
+    await page.getByRole('button', { name: 'Anslut till möte' }).click();
+    await expect(page.locator('[data-lumo-participant="100"]')).toBeVisible();
+    await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.serverDisconnect('duplicateIdentity'));
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.getByText('Samtalet avslutades')).toHaveCount(0);
+    await expect.poll(() => presence(backend)).toEqual([3, 1]);
+  });
+
+  test('a join that never completes ends after its time limit with the way back to the lobby', async ({ page, backend }) => {
+    await page.clock.install();
+    await signIn(page, backend, 100);
+    await openLobby(page, backend);
+    await backend.control('/media/hold', { on: true });
+    await page.getByRole('button', { name: 'Anslut till möte' }).click();
+    await expect(page.getByText('Ansluter säkert till rummet')).toBeVisible();
+    await page.clock.runFor(30_000);
+    await expect(page.getByText('Det gick inte att ansluta till mötet. Försök igen.')).toBeVisible();
+    await overlay(page).getByRole('alert').getByRole('button', { name: 'Tillbaka' }).click();
+    await expect(page.getByRole('button', { name: 'Anslut till möte' })).toBeEnabled();
+    await backend.control('/media/hold', { on: false });
+    // The join that finally went through was left again.
+    await expect.poll(async () => ((await backend.control('/media/state')) as { meetings: Array<{ connected: number[] }> }).meetings.flatMap((m) => m.connected)).toEqual([]);
+  });
+});
