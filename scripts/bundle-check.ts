@@ -11,6 +11,8 @@ const APP_SHELL_SOURCE = 'src/app/app-shell.tsx';
 // Everything a user loads up to the call lobby: start page, shell and the media client.
 const CALL_BUDGET = 336 * 1024;
 const MEDIA_SOURCE = 'src/common/platform/media-room/livekit-adapter.ts';
+// The call screens, a chunk of their own.
+const VIDEO_SOURCE = 'src/app/common/video/video-stage.tsx';
 // A protocol type name that only the LiveKit SDK carries.
 const LIVEKIT_MARK = 'livekit.ParticipantInfo';
 
@@ -80,8 +82,17 @@ if (manifest[APP_SHELL_SOURCE]) {
     console.error('livekit-client is in the application shell chunk: ' + shellWithLivekit.join(', '));
     failed = true;
   }
+  if (manifest[VIDEO_SOURCE]) {
+    const videoFile = manifest[VIDEO_SOURCE].file;
+    const videoFiles = [...closure(VIDEO_SOURCE)].filter((f) => !startFiles.has(f) && !closure(APP_SHELL_SOURCE).has(f));
+    console.log(`video chunk: ${kb(total(videoFiles))} (${videoFiles.join(', ')})`);
+    if (startFiles.has(videoFile) || closure(APP_SHELL_SOURCE).has(videoFile)) {
+      console.error('The video screens are not a chunk of their own: ' + videoFile);
+      failed = true;
+    }
+  }
   if (manifest[MEDIA_SOURCE]) {
-    const callFiles = new Set([...startFiles, ...closure(APP_SHELL_SOURCE), ...closure(MEDIA_SOURCE)]);
+    const callFiles = new Set([...startFiles, ...closure(APP_SHELL_SOURCE), ...closure(VIDEO_SOURCE), ...closure(MEDIA_SOURCE)]);
     const callTotal = total(callFiles);
     console.log(`up to the call lobby: ${kb(callTotal)} of ${kb(CALL_BUDGET)}`);
     if (callTotal > CALL_BUDGET) {
