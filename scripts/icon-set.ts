@@ -4,6 +4,9 @@ import type { Plugin } from 'vite';
 
 const ICON_ROOT = resolve('node_modules/@material-design-icons/svg');
 const VIRTUAL = 'virtual:lumo-icons';
+// The call screens' own icons travel in their lazy chunk, not in the start page.
+const VIDEO_VIRTUAL = 'virtual:lumo-icons-video';
+const VIDEO_DIR = 'src/app/common/video';
 
 // The style suffix of an icon name picks the drawing set; a plain name is the filled one.
 const SETS: ReadonlyArray<[suffix: string, set: string]> = [
@@ -56,21 +59,22 @@ export function iconShapes(svg: string): IconShape[] {
   return shapes;
 }
 
-function sourceFiles(dir: string, out: string[] = []): string[] {
+function sourceFiles(dir: string, out: string[] = [], skip: string | null = null): string[] {
   for (const entry of readdirSync(dir)) {
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) sourceFiles(path, out);
+    if (path === skip) continue;
+    if (statSync(path).isDirectory()) sourceFiles(path, out, skip);
     else if (/\.tsx?$/.test(entry) && !/\.test\.tsx?$|test-support/.test(entry)) out.push(path);
   }
   return out;
 }
 
 /** Every quoted name in the sources that is an icon, with its drawing. */
-export function collectIcons(dirs: string[], root = ICON_ROOT): Record<string, IconShape[]> {
+export function collectIcons(dirs: string[], root = ICON_ROOT, skip: string | null = null): Record<string, IconShape[]> {
   const names = new Set<string>();
   for (const dir of dirs) {
     if (!existsSync(dir)) continue;
-    for (const file of sourceFiles(dir)) {
+    for (const file of sourceFiles(dir, [], skip)) {
       for (const m of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9_]+)\1/g)) names.add(m[2]);
     }
   }
@@ -88,12 +92,18 @@ export function collectIcons(dirs: string[], root = ICON_ROOT): Record<string, I
  */
 export function lumoIcons(dirs: string[]): Plugin {
   const resolved = '\0' + VIRTUAL;
+  const resolvedVideo = '\0' + VIDEO_VIRTUAL;
+  const video = resolve(VIDEO_DIR);
+  const main = () => collectIcons(dirs.map((d) => resolve(d)), ICON_ROOT, video);
   return {
     name: 'lumo-icons',
-    resolveId: (id) => (id === VIRTUAL ? resolved : null),
+    resolveId: (id) => (id === VIRTUAL ? resolved : id === VIDEO_VIRTUAL ? resolvedVideo : null),
     load(id) {
-      if (id !== resolved) return null;
-      return 'export default ' + JSON.stringify(collectIcons(dirs.map((d) => resolve(d)))) + ';';
+      if (id === resolved) return 'export default ' + JSON.stringify(main()) + ';';
+      if (id !== resolvedVideo) return null;
+      const shared = main();
+      const own = Object.fromEntries(Object.entries(collectIcons([video])).filter(([name]) => !(name in shared)));
+      return 'export default ' + JSON.stringify(own) + ';';
     },
   };
 }

@@ -21,3 +21,9 @@ declare module 'virtual:lumo-icons' {
 
 /** Test builds only: the in-memory media room instead of LiveKit. */
 declare const __LUMO_FAKE_MEDIA__: boolean;
+
+declare module 'virtual:lumo-icons-video' {
+  /** Icon name → the SVG shapes (element name, attributes) that draw it on a 24 by 24 grid. */
+  const icons: Record<string, Array<[tag: string, attributes: Record<string, string>]>>;
+  export default icons;
+}

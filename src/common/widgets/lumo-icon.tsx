@@ -15,9 +15,18 @@ export interface LumoIconProps {
 
 type IconShapes = (typeof icons)[string];
 
+// Icons that only a lazy chunk names arrive with that chunk.
+const later: Record<string, IconShapes> = {};
+
+/** Adds the drawings a lazy chunk carries. */
+export function registerIcons(more: Record<string, IconShapes>): void {
+  Object.assign(later, more);
+}
+
 /** The shapes of an icon name, or null for a name the build does not carry. */
 export function iconDrawing(name: string): IconShapes | null {
-  return Object.prototype.hasOwnProperty.call(icons, name) ? icons[name] : null;
+  if (Object.prototype.hasOwnProperty.call(icons, name)) return icons[name];
+  return Object.prototype.hasOwnProperty.call(later, name) ? later[name] : null;
 }
 
 /** A Material icon as SVG; the build carries exactly the names the client's code spells out. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { LumoLogo, logoHeight } from './lumo-logo';
-import { LoadingDivider, LoadingDots, LoadingLogo, LumoClock, formatClock } from './loading-marks';
+import { LoadingDivider, LoadingDots, LoadingLogo } from './loading-marks';
+import { LumoClock, formatClock } from './lumo-clock';
 import { LumoBackground } from '../../background';
 import { AppEnvironment, Environment } from '../../environment';
 import { ScreenTypeContext } from '../../styles/screen-type';

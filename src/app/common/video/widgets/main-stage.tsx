@@ -7,7 +7,7 @@ import { currentProfile } from '../../../../common/models/current-profile';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { Debouncer } from '../../../../common/utilities/debouncer';
 import { getClock, type TimerHandle } from '../../../../common/utilities/scheduler';
-import { LumoClock } from '../../../../common/widgets/brand/loading-marks';
+import { LumoClock } from '../../../../common/widgets/brand/lumo-clock';
 import { showFeedbackDialog } from '../../../../common/widgets/feedback/feedback-fab';
 import { LumoButton, type LumoButtonIndicator } from '../../../../common/widgets/lumo-button';
 import { LumoButtonStyles } from '../../../../common/widgets/lumo-button-style';
