@@ -5,6 +5,8 @@ import type { FakeMediaBackend } from '../../src/common/platform/media-room/fake
 
 type MediaWindow = Window & { __lumoFakeMedia: FakeMediaBackend };
 
+const overlay = (page: Page) => page.locator('[data-lumo-call-overlay]');
+
 async function signIn(page: Page, backend: BackendControl, personId: number): Promise<void> {
   await backend.control('/bankid/script', { steps: ['pending', 'success'], personId });
   await page.goto('/login');
@@ -26,13 +28,12 @@ async function openLobby(page: Page, backend: BackendControl, groupId = 1): Prom
   await expect.poll(async () => ((await backend.control('/open-channels')) as string[]).some((p) => p.startsWith('/notificationV2/100'))).toBe(true);
   await meetingOpened(backend, 200, 100, groupId);
   await page.locator('[data-lumo-toast="action"]').getByRole('button', { name: 'Anslut' }).click();
-  await expect(page.getByText('Anslutna deltagare:')).toBeVisible();
+  await expect(overlay(page).getByText('Anslutna deltagare:')).toBeVisible();
 }
 
 const presence = async (backend: BackendControl) =>
   ((await backend.control('/frames', { prefix: '/profileV3/100' })) as Array<{ frame: { status?: number } }>).map((f) => f.frame.status).filter((s) => s !== undefined);
 
-const overlay = (page: Page) => page.locator('[data-lumo-call-overlay]');
 
 test.describe('video calls', () => {
   test('a staff member joins, a second participant changes the layout, the call runs hidden behind the banner, and "Avsluta" ends in the rating', async ({ page, backend }) => {
@@ -40,9 +41,9 @@ test.describe('video calls', () => {
     await signIn(page, backend, 100);
     await openLobby(page, backend);
     await expect.poll(() => presence(backend)).toEqual([3]);
-    await expect(page.getByText('Ingen annan är här.')).toBeVisible();
+    await expect(overlay(page).getByText('Ingen annan är här.')).toBeVisible();
 
-    const connect = page.getByRole('button', { name: 'Anslut till möte' });
+    const connect = overlay(page).getByRole('button', { name: 'Anslut till möte' });
     await expect(connect).toBeEnabled();
     await connect.click();
     const grid = page.locator('[data-lumo-grid]');
@@ -74,14 +75,14 @@ test.describe('video calls', () => {
     await expect(grid.locator('[data-lumo-participant="200"]')).toBeVisible();
     await expect(banner).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Avsluta' }).click();
-    await expect(page.getByText('Samtalet avslutades')).toBeVisible();
+    await overlay(page).getByRole('button', { name: 'Avsluta' }).click();
+    await expect(overlay(page).getByText('Samtalet avslutades')).toBeVisible();
     expect((await backend.requests('/user/conversations/VRoom/delete')).map((r) => r.values)).toEqual([expect.objectContaining({ videoRoomUUID: 'video-1', userId: 100 })]);
-    await page.getByRole('radio', { name: '3 av 5' }).click();
-    await page.getByRole('button', { name: 'Ljud' }).click();
-    await page.getByRole('checkbox', { name: 'Ekade' }).click();
-    await expect(page.getByRole('checkbox', { name: 'Ja, det är OK att kontakta mig för fler detaljer' })).toHaveAttribute('aria-checked', 'true');
-    await page.getByRole('button', { name: 'Skicka' }).click();
+    await overlay(page).getByRole('radio', { name: '3 av 5' }).click();
+    await overlay(page).getByRole('button', { name: 'Ljud' }).click();
+    await overlay(page).getByRole('checkbox', { name: 'Ekade' }).click();
+    await expect(overlay(page).getByRole('checkbox', { name: 'Ja, det är OK att kontakta mig för fler detaljer' })).toHaveAttribute('aria-checked', 'true');
+    await overlay(page).getByRole('button', { name: 'Skicka' }).click();
     await expect(overlay(page)).toHaveCount(0);
 
     // Besides the client information of every request, exactly the rating's keys.
@@ -96,18 +97,18 @@ test.describe('video calls', () => {
     await signIn(page, backend, 100);
     await openLobby(page, backend);
     await backend.control('/media/token', { mode: 'failed' });
-    await page.getByRole('button', { name: 'Anslut till möte' }).click();
+    await overlay(page).getByRole('button', { name: 'Anslut till möte' }).click();
     const dialog = page.getByRole('dialog', { name: 'Misslyckades att ansluta' });
     await expect(dialog).toContainText('Gick inte att ansluta till videorummet. Försök igen eller kontakta oss på');
     await dialog.getByRole('button', { name: 'Stäng' }).click();
-    await expect(page.getByRole('button', { name: 'Anslut till möte' })).toBeEnabled();
+    await expect(overlay(page).getByRole('button', { name: 'Anslut till möte' })).toBeEnabled();
 
     await backend.control('/media/token', { mode: 'ok' });
-    await page.getByRole('button', { name: 'Anslut till möte' }).click();
+    await overlay(page).getByRole('button', { name: 'Anslut till möte' }).click();
     await expect(page.locator('[data-lumo-participant="100"]')).toBeVisible();
     await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.serverDisconnect('duplicateIdentity'));
     await expect(overlay(page)).toHaveCount(0);
-    await expect(page.getByText('Samtalet avslutades')).toHaveCount(0);
+    await expect(overlay(page).getByText('Samtalet avslutades')).toHaveCount(0);
     await expect.poll(() => presence(backend)).toEqual([3, 1]);
   });
 
@@ -116,12 +117,12 @@ test.describe('video calls', () => {
     await signIn(page, backend, 100);
     await openLobby(page, backend);
     await backend.control('/media/hold', { on: true });
-    await page.getByRole('button', { name: 'Anslut till möte' }).click();
-    await expect(page.getByText('Ansluter säkert till rummet')).toBeVisible();
+    await overlay(page).getByRole('button', { name: 'Anslut till möte' }).click();
+    await expect(overlay(page).getByText('Ansluter säkert till rummet')).toBeVisible();
     await page.clock.runFor(30_000);
-    await expect(page.getByText('Det gick inte att ansluta till mötet. Försök igen.')).toBeVisible();
+    await expect(overlay(page).getByText('Det gick inte att ansluta till mötet. Försök igen.')).toBeVisible();
     await overlay(page).getByRole('alert').getByRole('button', { name: 'Tillbaka' }).click();
-    await expect(page.getByRole('button', { name: 'Anslut till möte' })).toBeEnabled();
+    await expect(overlay(page).getByRole('button', { name: 'Anslut till möte' })).toBeEnabled();
     await backend.control('/media/hold', { on: false });
     // The join that finally went through was left again.
     await expect.poll(async () => ((await backend.control('/media/state')) as { meetings: Array<{ connected: number[] }> }).meetings.flatMap((m) => m.connected)).toEqual([]);
