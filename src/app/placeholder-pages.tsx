@@ -35,13 +35,11 @@ function Center() {
 }
 
 export const OverviewPage = Dashboard;
-export const UnitPage = Details;
 export const GroupManagePage = Sheet;
 export const GroupCreatePage = Sheet;
 export const ContactsPage = Main;
 export const AdministrationPage = Sub;
 export const PersonPage = Details;
-export const HistoryPage = Details;
 export const WelcomePage = Center;
 export const LumoAdminPage = Main;
 export const SupportPage = Main;

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type BackendControl } from './fixtures.ts';
 
 const STAFF = 100;
+const CLIENT = 200;
 
 async function signIn(page: Page, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -37,6 +38,11 @@ test.describe('settings', () => {
 
     await edit(page).click();
     await expect(edit(page)).toHaveCount(0);
+    await expect(save(page)).toBeDisabled();
+    const email = page.getByRole('textbox', { name: 'E-mail' });
+    await email.fill('anna@example.se');
+    await expect(save(page)).toBeEnabled();
+    await email.fill('anna.andersson@example.se');
     await expect(save(page)).toBeDisabled();
     await mobile(page).fill('701234568');
     await expect(save(page)).toBeEnabled();
@@ -83,5 +89,53 @@ test.describe('settings', () => {
     const removal = await backend.requests('/user/profile/with-session');
     expect(removal).toHaveLength(1);
     expect(removal[0].values).toMatchObject({ session: expect.any(String) });
+  });
+});
+
+test.describe('meeting history and unit page', () => {
+  test('the history lists members in their sections and order, masks identity numbers and leads to the unit page', async ({ page, backend, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signIn(page, backend, STAFF, 'personal');
+    await page.goto('/app/personal/history?id=3');
+    const section = (title: string) => page.locator(`[data-lumo-history-section="${title}"] [data-lumo-history-member]`);
+    await expect(section('Organisatör')).toHaveText(['David DahlMottagning Söder']);
+    await expect(section('personal')).toHaveText(['Anna AnderssonMottagning Söder']);
+    await expect(section('klienter')).toHaveText(['Adam Alm', 'Eva Ek', 'bo berg', 'Örjan Öst', '199001-XXXX']);
+    await expect(page.getByText('ORGANISATÖR')).toBeVisible();
+    await expect(page.locator('[data-lumo-history-id]')).toHaveText('MÖTES-ID: 3');
+    // The meeting's times are UTC on the wire; the browser shows them in its own zone.
+    const expected = await page.evaluate(() => {
+      const two = (n: number) => String(n).padStart(2, '0');
+      const s = new Date(Date.UTC(2026, 11, 22, 8, 0));
+      const e = new Date(Date.UTC(2026, 11, 22, 8, 45));
+      return { date: s.getDate() + ' December 2026', time: `${two(s.getHours())}:${two(s.getMinutes())} - ${two(e.getHours())}:${two(e.getMinutes())}` };
+    });
+    await expect(page.getByText(expected.date)).toBeVisible();
+    await expect(page.getByText(expected.time)).toBeVisible();
+    await page.getByRole('button', { name: 'Kopiera' }).nth(1).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Kopierad!' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected.time);
+
+    const link = section('klienter').first().getByRole('link', { name: 'Adam Alm' });
+    await expect(link).toHaveAttribute('href', '/app/personal/person?id=205&unit=2&type=0');
+    await section('Organisatör').getByRole('link', { name: 'Mottagning Söder' }).click();
+    await expect(page).toHaveURL(/\/app\/personal\/unit\?id=2$/);
+    await expect(page.getByRole('heading', { name: 'Enhet' })).toBeVisible();
+    await expect(page.locator('[data-lumo-unit-row="Organisationsnummer"]')).toContainText('232100-0024');
+  });
+
+  test('a client sees another unit\'s page by its id, without its empty rows; an id that is not digits is the error page', async ({ page, backend }) => {
+    await signIn(page, backend, CLIENT, 'client');
+    await backend.clearRequests();
+    await page.goto('/app/client/unit?id=2');
+    await expect(page.locator('[data-lumo-unit-row="E-mail"]')).toContainText('soder@mottagning.example');
+    await expect(page.locator('[data-lumo-unit-row="Besöksadress"]')).toContainText('Södergatan 9\n211 20 Malmö', { useInnerText: true });
+    await expect(page.locator('[data-lumo-unit-row="Hemsida"]')).toBeEmpty();
+    const asked = await backend.requests('/user/unit/unitInfo');
+    expect(asked.map((r) => r.values?.id)).toEqual(['2']);
+
+    await page.goto('/app/client/unit?id=abc');
+    await expect(page.getByText('Sidan du letar efter finns inte')).toBeVisible();
+    expect(await backend.requests('/user/unit/unitInfo')).toHaveLength(1);
   });
 });
