@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AdminProvider, RequestState } from './admin-provider';
 import { Identification } from './identification';
-import { AppInterface, type AppToastState } from '../../interface';
-import { channelWorld } from './channel.test-support';
+import { channelWorld, recordToasts } from './channel.test-support';
 import { received, script } from './authorization.test-support';
 
 const world = channelWorld();
-const toasts: string[] = [];
-let detach: (() => void) | null = null;
-beforeEach(() => {
-  toasts.length = 0;
-  const host: AppToastState = { success: (t) => void toasts.push('ok ' + t), failed: (t) => void toasts.push('fail ' + t), notify: () => {}, action: () => {} };
-  detach = AppInterface.appToastKey.attach(host);
-});
-afterEach(() => detach?.());
+const toasts = recordToasts();
 
 const contacts = { mobilePrefix: '+46', mobileNumber: '90111222', websiteUrl: null, emailAddress: null, streetAddress: 'Ny väg 2', postalCode: '90330', cityName: 'Umeå' };
 

@@ -15,6 +15,7 @@ import { NetworkManager } from './network-manager';
 import { Authorization } from './authorization';
 import { Identification } from './identification';
 import { LoginSession } from '../models/login/login-session';
+import { AppInterface, type AppToastState } from '../../interface';
 
 export function nodeSocket(url: string): SocketLike {
   const socket = new NodeSocket(url);
@@ -154,4 +155,17 @@ export function channelWorld(): ChannelWorld {
     delete (globalThis as { reportError?: unknown }).reportError;
   });
   return world;
+}
+
+/** Per test, the toasts shown, as "ok <text>" and "fail <text>". */
+export function recordToasts(): string[] {
+  const toasts: string[] = [];
+  let detach: (() => void) | null = null;
+  beforeEach(() => {
+    toasts.length = 0;
+    const host: AppToastState = { success: (t) => void toasts.push('ok ' + t), failed: (t) => void toasts.push('fail ' + t), notify: () => {}, action: () => {} };
+    detach = AppInterface.appToastKey.attach(host);
+  });
+  afterEach(() => detach?.());
+  return toasts;
 }

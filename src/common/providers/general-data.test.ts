@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ContactProvider, ContactType } from './contact-provider';
 import { GeneralProvider } from './general-provider';
 import { ImageManager } from './image-manager';
-import { AppInterface, type AppToastState } from '../../interface';
-import { channelWorld, until } from './channel.test-support';
+import { channelWorld, recordToasts, until } from './channel.test-support';
 import { received, script } from './authorization.test-support';
 
 const world = channelWorld();
-const toasts: string[] = [];
-let detach: (() => void) | null = null;
-beforeEach(() => {
-  toasts.length = 0;
-  const host: AppToastState = { success: (t) => void toasts.push('ok ' + t), failed: (t) => void toasts.push('fail ' + t), notify: () => {}, action: () => {} };
-  detach = AppInterface.appToastKey.attach(host);
-});
-afterEach(() => detach?.());
+const toasts = recordToasts();
 
 const list = (extentAfter: number, hasClients = true) => ({ hasClients, extentAfter });
 
