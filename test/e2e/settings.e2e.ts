@@ -79,6 +79,23 @@ test.describe('settings', () => {
     await expect(edit(page)).toBeVisible();
   });
 
+  test('a profile without a prefix sends the shown "+46" with a new number; a failing request is no success either', async ({ page, backend }) => {
+    backend.backend.state.persons.find((p) => p.id === CLIENT)!.phonePrefix = null;
+    await signIn(page, backend, CLIENT, 'client');
+    await page.goto('/app/client/settings');
+    await expect(page.locator('[data-lumo-settings-name]')).toHaveText('Bertil Berg');
+    await edit(page).click();
+    await mobile(page).fill('701112233');
+    await backend.script({ method: 'PUT', path: '/user/profile', status: 500, body: 'fel' });
+    await save(page).click();
+    await expect(page.locator('[data-lumo-toast="failed"]')).toContainText('Dina ändringar kunde inte sparas!');
+    await expect(save(page)).toBeEnabled();
+    await save(page).click();
+    await expect(page.locator('[data-lumo-toast="success"]')).toContainText('Dina ändringar är sparade!');
+    expect((await contactPuts(backend)).at(-1)).toEqual({ mobilePrefix: '+46', mobileNumber: '701112233' });
+    await expect(edit(page)).toBeVisible();
+  });
+
   test('removing the account signs out', async ({ page, backend }) => {
     await openSettings(page, backend);
     await expect(page.getByText('Kontakta oss på')).toBeVisible();
