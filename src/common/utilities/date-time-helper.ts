@@ -85,6 +85,8 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+let dayMonthFormat: Intl.DateTimeFormat | null = null;
+
 /** Server times (UTC without a zone mark) to local times, and the client's date formats. */
 export class DateTimeHelper {
   /** The text read as UTC ("Z" appended); the current time when it does not parse. */
@@ -96,7 +98,9 @@ export class DateTimeHelper {
   }
 
   static dayMonth(date: Date): string {
-    return new Intl.DateTimeFormat('sv-SE', { day: 'numeric', month: 'long' }).format(date);
+    // Made once: long lists format a day key per row and build.
+    dayMonthFormat ??= new Intl.DateTimeFormat('sv-SE', { day: 'numeric', month: 'long' });
+    return dayMonthFormat.format(date);
   }
   static onlyTime(date: Date): string {
     return formatDate(date, 'HH:mm');
