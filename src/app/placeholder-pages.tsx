@@ -1,4 +1,4 @@
-import { CenterPage, DashboardPage, DetailsPage, DynamicTitle, MainPage, SheetFooter, SheetPage, SheetTitle, SubPage, useRouteTitle } from '../common/pages';
+import { CenterPage, DashboardPage, DetailsPage, DynamicTitle, MainPage, SubPage } from '../common/pages';
 
 // The application's pages in their frames with their route titles; the issue
 // that builds a page gives it its body.
@@ -6,20 +6,12 @@ import { CenterPage, DashboardPage, DetailsPage, DynamicTitle, MainPage, SheetFo
 const Title = () => <DynamicTitle />;
 const none = () => [];
 
-function SheetRouteTitle() {
-  return <SheetTitle title={useRouteTitle()} below={null} />;
-}
-
 function Dashboard() {
   return <DashboardPage header={Title} leftChildren={none} rightChildren={none} />;
 }
 
 function Details() {
   return <DetailsPage>{null}</DetailsPage>;
-}
-
-function Sheet() {
-  return <SheetPage title={() => <SheetRouteTitle />} footer={() => <SheetFooter />} provider={(card) => card}>{null}</SheetPage>;
 }
 
 function Main() {
@@ -35,8 +27,6 @@ function Center() {
 }
 
 export const OverviewPage = Dashboard;
-export const GroupManagePage = Sheet;
-export const GroupCreatePage = Sheet;
 export const ContactsPage = Main;
 export const AdministrationPage = Sub;
 export const PersonPage = Details;

@@ -15,6 +15,7 @@ import { registerDialogs } from './dialogs.ts';
 import { registerShell } from './shell.ts';
 import { registerVideo } from './video.ts';
 import { registerSettings } from './settings.ts';
+import { registerMembers } from './members.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -34,4 +35,5 @@ export function registerRoutes(backend: Backend): void {
   registerShell(backend);
   registerVideo(backend);
   registerSettings(backend);
+  registerMembers(backend);
 }

@@ -21,6 +21,12 @@ function mayManage(b: Backend, room: SeedRoom, personId: number): boolean {
   return m.isOrganizer || holds(personById(b, personId), 'personalUser', room.unitId);
 }
 
+/** A member acting as staff of the room's own unit. */
+function isUnitStaff(b: Backend, room: SeedRoom, personId: number): boolean {
+  const m = room.members.find((x) => x.personId === personId);
+  return m !== undefined && m.unitId === room.unitId && holds(personById(b, personId), 'personalUser', room.unitId);
+}
+
 function memberMap(b: Backend, m: SeedMember): Record<string, unknown> {
   const p = personById(b, m.personId);
   return {
@@ -81,7 +87,8 @@ function onRoomsFrame(conn: ChannelConnection, frame: Frame, b: Backend): void {
     const unitId = Number(frame.unitId);
     if (!holds(personById(b, me), 'personalUser', unitId)) return;
     const members = (Array.isArray(frame.members) ? frame.members : []).map((m) => memberFromMap(b, m)).filter((m): m is SeedMember => m !== null);
-    if (!members.some((m) => m.personId === me)) return;
+    // The creator takes part as staff of the room's unit.
+    if (!members.some((m) => m.personId === me && m.unitId === unitId)) return;
     const room: SeedRoom = {
       id: Math.max(0, ...b.state.rooms.map((r) => r.id)) + 1,
       unitId,
@@ -130,7 +137,7 @@ function onRoomsFrame(conn: ChannelConnection, frame: Frame, b: Backend): void {
       b.state.rooms = b.state.rooms.filter((r) => r !== room);
       break;
     case 'updateMembers': {
-      if (!mayManage(b, room, me) || frame.chatUUID !== room.chatId) return;
+      if (!isUnitStaff(b, room, me) || frame.chatUUID !== room.chatId) return;
       const before = room.members.map((m) => m.personId);
       const removed = (Array.isArray(frame.remove) ? frame.remove : []).map((m) => memberFromMap(b, m)).filter((m) => m !== null);
       const added = (Array.isArray(frame.add) ? frame.add : []).map((m) => memberFromMap(b, m)).filter((m) => m !== null);
