@@ -1,0 +1,166 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, type BackendControl } from './fixtures.ts';
+
+const STAFF = 100;
+const CLIENT = 200;
+const EXTERNAL = 101;
+const EVA = 201;
+
+interface Frame {
+  path: string;
+  frame: Record<string, unknown>;
+}
+
+async function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
+  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+  await expect(page).toHaveURL(new RegExp(`/app/${root}/`), { timeout: 15_000 });
+  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+  return page;
+}
+
+const frames = async (backend: BackendControl, fn: string) =>
+  ((await backend.control('/frames', { prefix: '/groupV3/' })) as Frame[]).filter((f) => f.frame.function === fn).map((f) => f.frame);
+const field = (page: Page) => page.getByLabel('Lägg till:');
+const result = (page: Page, name: string) => page.locator('[data-search-result]').filter({ hasText: name });
+const list = (page: Page, title: string) => page.locator(`[data-member-list="${title}"] [data-member-row]`);
+
+async function add(page: Page, text: string, name: string, section: string): Promise<void> {
+  await field(page).fill(text);
+  const row = page.getByRole('group', { name: section }).locator('[data-search-result]').filter({ hasText: name });
+  await row.click();
+  await expect(field(page)).toHaveValue('');
+}
+
+test.describe('rooms', () => {
+  test.afterEach(async ({ backend }) => {
+    await backend.control('/reset');
+  });
+
+  test('staff create a room with two people found by search; a double press creates one room; the same choice again opens it', async ({ browser, backend }) => {
+    const page = await signedIn(browser, backend, STAFF, 'personal');
+    await page.goto('/app/personal/conversation-create');
+    const create = page.getByRole('button', { name: 'Skapa rum' });
+    await expect(create).toBeDisabled();
+    await expect(page.locator('[data-member-list="DELTAGARE"]')).toHaveCount(0);
+
+    await add(page, 'Bertil', 'Bertil Berg', 'Dina kontakter');
+    await add(page, 'David', 'David Dahl', 'Extern personal');
+    await expect(list(page, 'DELTAGARE')).toHaveText([/Bertil Berg/, /David Dahl/]);
+    // An added person's row is disabled in a later search.
+    await field(page).fill('Bertil');
+    await expect(result(page, 'Bertil Berg').locator('[aria-disabled="true"]').or(result(page, 'Bertil Berg').locator('[data-person-tile][aria-disabled="true"]'))).toHaveCount(1);
+    await field(page).fill('');
+
+    await page.getByText('Tillåt meddelanden').click();
+    await page.getByRole('switch').click();
+    await create.dblclick();
+    await expect(page).toHaveURL(/\/app\/personal\/chat\?groupId=4&chatId=/);
+    await expect(page.getByRole('dialog', { name: 'Rummet har skapats' })).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    const created = await frames(backend, 'create');
+    expect(created).toHaveLength(1);
+    expect(Object.keys(created[0])).toEqual(['function', 'unitId', 'members', 'chatEnabled', 'normalMessages', 'robotMessages']);
+    expect(created[0]).toMatchObject({ unitId: 1, chatEnabled: false, normalMessages: null, robotMessages: null });
+    const members = created[0].members as Array<Record<string, unknown>>;
+    expect(members.map((m) => Object.keys(m))).toEqual(Array(3).fill(['id', 'firstName', 'lastName', 'social', 'role', 'unitId', 'unitName', 'isOrganizer']));
+    expect(members.map((m) => [m.id, m.role, m.unitId, m.isOrganizer])).toEqual([
+      [CLIENT, 0, null, false],
+      [EXTERNAL, 1, 2, false],
+      [STAFF, 1, 1, true],
+    ]);
+    // Those with an account hear of it, the creator not.
+    const notes = ((await backend.control('/frames', { prefix: '/notificationV2/' })) as Frame[]).map((f) => f.frame);
+    expect(notes).toContainEqual(expect.objectContaining({ type: 'multi', id: 15, to: [CLIENT, EXTERNAL], extra: { unit: 'Vårdcentralen Norr' } }));
+
+    await page.goto('/app/personal/conversation-create');
+    await add(page, 'David', 'David Dahl', 'Extern personal');
+    await add(page, 'Bertil', 'Bertil Berg', 'Dina kontakter');
+    await page.getByRole('button', { name: 'Skapa rum' }).click();
+    await expect(page).toHaveURL(/\/app\/personal\/chat\?groupId=4&chatId=/);
+    await expect(page.getByRole('dialog', { name: 'Rummet har skapats' })).toHaveCount(0);
+    expect(await frames(backend, 'create')).toHaveLength(1);
+  });
+
+  test('a search typed fast shows only the last reply', async ({ browser, backend }) => {
+    const page = await signedIn(browser, backend, STAFF, 'personal');
+    await page.goto('/app/personal/conversation-create');
+    const stale = [{ personId: 555, personRole: 0, socialSecurityNumber: '191212121212', firstName: 'Gammal', lastName: 'Träff', unit: null }];
+    await backend.script({ method: 'GET', path: '/personal/person/groupSearch', body: stale, delayMs: 1500, times: 1 });
+    await backend.clearRequests();
+    await field(page).fill('Be');
+    await expect.poll(async () => (await backend.requests('/personal/person/groupSearch')).length).toBe(1);
+    await field(page).fill('Bertil');
+    await expect(result(page, 'Bertil Berg')).toBeVisible();
+    await page.waitForTimeout(1700);
+    await expect(result(page, 'Gammal Träff')).toHaveCount(0);
+    await expect(result(page, 'Bertil Berg')).toHaveCount(1);
+    await field(page).fill('Zzz');
+    await expect(page.getByText("Sökningen 'Zzz' gav inga träffar")).toBeVisible();
+  });
+
+  test('the management page adds and removes a member; the added and the removed member\'s room lists follow', async ({ browser, backend }) => {
+    const david = await signedIn(browser, backend, EXTERNAL, 'personal');
+    const eva = await signedIn(browser, backend, EVA, 'client');
+    await eva.goto('/app/client/chat?groupId=2&chatId=' + (backend.backend.state.rooms.find((r) => r.id === 2)!.chatId));
+    await expect(eva.locator('[data-lumo-chat-message]').first()).toBeVisible({ timeout: 15_000 });
+
+    const page = await signedIn(browser, backend, STAFF, 'personal');
+    await page.goto('/app/personal/conversation-manage?groupId=2');
+    await expect(page.getByRole('heading', { name: 'Hantera deltagare' })).toBeVisible();
+    await expect(list(page, 'DELTAGARE')).toHaveText([/Bertil Berg/, /Eva Ek/]);
+    // Eva has no e-mail and no invitation: the orange warning.
+    await expect(list(page, 'DELTAGARE').filter({ hasText: 'Eva Ek' }).locator('[data-notify-indicator="missing"]')).toHaveCount(1);
+    await expect(list(page, 'DELTAGARE').filter({ hasText: 'Bertil Berg' }).locator('[data-notify-indicator]')).toHaveCount(0);
+
+    await add(page, 'David', 'David Dahl', 'Extern personal');
+    await expect(list(page, 'NYA DELTAGARE')).toHaveText([/David Dahl/]);
+    await list(page, 'DELTAGARE').filter({ hasText: 'Eva Ek' }).getByRole('button').last().click();
+    await page.getByRole('menuitem', { name: 'Ta bort' }).click();
+    await expect(page.getByRole('dialog', { name: 'Ta bort deltagare' })).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ta bort' }).click();
+    await expect(list(page, 'DELTAGARE')).toHaveText([/Bertil Berg/]);
+
+    // The last other member cannot be removed.
+    await list(page, 'DELTAGARE').filter({ hasText: 'Bertil Berg' }).getByRole('button').last().click();
+    await page.getByRole('menuitem', { name: 'Ta bort' }).click();
+    await expect(page.getByRole('dialog', { name: 'Åtkomst nekad' })).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('button', { name: 'Spara' }).click();
+    await expect(page.getByText('Ändringar sparade.')).toBeVisible();
+    await expect(list(page, 'DELTAGARE')).toHaveText([/Bertil Berg/, /David Dahl/]);
+    await expect(page.locator('[data-member-list="NYA DELTAGARE"]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Spara' })).toHaveCount(0);
+
+    const update = (await frames(backend, 'updateMembers'))[0];
+    expect(Object.keys(update)).toEqual(['function', 'groupId', 'chatUUID', 'add', 'remove']);
+    expect((update.add as Array<{ id: number }>).map((m) => m.id)).toEqual([EXTERNAL]);
+    expect((update.remove as Array<{ id: number }>).map((m) => m.id)).toEqual([EVA]);
+
+    // Eva loses the room she had open; David now holds it.
+    await expect(eva).toHaveURL(/\/app\/client\/overview/);
+    await david.goto('/app/personal/conversation-manage?groupId=2');
+    await expect(david.getByRole('heading', { name: 'Deltagare', exact: true })).toBeVisible();
+    await expect(list(david, 'DELTAGARE')).toHaveText([/Bertil Berg/, /Anna Andersson/]);
+  });
+
+  test('a client sees the read-only page; without a room it is the error page', async ({ browser, backend }) => {
+    const page = await signedIn(browser, backend, CLIENT, 'client');
+    await page.goto('/app/client/conversation-manage?groupId=2');
+    await expect(page.getByRole('heading', { name: 'Deltagare', exact: true })).toBeVisible();
+    await expect(list(page, 'DELTAGARE')).toHaveText([/Eva Ek/, /Anna Andersson/]);
+    await expect(page.getByLabel('Lägg till:')).toHaveCount(0);
+    await expect(page.locator('[data-notify-indicator]')).toHaveCount(0);
+    await expect(page.locator('[data-member-row]').getByRole('button')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Spara' })).toHaveCount(0);
+
+    await page.goto('/app/client/conversation-manage');
+    await expect(page.locator('[data-member-list]')).toHaveCount(0);
+    await expect(page.getByText(/404|finns inte|hittades inte/i).first()).toBeVisible();
+  });
+});
