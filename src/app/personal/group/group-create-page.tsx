@@ -18,8 +18,8 @@ import { LumoIcon } from '../../../common/widgets/lumo-icon';
 import { LumoSwitch } from '../../../common/widgets/lumo-switch';
 import { AppInterface } from '../../../interface';
 import { useGroupProvider, useNotificationProvider, useSettings } from '../../session-contexts';
-import { MemberManagerScope, useMemberManager, AddedList } from './member-lists';
-import { MaxParticipants, SearchParticipant } from './member-controls';
+import { AddedList, ManagerSearch, MemberManagerScope, useMemberManager } from './member-lists';
+import { MaxParticipants } from './member-controls';
 
 export const CREATE_FAILED = 'Rummet kunde inte skapas. Försök igen.';
 
@@ -69,14 +69,7 @@ function CreateTitle() {
       askBeforeLeaving={manager.hasUnsaved}
       below={
         unit && (
-          <SearchParticipant
-            enabled={!manager.limitReached}
-            unitId={unit.id}
-            present={manager.allExceptKicked}
-            onInvite={(p) => manager.invite(p)}
-            onInviteSocial={(text, unitId) => manager.inviteSocial(text, unitId)}
-            autofocus
-          />
+          <ManagerSearch unitId={unit.id} />
         )
       }
     />

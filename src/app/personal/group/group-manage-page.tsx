@@ -17,8 +17,8 @@ import { SliverDivider, SliverTitleList } from '../../../common/widgets/slivers/
 import { PersonTile } from '../../../common/widgets/tiles/person-tile';
 import { ErrorPage } from '../../../open/error/error-page';
 import { useGroupProvider, useNotificationProvider } from '../../session-contexts';
-import { AddedList, MemberManagerScope, useMemberManager } from './member-lists';
-import { MaxParticipants, NotifyIndicator, SaveParticipants, SearchParticipant, notifiedTypeOf } from './member-controls';
+import { AddedList, ManagerSearch, MemberManagerScope, useMemberManager } from './member-lists';
+import { MaxParticipants, NotifyIndicator, SaveParticipants, notifiedTypeOf } from './member-controls';
 
 /** The room open in the chat view, or null. */
 export function chatGroupOf(groups: GroupProvider): Group | null {
@@ -85,14 +85,7 @@ function ManageTitle({ group }: { group: Group }) {
       askBeforeLeaving={manager.hasUnsaved}
       below={
         readOnly ? null : (
-          <SearchParticipant
-            enabled={!manager.limitReached}
-            unitId={group.unitId}
-            present={manager.allExceptKicked}
-            onInvite={(p) => manager.invite(p)}
-            onInviteSocial={(text, unitId) => manager.inviteSocial(text, unitId)}
-            autofocus
-          />
+          <ManagerSearch unitId={group.unitId} />
         )
       }
     />

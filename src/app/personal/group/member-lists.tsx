@@ -6,6 +6,7 @@ import { LumoHoverSimple } from '../../../common/widgets/lumo-hover';
 import { SliverDivider, SliverTitleList } from '../../../common/widgets/slivers/sliver-lists';
 import { PersonTile } from '../../../common/widgets/tiles/person-tile';
 import { GroupMemberManager } from './group-member-manager';
+import { SearchParticipant } from './member-controls';
 
 export const GroupMemberManagerContext = createObservableContext<GroupMemberManager>('GroupMemberManager');
 export const useMemberManager = GroupMemberManagerContext.use;
@@ -62,3 +63,18 @@ export function AddedList({ title }: { title: string }) {
   );
 }
 
+
+/** The room pages' search, wired to the screen's manager; off at the participant limit. */
+export function ManagerSearch({ unitId }: { unitId: number }) {
+  const manager = useMemberManager();
+  return (
+    <SearchParticipant
+      enabled={!manager.limitReached}
+      unitId={unitId}
+      present={manager.allExceptKicked}
+      onInvite={(p) => manager.invite(p)}
+      onInviteSocial={(text, unit) => manager.inviteSocial(text, unit)}
+      autofocus
+    />
+  );
+}
