@@ -31,8 +31,8 @@ async function openLobby(page: Page, backend: BackendControl, groupId = 1): Prom
   await expect(overlay(page).getByText('Anslutna deltagare:')).toBeVisible();
 }
 
-const presence = async (backend: BackendControl) =>
-  ((await backend.control('/frames', { prefix: '/profileV3/100' })) as Array<{ frame: { status?: number } }>).map((f) => f.frame.status).filter((s) => s !== undefined);
+const presence = async (backend: BackendControl, personId = 100) =>
+  ((await backend.control('/frames', { prefix: '/profileV3/' + personId })) as Array<{ frame: { status?: number } }>).map((f) => f.frame.status).filter((s) => s !== undefined);
 
 
 test.describe('video calls', () => {
@@ -126,5 +126,26 @@ test.describe('video calls', () => {
     await backend.control('/media/hold', { on: false });
     // The join that finally went through was left again.
     await expect.poll(async () => ((await backend.control('/media/state')) as { meetings: Array<{ connected: number[] }> }).meetings.flatMap((m) => m.connected)).toEqual([]);
+  });
+
+  test('a meeting that ends while the call is hidden brings the rating to the front; "Stäng" posts nothing', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, backend, 200);
+    await expect.poll(async () => ((await backend.control('/open-channels')) as string[]).some((p) => p.startsWith('/notificationV2/200'))).toBe(true);
+    await meetingOpened(backend, 100, 200, 1);
+    await page.locator('[data-lumo-toast="action"]').getByRole('button', { name: 'Anslut' }).click();
+    await overlay(page).getByRole('button', { name: 'Anslut till möte' }).click();
+    await expect(overlay(page).locator('[data-lumo-participant="200"]')).toContainText('Bertil Berg');
+    await overlay(page).locator('[data-lumo-video-bar="bottom"]').getByRole('button', { name: 'Tillbaka' }).click();
+    await expect(page.getByRole('button', { name: /Samtal pågår/ })).toBeVisible();
+    await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.serverDisconnect('roomDeleted'));
+    await expect(overlay(page).getByText('Samtalet avslutades')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Samtal pågår/ })).toHaveCount(0);
+    await overlay(page).getByRole('button', { name: 'Stäng' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    // A client leaves no meeting room to close, and "Stäng" rates nothing.
+    expect(await backend.requests('/user/video/rateV2')).toEqual([]);
+    expect(await backend.requests('/user/conversations/VRoom/delete')).toEqual([]);
+    await expect.poll(() => presence(backend, 200)).toEqual([3, 1]);
   });
 });

@@ -18,6 +18,12 @@ export interface LeaveServices {
   /** The rooms list's listeners hear of a changed member. */
   notifyRooms(): void;
   failed(text: string): void;
+  /** Asks the back end to close the meeting room. */
+  deleteRoom(videoRoomUUID: string, userId: number): Promise<unknown>;
+}
+
+export function deleteVideoRoom(videoRoomUUID: string, userId: number): Promise<unknown> {
+  return LumoAPI.post('/user/conversations/VRoom/delete', { videoRoomUUID, userId }, 'text');
 }
 
 /**
@@ -38,7 +44,7 @@ export async function leaveOrDelete(s: LeaveServices): Promise<void> {
   const self = group.maybeSelf;
   if (self?.role === PersonRole.personal) {
     try {
-      await LumoAPI.post('/user/conversations/VRoom/delete', { videoRoomUUID: group.video.videoId, userId: s.ownPersonId() }, 'text');
+      await s.deleteRoom(group.video.videoId, s.ownPersonId());
     } catch (e) {
       reportError(e);
       failed = true;

@@ -1,7 +1,7 @@
 import { AppInterface } from '../../../../interface';
 import { currentProfile } from '../../../../common/models/current-profile';
 import { useGroupProvider } from '../../../session-contexts';
-import { leaveOrDelete } from '../utilities/leave-call';
+import { deleteVideoRoom, leaveOrDelete } from '../utilities/leave-call';
 import { useRoomManager, useStageActions } from '../video-contexts';
 
 /** "Avsluta" of the main stage, on the stage's room manager and rooms. */
@@ -19,6 +19,7 @@ export function useCallActions(): { leave: () => Promise<void> } {
       closeOverlay: () => stage.close(),
       notifyRooms: () => groups.notifyListeners(),
       failed: (text) => AppInterface.maybeAppToast?.failed(text),
+      deleteRoom: deleteVideoRoom,
     });
   return { leave };
 }

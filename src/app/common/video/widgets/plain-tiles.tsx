@@ -4,6 +4,7 @@ import { useObservable } from '../../../../common/providers/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
 import type { VideoUser } from '../models/video-user';
+import { GroupProviderContext } from '../../../session-contexts';
 
 /** Plays a browser track in a media element; a track without one plays nothing. */
 function useTrack<E extends HTMLMediaElement>(track: MediaTrack | null) {
@@ -31,7 +32,7 @@ export function TrackVideo({ track, mirror = false, fit = 'cover', label }: { tr
       muted
       aria-label={label}
       data-lumo-track={track?.sid ?? ''}
-      style={{ width: '100%', height: '100%', objectFit: fit, transform: mirror ? 'scaleX(-1)' : undefined, display: 'block', background: LumoColors.greyDark }}
+      style={{ width: '100%', height: '100%', objectFit: fit, transform: mirror ? 'scaleX(-1)' : undefined, display: 'block' }}
     />
   );
 }
@@ -41,15 +42,27 @@ function TrackAudio({ track }: { track: MediaTrack | null }) {
   return <audio ref={ref} autoPlay />;
 }
 
+/** The name the media room gives, or the room member's name when it gives only the identity. */
+function useParticipantName(user: VideoUser): string {
+  const groups = GroupProviderContext.useMaybe();
+  const { name, identity } = user.participant;
+  if (name && name !== identity) return name;
+  try {
+    return groups?.currentVideoGroup.member(user.id).nameOrSocial ?? identity;
+  } catch {
+    return identity;
+  }
+}
+
 /** One participant: the camera's video with the name under it; remote sound plays. */
 export function PlainParticipantView({ user, own, style }: { user: VideoUser; own: boolean; style?: CSSProperties }) {
   useObservable(user);
-  const name = user.participant.name || user.participant.identity;
+  const name = useParticipantName(user);
   return (
     <div
       data-lumo-participant={user.participant.identity}
       data-lumo-own={own || undefined}
-      style={{ position: 'relative', overflow: 'hidden', borderRadius: 8, background: LumoColors.greyDark, ...style }}
+      style={{ position: 'relative', overflow: 'hidden', borderRadius: 8, background: LumoColors.grey, ...style }}
     >
       <TrackVideo track={user.videoMuted ? null : user.videoTrack} mirror={own} fit={user.fit} label={name} />
       {!own && <TrackAudio track={user.audioTrack} />}
