@@ -42,6 +42,11 @@ test.describe('video calls', () => {
     await openLobby(page, backend);
     await expect.poll(() => presence(backend)).toEqual([3]);
     await expect(overlay(page).getByText('Ingen annan är här.')).toBeVisible();
+    // The connected members follow the rooms channel while the lobby is open.
+    await backend.control('/rooms/webhook', { groupId: 1, type: 'userJoined', payload: { userId: 200 } });
+    await expect(overlay(page).locator('[data-lumo-connected-members]')).toContainText('Bertil Berg');
+    await backend.control('/rooms/webhook', { groupId: 1, type: 'userLeft', payload: { userId: 200 } });
+    await expect(overlay(page).getByText('Ingen annan är här.')).toBeVisible();
 
     const connect = overlay(page).getByRole('button', { name: 'Anslut till möte' });
     await expect(connect).toBeEnabled();

@@ -96,7 +96,7 @@ function ActionButtons() {
 }
 
 /** The bars hide after a quiet while on phones and tablets; a touch brings them back. */
-function useAutoHideBars(): { shown: boolean; onActivity: () => void } {
+export function useAutoHideBars(): { shown: boolean; onActivity: () => void } {
   const touch = Platform.isAndroid || Platform.isIOS;
   const [shown, setShown] = useState(true);
   const timer = useRef<TimerHandle | null>(null);
