@@ -31,7 +31,5 @@ export const ContactsPage = Main;
 export const AdministrationPage = Sub;
 export const PersonPage = Details;
 export const WelcomePage = Center;
-export const LumoAdminPage = Main;
-export const SupportPage = Main;
 export const TimelinePage = Main;
 export const LoggerPage = Sub;

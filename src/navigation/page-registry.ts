@@ -25,8 +25,8 @@ export const pageLoaders: Record<Exclude<PageName, 'StartPage' | 'ErrorPage'>, L
   PersonPage: () => app().then((m) => m.PersonPage),
   HistoryPage: () => import('../app/common/history/history-page').then((m) => m.HistoryPage),
   WelcomePage: () => app().then((m) => m.WelcomePage),
-  LumoAdminPage: () => app().then((m) => m.LumoAdminPage),
-  SupportPage: () => app().then((m) => m.SupportPage),
+  LumoAdminPage: () => import('../app/lumo/lumo-admin-page').then((m) => m.LumoAdminPage),
+  SupportPage: () => import('../app/lumo/support/support-page').then((m) => m.SupportPage),
   TimelinePage: () => app().then((m) => m.TimelinePage),
   LoggerPage: () => app().then((m) => m.LoggerPage),
 };

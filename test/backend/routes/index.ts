@@ -16,6 +16,7 @@ import { registerShell } from './shell.ts';
 import { registerVideo } from './video.ts';
 import { registerSettings } from './settings.ts';
 import { registerMembers } from './members.ts';
+import { registerLumo } from './lumo.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -36,4 +37,5 @@ export function registerRoutes(backend: Backend): void {
   registerVideo(backend);
   registerSettings(backend);
   registerMembers(backend);
+  registerLumo(backend);
 }
