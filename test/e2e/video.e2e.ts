@@ -87,11 +87,16 @@ test.describe('video calls', () => {
     await overlay(page).getByRole('button', { name: 'Ljud' }).click();
     await overlay(page).getByRole('checkbox', { name: 'Ekade' }).click();
     await expect(overlay(page).getByRole('checkbox', { name: 'Ja, det är OK att kontakta mig för fler detaljer' })).toHaveAttribute('aria-checked', 'true');
+    // A rating the back end does not take is told, and the screen stays for another try.
+    await backend.script({ method: 'POST', path: '/user/video/rateV2', status: 500, body: 'Internal Server Error', contentType: 'text/plain' });
+    await overlay(page).getByRole('button', { name: 'Skicka' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Det gick inte att skicka ditt betyg. Försök igen.' })).toBeVisible();
+    await expect(overlay(page).getByText('Samtalet avslutades')).toBeVisible();
     await overlay(page).getByRole('button', { name: 'Skicka' }).click();
     await expect(overlay(page)).toHaveCount(0);
 
     // Besides the client information of every request, exactly the rating's keys.
-    const [rating] = (await backend.requests('/user/video/rateV2')).map((r) => r.values!);
+    const rating = (await backend.requests('/user/video/rateV2')).map((r) => r.values!).at(-1)!;
     for (const k of ['identifier', 'operatingSystem', 'systemVersion', 'client', 'appVersion']) delete rating[k];
     expect(Object.keys(rating).sort()).toEqual(['allowedContact', 'categoryId', 'comment', 'optionIds', 'rate', 'role', 'roomId', 'sessionId', 'unitId', 'userId']);
     expect(rating).toEqual({ roomId: 'video-1', sessionId: expect.stringMatching(/^RM_/), unitId: 1, userId: 100, role: 1, rate: 3, comment: null, categoryId: 1, optionIds: [11], allowedContact: true });
