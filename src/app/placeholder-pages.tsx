@@ -28,7 +28,6 @@ function Center() {
 
 export const OverviewPage = Dashboard;
 export const ContactsPage = Main;
-export const AdministrationPage = Sub;
 export const PersonPage = Details;
 export const WelcomePage = Center;
 export const TimelinePage = Main;

@@ -21,7 +21,7 @@ export const pageLoaders: Record<Exclude<PageName, 'StartPage' | 'ErrorPage'>, L
   GroupManagePage: () => import('../app/personal/group/group-manage-page').then((m) => m.GroupManagePage),
   GroupCreatePage: () => import('../app/personal/group/group-create-page').then((m) => m.GroupCreatePage),
   ContactsPage: () => app().then((m) => m.ContactsPage),
-  AdministrationPage: () => app().then((m) => m.AdministrationPage),
+  AdministrationPage: () => import('../app/personal/administration/administration-page').then((m) => m.AdministrationPage),
   PersonPage: () => app().then((m) => m.PersonPage),
   HistoryPage: () => import('../app/common/history/history-page').then((m) => m.HistoryPage),
   WelcomePage: () => app().then((m) => m.WelcomePage),

@@ -17,6 +17,7 @@ import { registerVideo } from './video.ts';
 import { registerSettings } from './settings.ts';
 import { registerMembers } from './members.ts';
 import { registerLumo } from './lumo.ts';
+import { registerAdministration } from './administration.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -38,4 +39,5 @@ export function registerRoutes(backend: Backend): void {
   registerSettings(backend);
   registerMembers(backend);
   registerLumo(backend);
+  registerAdministration(backend);
 }

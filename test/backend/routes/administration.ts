@@ -1,0 +1,86 @@
+import { HttpError, type Backend } from '../server.ts';
+import { holds, personById, unitById } from './people.ts';
+
+// Staff administration of a unit. Every call names its unit in the payload and is
+// allowed only to an administrator of that unit.
+
+function idOf(value: unknown, what: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  throw new HttpError(400, 'Bad ' + what);
+}
+
+function adminOf(req: { values: Record<string, unknown> | null }, b: Backend, callerId: number): number {
+  const unitId = idOf(req.values?.unitId, 'unit id');
+  unitById(b, unitId);
+  if (!holds(personById(b, callerId), 'personalAdmin', unitId)) throw new HttpError(403, 'Not an administrator of that unit');
+  return unitId;
+}
+
+function staffRow(b: Backend, personId: number, unitId: number): Record<string, unknown> {
+  const p = personById(b, personId);
+  return {
+    id: p.id,
+    unitId,
+    socialSecurityNumber: p.socialSecurityNumber,
+    firstName: p.firstName,
+    lastName: p.lastName,
+    administrator: holds(p, 'personalAdmin', unitId),
+    loginTimestamp: null,
+    updatedAt: null,
+  };
+}
+
+export function registerAdministration(backend: Backend): void {
+  backend.route('PUT', '/admin/careunit/permission', (req, b) => {
+    const { personId } = b.callerOf(req);
+    const unitId = adminOf(req, b, personId);
+    const target = b.state.persons.find((p) => p.id === idOf(req.values?.personId, 'person id'));
+    if (!target || !holds(target, 'personalUser', unitId)) return { body: false };
+    if (typeof req.values?.permission !== 'boolean') throw new HttpError(400, 'permission must be a truth value');
+    target.permissions = target.permissions.filter((x) => !(x.unitId === unitId && x.permission === 'personalAdmin'));
+    if (req.values.permission) target.permissions.push({ unitId, permission: 'personalAdmin' });
+    return { body: true };
+  });
+
+  backend.route('POST', '/admin/careunit/addPersonal', (req, b) => {
+    const { personId } = b.callerOf(req);
+    const unitId = adminOf(req, b, personId);
+    const social = req.values?.socialSecurityNumber;
+    if (typeof social !== 'string' || !/^\d{12}$/.test(social)) throw new HttpError(400, 'Bad socialSecurityNumber');
+    const admin = req.values?.administrator === true;
+    let person = b.state.persons.find((p) => p.socialSecurityNumber === social);
+    if (!person) {
+      person = {
+        id: Math.max(...b.state.persons.map((p) => p.id)) + 1,
+        firstName: '',
+        lastName: '',
+        socialSecurityNumber: social,
+        email: null,
+        phonePrefix: null,
+        phoneNumber: null,
+        colorIndex: 0,
+        permissions: [],
+        agreement: false,
+      };
+      b.state.persons.push(person);
+    }
+    if (holds(person, 'personalUser', unitId)) return { body: {} };
+    person.permissions.push({ unitId, permission: 'personalUser' });
+    if (admin) person.permissions.push({ unitId, permission: 'personalAdmin' });
+    const row = staffRow(b, person.id, unitId);
+    // Somebody who never signed in has no names yet.
+    if (person.firstName === '') row.firstName = null;
+    if (person.lastName === '') row.lastName = null;
+    return { body: row };
+  });
+
+  backend.route('DELETE', '/admin/careunit/deletePersonal', (req, b) => {
+    const { personId } = b.callerOf(req);
+    const unitId = adminOf(req, b, personId);
+    const target = b.state.persons.find((p) => p.id === idOf(req.values?.personId, 'person id'));
+    if (!target || !holds(target, 'personalUser', unitId)) return { body: false };
+    target.permissions = target.permissions.filter((x) => x.unitId !== unitId || x.permission === 'clientUser');
+    return { body: true };
+  });
+}
