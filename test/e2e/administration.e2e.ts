@@ -115,7 +115,7 @@ test.describe('unit administration', () => {
     expect(await backend.requests('/admin/careunit/addPersonal')).toEqual([]);
 
     // Ten digits with a "-" go out as twelve without separator.
-    dialog = await add('900101-1239');
+    await add('900101-1239');
     await expect(page.getByRole('dialog', { name: 'Skicka inbjudan' })).toBeVisible();
     const [added] = await backend.requests('/admin/careunit/addPersonal');
     expect(added.values).toMatchObject({ socialSecurityNumber: '199001011239', administrator: false, unitId: 1 });

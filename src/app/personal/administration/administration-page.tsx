@@ -29,7 +29,7 @@ import {
   showLumoDialog,
 } from '../../../common/widgets';
 import { AppInterface } from '../../../interface';
-import { useSettings } from '../../session-contexts';
+import { SettingsContext, useSettings } from '../../session-contexts';
 import { AdminProvider } from './admin-provider';
 import { AdministrationPermission } from './administration-permission';
 import { PermissionProvider } from './permission-provider';
@@ -85,7 +85,12 @@ const TABS = [
 ] as const;
 
 function AdministrationBody() {
-  const settings = useSettings();
+  // Outside a signed-in visit (no profile) there is no unit to administer.
+  const settings = SettingsContext.useMaybe();
+  return settings ? <AdministrationTabs settings={settings} /> : null;
+}
+
+function AdministrationTabs({ settings }: { settings: Settings }) {
   const providers = useProviders(settings);
   const [fade] = useState(() => new CrossFadeController());
   const screen = useScreenType();
