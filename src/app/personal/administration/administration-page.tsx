@@ -30,7 +30,7 @@ import {
 } from '../../../common/widgets';
 import { AppInterface } from '../../../interface';
 import { SettingsContext, useSettings } from '../../session-contexts';
-import { AdminProvider } from './admin-provider';
+import { AdminProvider } from '../../../common/providers/admin-provider';
 import { AdministrationPermission } from './administration-permission';
 import { PermissionProvider } from './permission-provider';
 import { MenuPanel } from './menu-panel';
@@ -57,7 +57,7 @@ function useProviders(settings: Settings): AdministrationProviders {
   const make = (): AdministrationProviders => {
     const unitId = settings.selectedUnit?.id ?? 0;
     return {
-      admin: new AdminProvider(unitId, settings),
+      admin: new AdminProvider(unitId),
       permission: new PermissionProvider(unitId),
       canEdit: Authorization.hasPermission(Permission.personalAdmin),
     };
@@ -176,7 +176,7 @@ export function AdministrationProfile() {
   };
   const save = async () => {
     if (!form.validateAll()) return;
-    if (await saving(() => admin.updateContacts(form.values))) cancel();
+    if (await saving(() => admin.updateContacts(form.values as Record<string, string | null>))) cancel();
   };
 
   const logo = <UnitImage id={unitId} size={64} />;
@@ -276,7 +276,7 @@ function showProfileDialog(admin: AdminProvider): Promise<unknown> {
       LumoDialogButton.action(
         async (c) => {
           if (!form.validateAll()) return;
-          if (await saving(() => admin.updateInformation(form.values))) c.close();
+          if (await saving(() => admin.updateInformation(form.values as Record<string, string | null>))) c.close();
         },
         'Spara',
         { enabled: changed },
