@@ -3,6 +3,7 @@ import type { Backend, ChannelConnection } from '../server.ts';
 import type { SeedMember, SeedRoom } from '../seed.ts';
 import { channelPerson, liveChannel } from './channels.ts';
 import { holds, personById, personMap } from './people.ts';
+import { mayChangeRoom } from './room-actions.ts';
 
 const now = () => new Date().toISOString().slice(0, 23);
 
@@ -121,18 +122,18 @@ function onRoomsFrame(conn: ChannelConnection, frame: Frame, b: Backend): void {
       break;
     }
     case 'toggleChat':
-      if (!mayManage(b, room, me) || typeof frame.state !== 'boolean') return;
+      if (!mayChangeRoom(room, me) || typeof frame.state !== 'boolean') return;
       room.chatEnabled = frame.state;
       toMembers(b, room, { function: 'toggleChat', groupId, payload: { chatEnabled: room.chatEnabled } });
       break;
     case 'active':
-      if (!mayManage(b, room, me) || typeof frame.isActive !== 'boolean' || frame.chatUUID !== room.chatId) return;
+      if (!mayChangeRoom(room, me) || typeof frame.isActive !== 'boolean' || frame.chatUUID !== room.chatId) return;
       room.active = frame.isActive;
       room.updatedAt = now();
       toMembers(b, room, { function: 'active', groupId, payload: { isActive: room.active, updatedAt: room.updatedAt } });
       break;
     case 'delete':
-      if (!room.members.find((m) => m.personId === me)?.isOrganizer || frame.chatUUID !== room.chatId) return;
+      if (!mayChangeRoom(room, me) || frame.chatUUID !== room.chatId) return;
       toMembers(b, room, { function: 'delete', groupId, payload: {} });
       b.state.rooms = b.state.rooms.filter((r) => r !== room);
       break;

@@ -10,7 +10,7 @@ import { Identification } from '../../../common/providers/identification';
 import { Observable, reportError } from '../../../common/providers/observable';
 import { useGroupProvider } from '../../session-contexts';
 import { useObservable } from '../../../common/providers/use-observable';
-import { DetailsFooter, DetailsPage, DetailsTitle, LumoDivider } from '../../../common/pages/details-page';
+import { DetailsPage } from '../../../common/pages/details-page';
 import { usePageFrame } from '../../../common/pages/page-context';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
@@ -22,7 +22,8 @@ import { ChatBreakContainer, ChatContainer, ChatDivider } from './chat-container
 import { ChatProviderContext, ExportProviderContext, FileProviderContext, useChatProvider } from './chat-contexts';
 import { dayKey } from './chat-layout';
 import { ChatSliverList } from './chat-sliver-list';
-import { ChatTextField } from './chat-text-field';
+import { ChatFooterContent } from './chat-footer';
+import { ChatRoomActions, ChatTitle } from './chat-title';
 import { TextController } from './text-controller';
 
 /** Where the reader is in the list, for the way back to the newest message in the footer. */
@@ -198,28 +199,11 @@ function ToNewest({ view }: { view: ChatViewState }) {
   );
 }
 
-function ChatTitle({ group }: { group: Group }) {
-  return (
-    <DetailsTitle
-      label={group.careUnitName}
-      title={<h1 style={{ ...LumoTextStyle.headlineSmall, fontSize: 24, margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{group.descriptionOrNames}</h1>}
-      // The room's actions join here.
-      suffix={null}
-      divider={<LumoDivider />}
-    />
-  );
-}
-
 function ChatFooter({ group, controller, view, inputRef }: { group: Group; controller: TextController; view: ChatViewState; inputRef: React.RefObject<HTMLTextAreaElement | null> }) {
   return (
     <div style={{ position: 'relative', flex: 'none' }}>
       <ToNewest view={view} />
-      <DetailsFooter
-        divider={<LumoDivider />}
-        // The meeting banner and the export bar join here.
-        header={null}
-        child={group.active ? <ChatTextField key="Regular" controller={controller} group={group} inputActive inputRef={inputRef} /> : null}
-      />
+      <ChatFooterContent group={group} controller={controller} inputRef={inputRef} />
     </div>
   );
 }
@@ -227,6 +211,7 @@ function ChatFooter({ group, controller, view, inputRef }: { group: Group; contr
 function ChatRoom({ groups, groupId, chatId }: { groups: GroupProvider; groupId: number; chatId: string }) {
   const [controller] = useState(() => new TextController());
   const [view] = useState(() => new ChatViewState());
+  const [actions] = useState(() => new ChatRoomActions());
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const group = () => groups.getGroup(groupId);
   return (
@@ -237,7 +222,7 @@ function ChatRoom({ groups, groupId, chatId }: { groups: GroupProvider; groupId:
           <ChatDropzone controller={controller}>{column}</ChatDropzone>
         </ChatScope>
       )}
-      title={() => <ChatTitle group={group()} />}
+      title={() => <ChatTitle group={group()} actions={actions} />}
       footer={() => <ChatFooter group={group()} controller={controller} view={view} inputRef={inputRef} />}
     >
       {() => <ChatMessages view={view} />}
