@@ -35,6 +35,8 @@ export function buildSettings() {
     siteHost: setting('LUMO_SITE_HOST', 'lumo.care'),
     // The support line on the help page.
     supportPhone: setting('LUMO_SUPPORT_PHONE', '010-000 00 00'),
+    // The back end's own package; the error log highlights its stack frames.
+    packageId: setting('LUMO_PACKAGE_ID', 'care.lumo'),
   };
 }
 

@@ -11,6 +11,7 @@ declare const __LUMO_BUILD__: {
   >;
   siteHost: string;
   supportPhone: string;
+  packageId: string;
 };
 
 declare module 'virtual:lumo-icons' {

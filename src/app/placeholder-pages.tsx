@@ -31,4 +31,3 @@ export const ContactsPage = Main;
 export const PersonPage = Details;
 export const WelcomePage = Center;
 export const TimelinePage = Main;
-export const LoggerPage = Sub;

@@ -28,5 +28,5 @@ export const pageLoaders: Record<Exclude<PageName, 'StartPage' | 'ErrorPage'>, L
   LumoAdminPage: () => import('../app/lumo/lumo-admin-page').then((m) => m.LumoAdminPage),
   SupportPage: () => import('../app/lumo/support/support-page').then((m) => m.SupportPage),
   TimelinePage: () => app().then((m) => m.TimelinePage),
-  LoggerPage: () => app().then((m) => m.LoggerPage),
+  LoggerPage: () => import('../app/lumo/logger/logger-page').then((m) => m.LoggerPage),
 };

@@ -95,3 +95,55 @@ test.describe('operator console', () => {
     }
   });
 });
+
+test.describe('error log', () => {
+  test('pages by the pager, three quick presses ask once, and the stack trace shows markup as text', async ({ page, backend }) => {
+    await signInOperator(page, backend);
+    await backend.clearRequests();
+    await page.goto('/app/lumo/logger');
+    const card = page.locator('[data-lumo-log-card]');
+    const table = card.getByRole('table', { name: 'Error log' });
+    await expect(table.getByRole('columnheader')).toHaveText(['User', 'Code', 'Message', '', 'Date']);
+    const rows = table.locator('tbody tr[data-lumo-log-row]');
+    await expect(rows).toHaveCount(10);
+    await expect(rows.first().locator('td')).toHaveText(['100', 'E_TIMEOUT', /^Entry 1: Request timed out/, '', '12:00 26-12-26']);
+    expect((await backend.requests('/lumo/logger/count')).length).toBe(1);
+
+    // 10,000 entries: the pager's last page is the thousandth.
+    const pager = card.locator('[data-lumo-pagination]');
+    await backend.clearRequests();
+    await pager.getByRole('button', { name: '2', exact: true }).click();
+    await pager.getByRole('button', { name: '3', exact: true }).click();
+    await pager.getByRole('button', { name: '4', exact: true }).click();
+    await expect(rows.first()).toHaveAttribute('data-lumo-log-row', '31');
+    const asked = (await backend.requests('/lumo/logger')).map((r) => r.values?.offset);
+    expect(asked).toEqual([30]);
+    await pager.getByRole('button', { name: 'Sista sidan' }).click();
+    await expect(rows.first()).toHaveAttribute('data-lumo-log-row', '9991');
+    await expect(table.locator('[data-lumo-log-row="9991"] td').last()).toHaveText('00:00 01-01-70');
+
+    // Markup in the trace is text; the application's frames are marked.
+    await pager.getByRole('button', { name: 'Första sidan' }).click();
+    await expect(rows.first()).toHaveAttribute('data-lumo-log-row', '1');
+    await rows.nth(2).getByRole('button', { name: 'Stacktrace 3' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Stacktrace 3' });
+    const trace = dialog.locator('[data-lumo-text-copy="Stacktrace"]');
+    await expect(trace).toContainText('<img src=x onerror="window.__lumoHacked=1">');
+    await expect(dialog.locator('[data-lumo-text-copy="Error Code"]')).toContainText('<b>E_XSS</b>');
+    await expect(dialog.locator('img')).toHaveCount(0);
+    const marked = trace.locator('span[style*="font-weight: 700"]');
+    await expect(marked).toHaveText(['care.lumo.server.chat.ChatService.send(ChatService.java:88)', 'care.lumo.server.api.ChatController.post(ChatController.java:41)']);
+    expect(await page.evaluate(() => (window as { __lumoHacked?: number }).__lumoHacked)).toBeUndefined();
+    await dialog.getByRole('button', { name: 'Avbryt' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('a failed page keeps "Receiving items..." and no pager', async ({ page, backend }) => {
+    await signInOperator(page, backend);
+    await backend.script({ path: '/lumo/logger', status: 500, body: 'fel', times: 0 });
+    await page.goto('/app/lumo/logger');
+    const card = page.locator('[data-lumo-log-card]');
+    await expect(card.getByText('Receiving items...')).toBeVisible();
+    await expect(card.locator('[data-lumo-pagination]')).toHaveCount(0);
+  });
+});
