@@ -1,4 +1,4 @@
-import { CenterPage, DashboardPage, DetailsPage, DynamicTitle, MainPage, SubPage } from '../common/pages';
+import { CenterPage, DashboardPage, DetailsPage, DynamicTitle, MainPage } from '../common/pages';
 
 // The application's pages in their frames with their route titles; the issue
 // that builds a page gives it its body.
@@ -16,10 +16,6 @@ function Details() {
 
 function Main() {
   return <MainPage>{Title}</MainPage>;
-}
-
-function Sub() {
-  return <SubPage>{null}</SubPage>;
 }
 
 function Center() {
