@@ -103,6 +103,24 @@ test.describe('rooms', () => {
     await expect(page.getByText("Sökningen 'Zzz' gav inga träffar")).toBeVisible();
   });
 
+  test('an unknown number becomes a placeholder; a refused look-up shows its message and adds nothing', async ({ browser, backend }) => {
+    const page = await signedIn(browser, backend, STAFF, 'personal');
+    await page.goto('/app/personal/conversation-create');
+    await field(page).fill('19121212-1212');
+    await page.locator('[data-create-contact]').click();
+    await expect(list(page, 'DELTAGARE')).toHaveText([/19121212-1212/]);
+    // The same number again: the row is disabled and says why.
+    await field(page).fill('191212121212');
+    await expect(page.locator('[data-create-contact]')).toBeDisabled();
+
+    await backend.script({ method: 'GET', path: '/personal/external', status: 404, times: 1 });
+    await field(page).fill('197603034567');
+    await page.locator('[data-create-contact]').click();
+    await expect(page.getByText('Slutpunkt saknas.')).toBeVisible();
+    await expect(list(page, 'DELTAGARE')).toHaveCount(1);
+    await expect(field(page)).toBeEnabled();
+  });
+
   test('the management page adds and removes a member; the added and the removed member\'s room lists follow', async ({ browser, backend }) => {
     const david = await signedIn(browser, backend, EXTERNAL, 'personal');
     const eva = await signedIn(browser, backend, EVA, 'client');

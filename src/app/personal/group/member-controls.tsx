@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type FocusEvent } from 'react';
-import { LumoAPI } from '../../../common/api';
+import { LumoAPI, LumoApiError } from '../../../common/api';
 import { Group, GroupPerson, NotifiedType } from '../../../common/models/group';
 import { GroupListExt } from '../../../common/models/group-list-ext';
 import { NotificationTemplate } from '../../../common/models/notification-template';
@@ -47,8 +47,12 @@ export interface SearchParticipantProps {
   autofocus: boolean;
 }
 
+export const INVITE_FAILED = 'Personen kunde inte läggas till. Försök igen.';
+
+/** The back end's own Swedish message where there is one. */
 function failed(e: unknown): void {
-  AppInterface.maybeAppToast?.failed(e instanceof Error && e.message ? e.message : 'Något gick fel. Försök igen.');
+  reportError(e);
+  AppInterface.maybeAppToast?.failed(e instanceof LumoApiError ? e.message : INVITE_FAILED);
 }
 
 /** "Lägg till:" with its drop-down of persons found by name or identity number. */
