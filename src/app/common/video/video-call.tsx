@@ -16,6 +16,10 @@ import { ConnectingWidget } from './widgets/call-parts';
 import { MainStage } from './widgets/main-stage';
 import { orientedShape, participantLayout } from './widgets/participant-layout';
 import { PlainParticipantView, TrackVideo } from './widgets/plain-tiles';
+import { useGroupProvider } from '../../session-contexts';
+import { CallPanels } from './panels/call-panels';
+import { VideoCallDrawer } from './panels/video-call-drawer';
+import type { RoomManager } from './providers/room-manager';
 
 export const CALL_TEXTS = {
   authenticate: 'Kontrollerar användaruppgifter',
@@ -121,6 +125,33 @@ function ConnectFailed() {
   );
 }
 
+/** The panels live from the first connected frame until the call screen leaves it; their chat channel with them. */
+function useCallPanels(manager: RoomManager): CallPanels | null {
+  const groups = useGroupProvider();
+  const [panels, setPanels] = useState<CallPanels | null>(null);
+  useLayoutEffect(() => {
+    const group = manager.group;
+    const created = new CallPanels({ groupId: group.id, chatId: group.chatId, drawer: () => manager.drawer, sendVisitedAt: (id) => groups.sendVisitedAt(id) });
+    setPanels(created);
+    return () => created.dispose();
+  }, [manager, groups]);
+  return panels;
+}
+
+function ConnectedStage({ manager, large }: { manager: RoomManager; large: boolean }) {
+  const panels = useCallPanels(manager);
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row', overflow: 'hidden' }}>
+      <div style={{ flex: '1 1 auto', minWidth: 0, position: 'relative' }}>
+        <MainStage localParticipant={manager.localParticipant} large={large}>
+          <ParticipantStage />
+        </MainStage>
+      </div>
+      {panels && <VideoCallDrawer panels={panels} participants={null} />}
+    </div>
+  );
+}
+
 /** The screen of the call view: the joining progress, then the main stage. */
 export function VideoCall() {
   const manager = useRoomManager();
@@ -156,10 +187,6 @@ export function VideoCall() {
     case RoomConnectionState.disconnected:
       return <ConnectingWidget message={CALL_TEXTS.disconnected} />;
     default:
-      return (
-        <MainStage localParticipant={manager.localParticipant} large={large}>
-          <ParticipantStage />
-        </MainStage>
-      );
+      return <ConnectedStage manager={manager} large={large} />;
   }
 }

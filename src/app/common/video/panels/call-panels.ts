@@ -1,0 +1,52 @@
+import { ChatProvider } from '../../../../common/providers/chat-provider';
+import { FileProvider } from '../../../../common/providers/file-provider';
+import { ScrollController } from '../../../../common/pages/scroll-controller';
+import { LumoAudioPlayer, LumoSound } from '../../../../common/utilities/lumo-audio-player';
+import { TextController } from '../../chat/text-controller';
+import { RoomDrawer } from '../models/room-enums';
+
+export interface CallPanelsContext {
+  groupId: number;
+  chatId: string;
+  /** The drawer open at this moment. */
+  drawer(): RoomDrawer;
+  sendVisitedAt(groupId: number): Promise<unknown>;
+  playMessageSound?: () => void;
+}
+
+/**
+ * What the call's side panels keep while the connected stage shows. It lives
+ * outside the panels so that moving them between the inline and the
+ * overlaying drawer keeps the typed text and the open chat channel.
+ */
+export class CallPanels {
+  readonly text = new TextController();
+  readonly scroll = new ScrollController();
+  readonly chat: ChatProvider;
+  readonly files: FileProvider;
+  private _disposed = false;
+
+  constructor(context: CallPanelsContext) {
+    const play = context.playMessageSound ?? (() => LumoAudioPlayer.instance.play(LumoSound.message));
+    this.chat = new ChatProvider(context.chatId, context.groupId, this.scroll, () => {
+      if (context.drawer() !== RoomDrawer.message) play();
+    });
+    this.files = new FileProvider(context.chatId);
+    void Promise.resolve(context.sendVisitedAt(context.groupId)).catch(() => {});
+    this.chat.requestMessage();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Closes the panel's chat channel (1000) with the stage. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.chat.dispose();
+    this.files.dispose();
+    this.scroll.dispose();
+    this.text.dispose();
+  }
+}

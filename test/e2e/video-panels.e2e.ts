@@ -1,0 +1,96 @@
+import { WebSocket } from 'ws';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, type BackendControl } from './fixtures.ts';
+
+const STAFF = 100;
+const CLIENT = 200;
+const CHAT_ID = '00000001-c0de-4c0d-8c0d-000000000001';
+const overlay = (page: Page) => page.locator('[data-lumo-call-overlay]');
+const panel = (page: Page) => page.locator('[data-lumo-messages-panel]');
+const panelInput = (page: Page) => panel(page).getByRole('textbox', { name: 'Skriv meddelande' });
+
+async function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
+  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+  await expect(page).toHaveURL(new RegExp(`/app/${root}/`), { timeout: 15_000 });
+  return page;
+}
+
+/** The meeting-opened toast's "Anslut", then "Anslut till möte". */
+async function joinCall(page: Page, backend: BackendControl): Promise<void> {
+  await expect.poll(async () => ((await backend.control('/open-channels')) as string[]).some((p) => p.startsWith('/notificationV2/' + STAFF))).toBe(true);
+  const ws = new WebSocket(backend.url.replace('http', 'ws') + '/notificationV2/' + CLIENT);
+  await new Promise((r) => ws.on('open', r));
+  ws.send(JSON.stringify({ type: 'multi', from: CLIENT, to: [STAFF], emails: null, mobiles: null, id: 11, extra: { groupId: 1 } }));
+  await new Promise((r) => setTimeout(r, 100));
+  ws.close();
+  await page.locator('[data-lumo-toast="action"]').getByRole('button', { name: 'Anslut' }).click();
+  const connect = overlay(page).getByRole('button', { name: 'Anslut till möte' });
+  await expect(connect).toBeEnabled();
+  await connect.click();
+  await expect(page.locator('[data-lumo-main-stage]')).toBeVisible();
+}
+
+const visits = async (backend: BackendControl) =>
+  ((await backend.control('/frames', { prefix: '/groupV3/' + STAFF })) as Array<{ frame: { function?: string } }>).filter((f) => f.frame.function === 'visitedAt-V2').length;
+const chatCloses = async (backend: BackendControl) => (await backend.control('/closes', { prefix: '/chatV2/' })) as Array<{ path: string; code: number }>;
+
+test.describe('call panels', () => {
+  test.afterEach(async ({ backend }) => {
+    await backend.control('/reset');
+  });
+
+  test('the messages panel talks with a chat page, shows the unread dot while closed, keeps typed text across a resize, and closes its channel with the call', async ({ browser, backend }) => {
+    const staff = await signedIn(browser, backend, STAFF, 'personal');
+    const client = await signedIn(browser, backend, CLIENT, 'client');
+    await client.goto(`/app/client/chat?groupId=1&chatId=${CHAT_ID}`);
+    await expect(client.locator('[data-lumo-chat-message]').first()).toBeVisible({ timeout: 15_000 });
+    await joinCall(staff, backend);
+    // The panel's channel is open with the stage, before the drawer is, beside the chat page's beneath the call.
+    await expect.poll(async () => ((await backend.control('/open-channels')) as string[]).filter((p) => p === `/chatV2/1/${CHAT_ID}/${STAFF}`).length).toBe(2);
+    const drawer = staff.locator('[data-lumo-drawer]');
+    await expect(drawer).toHaveAttribute('data-lumo-drawer', 'inline');
+    await expect(drawer).toHaveAttribute('data-lumo-drawer-open', 'false');
+
+    // A message from the chat page while the drawer is closed: the dot shows.
+    const dot = staff.locator('[data-lumo-unread-dot]');
+    const clientInput = client.getByRole('textbox', { name: 'Skriv meddelande' });
+    await clientInput.fill('Hej från chatten');
+    await clientInput.press('Enter');
+    await expect(dot).toBeVisible();
+
+    const messages = staff.getByRole('button', { name: 'Meddelande' });
+    const visitsBefore = await visits(backend);
+    await messages.click();
+    await expect(drawer).toHaveAttribute('data-lumo-drawer-open', 'true');
+    await expect(panel(staff).getByText('Hej från chatten')).toBeVisible();
+    await expect(dot).toBeHidden();
+
+    // From the panel to the chat page.
+    await panelInput(staff).fill('Hej från samtalet');
+    await panelInput(staff).press('Enter');
+    await expect(client.locator('[data-lumo-chat-text]', { hasText: /^Hej från samtalet$/ })).toBeVisible();
+    await expect(panel(staff).getByText('Hej från samtalet')).toBeVisible();
+
+    // Typed text survives the move from the inline drawer to the overlaying one.
+    await panelInput(staff).fill('Halvskrivet');
+    await staff.setViewportSize({ width: 700, height: 800 });
+    await expect(drawer).toHaveAttribute('data-lumo-drawer', 'overlay');
+    await expect(panelInput(staff)).toHaveValue('Halvskrivet');
+    await expect.poll(async () => Math.round((await drawer.boundingBox())?.width ?? 0)).toBe(700);
+
+    await panel(staff).getByRole('button', { name: 'Stäng' }).click();
+    await expect(drawer).toHaveAttribute('data-lumo-drawer-open', 'false');
+    // Read markers went out on opening and on closing.
+    await expect.poll(async () => (await visits(backend)) - visitsBefore).toBeGreaterThanOrEqual(2);
+
+    await overlay(staff).getByRole('button', { name: 'Avsluta' }).click();
+    await expect(overlay(staff).getByText('Samtalet avslutades')).toBeVisible();
+    await expect.poll(async () => (await chatCloses(backend)).filter((c) => c.path === `/chatV2/1/${CHAT_ID}/${STAFF}`)).toEqual([{ path: `/chatV2/1/${CHAT_ID}/${STAFF}`, code: 1000 }]);
+    await staff.context().close();
+    await client.context().close();
+  });
+});
