@@ -147,3 +147,53 @@ test.describe('error log', () => {
     await expect(card.locator('[data-lumo-pagination]')).toHaveCount(0);
   });
 });
+
+test.describe('support tabs', () => {
+  test('the tab follows the address; the user and unit tabs keep their state', async ({ page, backend }) => {
+    await signInOperator(page, backend);
+    await page.goto('/app/lumo/support?tab=enheter');
+    const units = page.locator('[data-lumo-support-units]');
+    await expect(units).toBeVisible();
+    await expect(page.locator('[data-lumo-support-general]')).toBeHidden();
+
+    // One character asks nothing; two ask after the pause.
+    await backend.clearRequests();
+    const search = units.getByRole('searchbox', { name: 'Sök efter enheter' });
+    await search.fill('V');
+    await page.waitForTimeout(700);
+    expect(await backend.requests('/lumo/unit')).toHaveLength(0);
+    await search.fill('Vårdc');
+    await page.getByRole('button', { name: 'Vårdcentralen Norr (232100-0016)' }).click();
+    await expect(units.locator('[data-lumo-chosen-unit]')).toHaveText('Vårdcentralen Norr (232100-0016)');
+    const name = units.getByRole('textbox', { name: /^Enhetsnamn/ });
+    await expect(name).toHaveValue('Vårdcentralen Norr');
+    await expect(name).not.toBeEditable();
+    await units.getByRole('button', { name: 'Redigera' }).click();
+    await expect(name).toBeEditable();
+    await name.fill('Norr 2');
+
+    await page.getByRole('tab', { name: 'Användare' }).click();
+    await expect(page).toHaveURL(/tab=anv%C3%A4ndare|tab=användare/);
+    const users = page.locator('[data-lumo-support-users]');
+    const email = users.getByRole('textbox', { name: 'E-mail' });
+    await expect(email).toHaveValue('olle@lumo.example');
+    await expect(users.getByRole('button', { name: 'Spara' })).toBeDisabled();
+    await email.fill('olle2@lumo.se');
+    await expect(users.getByRole('button', { name: 'Spara' })).toBeEnabled();
+    await users.getByRole('button', { name: 'Avbryt' }).click();
+    await expect(email).toHaveValue('olle@lumo.example');
+    await expect(users.getByRole('button', { name: 'Avbryt' })).toHaveCount(0);
+    await email.fill('olle@lumo.se');
+    await backend.clearRequests();
+    await users.getByRole('button', { name: 'Spara' }).click();
+    await expect(page.getByText('Dina ändringar är sparade!')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Enheter' }).click();
+    await expect(name).toHaveValue('Norr 2');
+    await expect(units.locator('[data-lumo-chosen-unit]')).toBeVisible();
+    await expect(page).toHaveURL(/tab=enheter$/);
+    await page.reload();
+    await expect(page.locator('[data-lumo-support-units]')).toBeVisible();
+    await expect(page.locator('[data-lumo-support-users]')).toBeHidden();
+  });
+});
