@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppInterface } from '../../../interface';
 import { currentProfile } from '../../../common/models/current-profile';
 import { holdScreenAwake } from '../../../common/platform/wake-lock';
@@ -9,17 +9,20 @@ import { useScreenType } from '../../../common/styles/screen-type';
 import { getClock } from '../../../common/utilities/scheduler';
 import { LumoButton } from '../../../common/widgets/lumo-button';
 import { RoomConnectionState } from './models/room-enums';
-import type { VideoUser } from './models/video-user';
 import { ROOM_TEXTS } from './providers/room-manager';
 import { useRoomManager, useStageActions } from './video-contexts';
 import { ConnectingWidget } from './widgets/call-parts';
 import { MainStage } from './widgets/main-stage';
-import { orientedShape, participantLayout } from './widgets/participant-layout';
-import { PlainParticipantView, TrackVideo } from './widgets/plain-tiles';
 import { useGroupProvider } from '../../session-contexts';
 import { CallPanels } from './panels/call-panels';
 import { VideoCallDrawer } from './panels/video-call-drawer';
 import type { RoomManager } from './providers/room-manager';
+import { DynamicWrap } from './widgets/dynamic-wrap-view';
+import { participantLayout } from './widgets/participant-layout';
+import { ParticipantView } from './widgets/participant-tile';
+import { ParticipantsOverflow } from './widgets/participants-overflow';
+import { TrackVideo } from './widgets/plain-tiles';
+import { VideoSelfView } from './widgets/video-self-view';
 
 export const CALL_TEXTS = {
   authenticate: 'Kontrollerar användaruppgifter',
@@ -29,35 +32,6 @@ export const CALL_TEXTS = {
 
 /** How long joining may take before the call screen gives it up. */
 export const CONNECT_TIMEOUT_MS = 30_000;
-
-function useStageSize(active: boolean) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 1, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [active]);
-  return { ref, size };
-}
-
-function Overflow({ entries, vertical, ownId }: { entries: VideoUser[]; vertical: boolean; ownId: number }) {
-  if (entries.length === 0) return null;
-  return (
-    <div
-      data-lumo-overflow={vertical ? 'vertical' : 'horizontal'}
-      style={{ flex: 'none', display: 'flex', flexDirection: vertical ? 'column' : 'row', gap: 4, overflow: 'auto', [vertical ? 'width' : 'height']: 120 }}
-    >
-      {entries.map((u) => (
-        <PlainParticipantView key={u.participant.identity} user={u} own={u.id === ownId} style={{ flex: 'none', width: vertical ? '100%' : 160, height: vertical ? 90 : '100%' }} />
-      ))}
-    </div>
-  );
-}
 
 /** The participants as the stage lays them out. */
 function ParticipantStage() {
@@ -70,7 +44,6 @@ function ParticipantStage() {
     (u) => u.id === ownId,
     (u) => u.isScreenSharing,
   );
-  const { ref, size } = useStageSize(layout.screenShare === null);
   if (layout.screenShare) {
     const sharer = layout.screenShare;
     return (
@@ -79,37 +52,27 @@ function ParticipantStage() {
       </div>
     );
   }
-  const shape = orientedShape(layout.shape, size.width, size.height);
-  const ratio = layout.ratio;
+  const own = layout.alone ? (layout.grid[0] ?? null) : null;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-        <div
-          ref={ref}
-          data-lumo-grid={shape.columns + 'x' + shape.rows}
-          data-lumo-ratio={ratio ?? ''}
-          style={{ flex: '1 1 auto', minWidth: 0, margin: 4, display: 'grid', gridTemplateColumns: `repeat(${shape.columns}, 1fr)`, gridTemplateRows: `repeat(${shape.rows}, 1fr)`, gap: 4 }}
-        >
-          {layout.grid.map((u) => (
-            <div key={u.participant.identity} style={{ minWidth: 0, minHeight: 0, containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <PlainParticipantView
-                user={u}
-                own={u.id === ownId}
-                style={ratio ? { width: `min(100cqw, calc(100cqh * ${ratio}))`, height: `min(100cqh, calc(100cqw / ${ratio}))` } : { width: '100%', height: '100%' }}
-              />
+        <div style={{ flex: '1 1 auto', minWidth: 0, position: 'relative' }}>
+          {own ? (
+            <div data-lumo-grid="1x1" data-lumo-ratio="" style={{ position: 'absolute', inset: 0 }}>
+              <VideoSelfView user={own} fullSize screen={screen} />
             </div>
-          ))}
+          ) : (
+            <DynamicWrap grid={layout.shape} aspectRatio={layout.ratio}>
+              {layout.grid.map((u) => (
+                <ParticipantView key={u.participant.identity} user={u} size={layout.tileSize} style={{ width: '100%', height: '100%' }} />
+              ))}
+            </DynamicWrap>
+          )}
+          {layout.floatingSelf && <VideoSelfView user={layout.floatingSelf} fullSize={false} screen={screen} />}
         </div>
-        {screen === 'large' && <Overflow entries={layout.overflow} vertical ownId={ownId} />}
+        <ParticipantsOverflow vertical entries={layout.overflow} screen={screen} />
       </div>
-      {screen !== 'large' && <Overflow entries={layout.overflow} vertical={false} ownId={ownId} />}
-      {layout.floatingSelf && (
-        <PlainParticipantView
-          user={layout.floatingSelf}
-          own
-          style={{ position: 'absolute', right: 16, bottom: 16, width: screen === 'small' ? 96 : 200, aspectRatio: screen === 'small' ? '3 / 4' : '4 / 3', boxShadow: `0 4px 12px ${LumoColors.withOpacity('black', 0.4)}`, zIndex: 1 }}
-        />
-      )}
+      <ParticipantsOverflow vertical={false} entries={layout.overflow} screen={screen} />
     </div>
   );
 }

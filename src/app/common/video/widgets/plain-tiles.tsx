@@ -1,8 +1,5 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import type { MediaTrack } from '../../../../common/platform/media-room/media-room';
-import { useObservable } from '../../../../common/providers/use-observable';
-import { LumoColors } from '../../../../common/styles/lumo-colors';
-import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
 import type { VideoUser } from '../models/video-user';
 import { GroupProviderContext } from '../../../session-contexts';
 
@@ -37,13 +34,13 @@ export function TrackVideo({ track, mirror = false, fit = 'cover', label }: { tr
   );
 }
 
-function TrackAudio({ track }: { track: MediaTrack | null }) {
+export function TrackAudio({ track }: { track: MediaTrack | null }) {
   const ref = useTrack<HTMLAudioElement>(track);
   return <audio ref={ref} autoPlay />;
 }
 
 /** The name the media room gives, or the room member's name when it gives only the identity. */
-function useParticipantName(user: VideoUser): string {
+export function useParticipantName(user: VideoUser): string {
   const groups = GroupProviderContext.useMaybe();
   const { name, identity } = user.participant;
   if (name && name !== identity) return name;
@@ -52,25 +49,4 @@ function useParticipantName(user: VideoUser): string {
   } catch {
     return identity;
   }
-}
-
-/** One participant: the camera's video with the name under it; remote sound plays. */
-export function PlainParticipantView({ user, own, style }: { user: VideoUser; own: boolean; style?: CSSProperties }) {
-  useObservable(user);
-  const name = useParticipantName(user);
-  return (
-    <div
-      data-lumo-participant={user.participant.identity}
-      data-lumo-own={own || undefined}
-      style={{ position: 'relative', overflow: 'hidden', borderRadius: 8, background: LumoColors.grey, ...style }}
-    >
-      <TrackVideo track={user.videoMuted ? null : user.videoTrack} mirror={own} fit={user.fit} label={name} />
-      {!own && <TrackAudio track={user.audioTrack} />}
-      <span
-        style={{ ...LumoTextStyle.labelMedium, position: 'absolute', left: 8, bottom: 8, color: LumoColors.white, background: LumoColors.withOpacity('black', 0.5), padding: '2px 8px', borderRadius: 4, maxWidth: 'calc(100% - 32px)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
-        {name}
-      </span>
-    </div>
-  );
 }
