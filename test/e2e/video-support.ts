@@ -1,0 +1,33 @@
+import { WebSocket } from 'ws';
+import type { Page } from '@playwright/test';
+import { expect, type BackendControl } from './fixtures.ts';
+import type { FakeMediaBackend } from '../../src/common/platform/media-room/fake-room.ts';
+
+export type MediaWindow = Window & { __lumoFakeMedia: FakeMediaBackend };
+
+export const overlay = (page: Page) => page.locator('[data-lumo-call-overlay]');
+
+export async function signIn(page: Page, backend: BackendControl, personId: number): Promise<void> {
+  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId });
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+  await expect(page.locator('[data-lumo-appbar="top"]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Another member tells the user that a meeting opened in the room, as the notification channel carries it. */
+async function meetingOpened(backend: BackendControl, from: number, to: number, groupId: number): Promise<void> {
+  const ws = new WebSocket(backend.url.replace('http', 'ws') + '/notificationV2/' + from);
+  await new Promise((r) => ws.on('open', r));
+  ws.send(JSON.stringify({ type: 'multi', from, to: [to], emails: null, mobiles: null, id: 11, extra: { groupId } }));
+  await new Promise((r) => setTimeout(r, 100));
+  ws.close();
+}
+
+/** The call entry the shell offers today: the meeting-opened toast's "Anslut". */
+export async function openLobby(page: Page, backend: BackendControl, groupId = 1): Promise<void> {
+  await expect.poll(async () => ((await backend.control('/open-channels')) as string[]).some((p) => p.startsWith('/notificationV2/100'))).toBe(true);
+  await meetingOpened(backend, 200, 100, groupId);
+  await page.locator('[data-lumo-toast="action"]').getByRole('button', { name: 'Anslut' }).click();
+  await expect(overlay(page).getByText('Anslutna deltagare:')).toBeVisible();
+}
+

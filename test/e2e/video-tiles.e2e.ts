@@ -1,0 +1,58 @@
+import { test, expect } from './fixtures.ts';
+import { openLobby, overlay, signIn, type MediaWindow } from './video-support.ts';
+
+
+test.describe('call tiles', () => {
+  test('a muted camera shows the initials with the name, a speaker gets the ring, extra participants go to the strip, names stay text', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, backend, 100);
+    await openLobby(page, backend);
+    await overlay(page).getByRole('button', { name: 'Anslut till möte' }).click();
+
+    // Alone: the own tile is large; with the camera off it shows the initials and the name.
+    const ownTile = page.locator('[data-lumo-self-view="full"] [data-lumo-participant="100"]');
+    await expect(ownTile).toHaveAttribute('data-lumo-size', 'large');
+    await expect(ownTile.locator('video')).toBeVisible();
+    await page.locator('[data-lumo-mute="camera"] button').click();
+    await expect(ownTile.locator('[data-lumo-no-video="large"] [data-lumo-initials]')).toBeVisible();
+    await expect(ownTile.locator('video')).toHaveCount(0);
+    const ownName = await page.evaluate(() => {
+      const p = (window as unknown as MediaWindow).__lumoFakeMedia.room.localParticipant!;
+      return p.name || p.identity;
+    });
+    await expect(ownTile.locator('[data-lumo-name]')).toHaveText(ownName);
+    const circle = await ownTile.locator('[data-lumo-initials]').boundingBox();
+    expect(circle?.width).toBe(96);
+
+    // A remote who speaks gets the ring; muted while speaking, none.
+    await page.evaluate(() => {
+      (window as unknown as MediaWindow).__lumoFakeMedia.room.addRemote('200', '<b>Bertil</b> <img src=x onerror="window.__hit=1">');
+    });
+    const remote = page.locator('[data-lumo-grid] [data-lumo-participant="200"]');
+    await expect(remote.locator('[data-lumo-name]')).toHaveText('<b>Bertil</b> <img src=x onerror="window.__hit=1">');
+    await expect(remote.locator('b, img')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await expect(page.locator('[data-lumo-self-view="floating"] [data-lumo-participant="100"]')).toHaveAttribute('data-lumo-size', 'small');
+    await expect(remote).not.toHaveAttribute('data-lumo-speaking');
+    await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.setSpeaking('200', true));
+    await expect(remote).toHaveAttribute('data-lumo-speaking', 'true');
+    await expect(remote.locator('[data-lumo-speaking-frame]')).toHaveCSS('border-top-color', 'rgb(32, 101, 211)');
+    await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.muteRemote('200', 'microphone', true));
+    await expect(remote).not.toHaveAttribute('data-lumo-speaking');
+    await expect(remote.locator('[data-lumo-mic-off]')).toBeVisible();
+
+    // Seven in the call: the seventh goes to the right strip with its name, then to the bottom one on a phone.
+    await page.evaluate(() => {
+      for (let id = 201; id <= 205; id++) (window as unknown as MediaWindow).__lumoFakeMedia.room.addRemote(String(id), 'Deltagare ' + id, { microphone: false });
+    });
+    await expect(page.locator('[data-lumo-grid]')).toHaveAttribute('data-lumo-grid', '3x2');
+    const right = page.locator('[data-lumo-overflow="vertical"]');
+    await expect(right.locator('[data-lumo-overflow-entry]')).toHaveCount(1);
+    await expect(right.locator('[data-lumo-overflow-name]')).toHaveText(/Deltagare/);
+    await expect(right.locator('[data-lumo-overflow-muted]')).toBeVisible();
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect(page.locator('[data-lumo-overflow="horizontal"] [data-lumo-overflow-entry]')).toHaveCount(1);
+    await expect(right).toHaveCount(0);
+    await expect(page.locator('[data-lumo-overflow="horizontal"] [data-lumo-overflow-name]')).toHaveCount(0);
+  });
+});
