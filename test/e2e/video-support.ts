@@ -15,7 +15,7 @@ export async function signIn(page: Page, backend: BackendControl, personId: numb
 }
 
 /** Another member tells the user that a meeting opened in the room, as the notification channel carries it. */
-async function meetingOpened(backend: BackendControl, from: number, to: number, groupId: number): Promise<void> {
+export async function meetingOpened(backend: BackendControl, from: number, to: number, groupId: number): Promise<void> {
   const ws = new WebSocket(backend.url.replace('http', 'ws') + '/notificationV2/' + from);
   await new Promise((r) => ws.on('open', r));
   ws.send(JSON.stringify({ type: 'multi', from, to: [to], emails: null, mobiles: null, id: 11, extra: { groupId } }));

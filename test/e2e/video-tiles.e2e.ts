@@ -16,11 +16,9 @@ test.describe('call tiles', () => {
     await page.locator('[data-lumo-mute="camera"] button').click();
     await expect(ownTile.locator('[data-lumo-no-video="large"] [data-lumo-initials]')).toBeVisible();
     await expect(ownTile.locator('video')).toHaveCount(0);
-    const ownName = await page.evaluate(() => {
-      const p = (window as unknown as MediaWindow).__lumoFakeMedia.room.localParticipant!;
-      return p.name || p.identity;
-    });
-    await expect(ownTile.locator('[data-lumo-name]')).toHaveText(ownName);
+    // The fake room names the user by the identity only: the room's member name stands in.
+    await expect(ownTile.locator('[data-lumo-name]')).toHaveText('Anna Andersson');
+    await expect(ownTile.locator('[data-lumo-initials]')).toHaveText('AA');
     const circle = await ownTile.locator('[data-lumo-initials]').boundingBox();
     expect(circle?.width).toBe(96);
 
