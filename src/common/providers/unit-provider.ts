@@ -41,8 +41,10 @@ export class UnitProvider extends AutoWebsocket {
       const incoming = UnitMessage.fromMap(payload);
       const thread = this.messages.find((c) => c.sameThread(incoming));
       const last = incoming.messages[incoming.messages.length - 1];
-      if (thread && last) thread.messages.push(last);
-      else if (!thread) this.messages.push(incoming);
+      // A conversation is shown by its last message: one without any is refused.
+      if (!last) throw new TypeError('"messages" must not be empty');
+      if (thread) thread.messages.push(last);
+      else this.messages.push(incoming);
     } else if (fn === 'remove') {
       const ids = intList(reqList(payload, 'ids'), 'ids');
       this.messages = this.messages.filter((c) => !c.messages.some((m) => ids.includes(m.id)));
