@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext } from '@playwright/test';
 import { Backend } from '../backend/server.ts';
 import { registerRoutes } from '../backend/routes/index.ts';
 import { e2eDist } from './paths.ts';
@@ -34,8 +34,45 @@ export class BackendControl {
   }
 }
 
-type WorkerFixtures = { server: { url: string; backend: Backend } };
-type TestFixtures = { backend: BackendControl };
+/** What the policy guard saw during one test: violations, and our pages served without the header. */
+interface PolicyGuard {
+  violations: string[];
+  unguarded: string[];
+  install(context: BrowserContext): Promise<void>;
+}
+
+function policyGuard(origin: string): PolicyGuard {
+  const guarded = new WeakSet<BrowserContext>();
+  const guard: PolicyGuard = {
+    violations: [],
+    unguarded: [],
+    async install(context) {
+      if (guarded.has(context)) return;
+      guarded.add(context);
+      await context.exposeBinding('__lumoPolicyViolation', (source, text: string) => {
+        guard.violations.push(`${source.page?.url() ?? '?'}: ${text}`);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __lumoPolicyViolation?: (t: string) => void }).__lumoPolicyViolation;
+          report?.(`${e.violatedDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
+        });
+      });
+      context.on('response', (response) => {
+        const request = response.request();
+        // A blob: document inherits its creator's policy; only documents we serve carry a header.
+        if (!request.isNavigationRequest() || new URL(response.url()).origin !== origin || !/^https?:/.test(response.url())) return;
+        const policy = response.headers()['content-security-policy'] ?? '';
+        const strict = policy.includes("frame-ancestors 'none'") && policy.includes("script-src 'self'") && !/script-src[^;]*'unsafe-inline'/.test(policy);
+        if (!strict) guard.unguarded.push(`${response.url()}: ${policy || 'no policy'}`);
+      });
+    },
+  };
+  return guard;
+}
+
+type WorkerFixtures = { server: { url: string; backend: Backend }; policy: PolicyGuard };
+type TestFixtures = { backend: BackendControl; policyCheck: void };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
@@ -48,6 +85,36 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await backend.close();
     },
     { scope: 'worker' },
+  ],
+  // Every context a test opens, its own included, runs under the served policy and reports what it blocks.
+  policy: [
+    async ({ server, browser }, use) => {
+      const guard = policyGuard(new URL(server.url).origin);
+      const b = browser as Browser & { newContext: Browser['newContext'] };
+      const newContext = b.newContext.bind(b);
+      b.newContext = async (...args) => {
+        const context = await newContext(...args);
+        await guard.install(context);
+        return context;
+      };
+      await use(guard);
+      b.newContext = newContext;
+    },
+    { scope: 'worker' },
+  ],
+  context: async ({ context, policy }, use) => {
+    await policy.install(context);
+    await use(context);
+  },
+  policyCheck: [
+    async ({ policy }, use) => {
+      policy.violations.length = 0;
+      policy.unguarded.length = 0;
+      await use();
+      expect(policy.unguarded, 'pages served without the strict policy').toEqual([]);
+      expect(policy.violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url);
