@@ -6,7 +6,7 @@ const ORGANISER = 100;
 const CLIENT = 200;
 const ROOM = 1;
 const CHAT_ID = '00000001-c0de-4c0d-8c0d-000000000001';
-const chatPath = (root: 'client' | 'personal') => `/app/${root}/chat?groupId=${ROOM}&chatId=${CHAT_ID}`;
+const chatPath = (root: 'client' | 'personal', groupId = ROOM) => `/app/${root}/chat?groupId=${groupId}&chatId=0000000${groupId}-c0de-4c0d-8c0d-00000000000${groupId}`;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -42,7 +42,7 @@ class HeldEchoes {
   }
 }
 
-async function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal', before?: (page: Page) => Promise<void>): Promise<Page> {
+async function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal', before?: (page: Page) => Promise<void>, groupId = ROOM): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true });
   const page = await context.newPage();
   await before?.(page);
@@ -50,7 +50,7 @@ async function signedIn(browser: Browser, backend: BackendControl, personId: num
   await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
   await page.getByRole('button', { name: 'Mobilt BankID' }).click();
   await expect(page).toHaveURL(new RegExp(`/app/${root}/`), { timeout: 15_000 });
-  await page.goto(chatPath(root));
+  await page.goto(chatPath(root, groupId));
   await expect(page.locator('[data-lumo-chat-message]').first()).toBeVisible({ timeout: 15_000 });
   return page;
 }
@@ -70,7 +70,7 @@ test.describe('room actions', () => {
     await expect(client.locator('[data-lumo-chat-actions="client"]')).toBeVisible();
     await expect(menuButton(client)).toHaveCount(0);
     await expect(button(client, 'Starta möte')).toHaveCount(0);
-    await expect(organiser.getByText('KLIENT • ')).toBeVisible();
+    await expect(organiser.getByText('KLIENT • 19900101-1239', { exact: true })).toBeVisible();
     await expect(button(organiser, 'Starta möte')).toBeEnabled();
 
     echoes.holding = true;
@@ -149,6 +149,32 @@ test.describe('room actions', () => {
     expect(room(backend)).toMatchObject({ active: true, chatEnabled: true });
     await expect(input(organiser)).toBeVisible();
     await expect(input(client)).toBeVisible();
+  });
+
+  test('the contacts banner closes for good; "Starta möte" and "Anslut" wait while the user is in another room\'s meeting', async ({ browser, backend }) => {
+    const GROUP = 2;
+    const organiser = await signedIn(browser, backend, ORGANISER, 'personal', undefined, GROUP);
+    const client = await signedIn(browser, backend, 201, 'client', undefined, GROUP);
+    const banner = organiser.locator('[data-lumo-banner]', { hasText: 'Deltagare saknar kontaktuppgifter.' });
+    await expect(banner).toBeVisible();
+    await expect(client.locator('[data-lumo-banner]')).toHaveCount(0);
+    await banner.getByRole('button', { name: 'Stäng' }).click();
+    await expect(banner).toHaveCount(0);
+    await expect.poll(() => backend.backend.state.rooms.find((r) => r.id === GROUP)!.members.find((m) => m.personId === ORGANISER)!.contactsBanner).toBe(false);
+    await organiser.reload();
+    await expect(organiser.locator('[data-lumo-chat-message]').first()).toBeVisible({ timeout: 15_000 });
+    await expect(banner).toHaveCount(0);
+
+    await backend.control('/rooms/webhook', { groupId: ROOM, type: 'userJoined', payload: { userId: ORGANISER } });
+    await backend.control('/rooms/webhook', { groupId: GROUP, type: 'roomStarted', payload: {} });
+    await expect(button(organiser, 'Starta möte')).toBeDisabled();
+    await expect(organiser.locator('[data-lumo-meeting-banner="open"]').getByRole('button', { name: 'Anslut' })).toBeDisabled();
+    await expect(client.locator('[data-lumo-meeting-banner="open"]').getByRole('button', { name: 'Anslut' })).toBeEnabled();
+
+    await backend.control('/rooms/webhook', { groupId: ROOM, type: 'userLeft', payload: { userId: ORGANISER } });
+    await expect(button(organiser, 'Starta möte')).toBeEnabled();
+    await button(organiser, 'Starta möte').click();
+    await expect(organiser.locator('[data-lumo-video-stage]')).toBeVisible();
   });
 
   test('the settings dialog switches the chat on the echo', async ({ browser, backend }) => {
