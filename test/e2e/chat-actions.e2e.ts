@@ -1,4 +1,4 @@
-import type { Browser, Page, WebSocketRoute } from '@playwright/test';
+import type { Browser, BrowserContext, Page, WebSocketRoute } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { test, expect, type BackendControl } from './fixtures.ts';
 
@@ -42,8 +42,16 @@ class HeldEchoes {
   }
 }
 
+// Contexts of the running test; closed before the reset, or their channels would reconnect into the next test.
+const contexts: BrowserContext[] = [];
+
+async function closeContexts(): Promise<void> {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+}
+
 async function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal', before?: (page: Page) => Promise<void>, groupId = ROOM): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+  contexts.push(context);
   const page = await context.newPage();
   await before?.(page);
   await page.goto('/login');
@@ -59,6 +67,7 @@ const room = (backend: BackendControl) => backend.backend.state.rooms.find((r) =
 
 test.describe('room actions', () => {
   test.afterEach(async ({ backend }) => {
+    await closeContexts();
     await backend.control('/reset');
   });
 
@@ -191,6 +200,7 @@ test.describe('room actions', () => {
 
 test.describe('export from the chat', () => {
   test.afterEach(async ({ backend }) => {
+    await closeContexts();
     await backend.control('/reset');
   });
 
