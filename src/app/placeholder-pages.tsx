@@ -1,4 +1,4 @@
-import { CenterPage, DashboardPage, DetailsPage, DynamicTitle, MainPage } from '../common/pages';
+import { CenterPage, DashboardPage, DynamicTitle, MainPage } from '../common/pages';
 
 // The application's pages in their frames with their route titles; the issue
 // that builds a page gives it its body.
@@ -8,10 +8,6 @@ const none = () => [];
 
 function Dashboard() {
   return <DashboardPage header={Title} leftChildren={none} rightChildren={none} />;
-}
-
-function Details() {
-  return <DetailsPage>{null}</DetailsPage>;
 }
 
 function Main() {
@@ -24,6 +20,5 @@ function Center() {
 
 export const OverviewPage = Dashboard;
 export const ContactsPage = Main;
-export const PersonPage = Details;
 export const WelcomePage = Center;
 export const TimelinePage = Main;

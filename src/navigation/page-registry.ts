@@ -22,7 +22,7 @@ export const pageLoaders: Record<Exclude<PageName, 'StartPage' | 'ErrorPage'>, L
   GroupCreatePage: () => import('../app/personal/group/group-create-page').then((m) => m.GroupCreatePage),
   ContactsPage: () => app().then((m) => m.ContactsPage),
   AdministrationPage: () => import('../app/personal/administration/administration-page').then((m) => m.AdministrationPage),
-  PersonPage: () => app().then((m) => m.PersonPage),
+  PersonPage: () => import('../app/personal/person/person-page').then((m) => m.PersonPage),
   HistoryPage: () => import('../app/common/history/history-page').then((m) => m.HistoryPage),
   WelcomePage: () => app().then((m) => m.WelcomePage),
   LumoAdminPage: () => import('../app/lumo/lumo-admin-page').then((m) => m.LumoAdminPage),

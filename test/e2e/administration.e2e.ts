@@ -175,3 +175,39 @@ test.describe('unit administration', () => {
     }
   });
 });
+
+test.describe('person page', () => {
+  const createFrames = (backend: BackendControl) => backend.backend.state.rooms.length;
+
+  test('a fast double press on call creates one room and opens the call overlay', async ({ page, backend }) => {
+    await signIn(page, backend, ADMIN);
+    const before = createFrames(backend);
+    await page.goto('/app/personal/person?id=201&type=0');
+    await expect(page.locator('[data-lumo-person-name]')).toHaveText('Eva Ek');
+    await expect(page.locator('[data-lumo-person]')).toContainText('19850707-2381');
+    await expect(page.locator('[data-lumo-person]')).toContainText('Personen har inte fyllt i några kontaktuppgifter.');
+    await page.getByRole('button', { name: 'Ring' }).dblclick();
+    await expect(page.locator('[data-lumo-call-overlay]')).toBeVisible();
+    expect(createFrames(backend)).toBe(before + 1);
+    const room = backend.backend.state.rooms.at(-1)!;
+    expect(room.members.map((m) => m.personId).sort()).toEqual([100, 201]);
+  });
+
+  test('chat with a person who shares a two-person room opens that room; the own page has no actions', async ({ page, backend }) => {
+    await signIn(page, backend, ADMIN);
+    const before = createFrames(backend);
+    await page.goto('/app/personal/person?id=200&type=0');
+    await expect(page.locator('[data-lumo-person-name]')).toHaveText('Bertil Berg');
+    await page.getByRole('button', { name: 'Chatta' }).dblclick();
+    await expect(page).toHaveURL(/\/app\/personal\/chat\?groupId=1&chatId=/);
+    expect(createFrames(backend)).toBe(before);
+
+    await page.goto('/app/personal/person?id=100&type=1');
+    await expect(page.locator('[data-lumo-person-name]')).toHaveText('Anna Andersson');
+    await expect(page.getByRole('button', { name: 'Chatta' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Ring' })).toBeDisabled();
+
+    await page.goto('/app/personal/person?id=200');
+    await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
+  });
+});

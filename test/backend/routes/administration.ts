@@ -1,5 +1,5 @@
 import { HttpError, type Backend } from '../server.ts';
-import { holds, personById, unitById } from './people.ts';
+import { holds, personById, personMap, unitById } from './people.ts';
 
 // Staff administration of a unit. Every call names its unit in the payload and is
 // allowed only to an administrator of that unit.
@@ -82,5 +82,17 @@ export function registerAdministration(backend: Backend): void {
     if (!target || !holds(target, 'personalUser', unitId)) return { body: false };
     target.permissions = target.permissions.filter((x) => x.unitId !== unitId || x.permission === 'clientUser');
     return { body: true };
+  });
+
+  // One contact of the caller's unit; the ids come as the text of the page's query.
+  backend.route('GET', '/user/profile/specific', (req, b) => {
+    const me = personById(b, b.callerOf(req).personId);
+    const unitId = idOf(req.values?.unit, 'unit');
+    if (!holds(me, 'personalUser', unitId)) throw new HttpError(403, 'Not staff of that unit');
+    const role = idOf(req.values?.role, 'role');
+    const permission = role === 1 ? 'personalUser' : role === 0 ? 'clientUser' : null;
+    const p = b.state.persons.find((x) => x.id === idOf(req.values?.id, 'person id'));
+    if (!permission || !p || !holds(p, permission, unitId)) throw new HttpError(404, 'No such contact');
+    return { body: personMap(b, p, role === 1 ? unitId : null) };
   });
 }
