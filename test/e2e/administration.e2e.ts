@@ -103,8 +103,12 @@ test.describe('unit administration', () => {
     await expect(own.getByRole('button', { name: /Behörighet/ })).toHaveAttribute('aria-disabled', 'true');
 
     const add = async (number: string) => {
-      await page.getByRole('button', { name: 'Lägg till' }).first().click();
       const dialog = page.getByRole('dialog', { name: 'Lägg till personal' });
+      // The tab may still be fading in when the first press lands.
+      await expect(async () => {
+        await page.getByRole('button', { name: 'Lägg till' }).first().click();
+        await expect(dialog).toBeVisible({ timeout: 1000 });
+      }).toPass();
       await dialog.getByRole('textbox', { name: 'Personnummer' }).fill(number);
       await dialog.getByRole('button', { name: 'Lägg till' }).click();
       return dialog;
