@@ -21,4 +21,3 @@ function Center() {
 export const OverviewPage = Dashboard;
 export const ContactsPage = Main;
 export const WelcomePage = Center;
-export const TimelinePage = Main;

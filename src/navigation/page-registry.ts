@@ -27,6 +27,6 @@ export const pageLoaders: Record<Exclude<PageName, 'StartPage' | 'ErrorPage'>, L
   WelcomePage: () => app().then((m) => m.WelcomePage),
   LumoAdminPage: () => import('../app/lumo/lumo-admin-page').then((m) => m.LumoAdminPage),
   SupportPage: () => import('../app/lumo/support/support-page').then((m) => m.SupportPage),
-  TimelinePage: () => app().then((m) => m.TimelinePage),
+  TimelinePage: () => import('../app/lumo/timeline/timeline-page').then((m) => m.TimelinePage),
   LoggerPage: () => import('../app/lumo/logger/logger-page').then((m) => m.LoggerPage),
 };

@@ -197,3 +197,48 @@ test.describe('support tabs', () => {
     await expect(page.locator('[data-lumo-support-users]')).toBeHidden();
   });
 });
+
+test.describe('timeline', () => {
+  test('drills from a person to a session’s events, with the kind toggles', async ({ page, backend }) => {
+    await signInOperator(page, backend);
+    await page.goto('/app/lumo/timeline');
+    const field = page.getByRole('searchbox', { name: 'Sök efter namn eller personnummer' });
+    await expect(field).toBeFocused();
+    await field.fill('Anna');
+    await field.press('Enter');
+    const persons = page.getByRole('group', { name: 'Välj en person' });
+    await persons.getByRole('button', { name: /Anna Andersson/ }).click();
+    await expect(page.locator('[data-lumo-person-summary]')).toContainText('Email: ');
+    const groups = page.getByRole('group', { name: 'Välj en grupp' });
+    await expect(groups.getByRole('button')).toHaveText(['1', '3']);
+    await groups.getByRole('button', { name: '1', exact: true }).click();
+    await expect(page.locator('[data-lumo-group-summary]')).toContainText(/^1: .* - N\/A/);
+    await expect(page.locator('[data-lumo-member-chip="Remove"]')).toHaveText('Eva Ek');
+    const sessions = page.getByRole('group', { name: 'Välj en video session' });
+    await sessions.getByRole('button', { name: /RM_alpha/ }).click();
+
+    const events = page.getByRole('list', { name: 'Tidslinje' }).getByRole('listitem');
+    await expect(events).toHaveCount(5);
+    await expect(events.filter({ hasText: '<script>alert(1)</script>' })).toHaveCount(1);
+    const lost = page.locator('[data-lumo-event]', { hasText: 'Video Quality: lost' });
+    await expect(lost).toHaveAttribute('data-lumo-event', 'left');
+    await expect(lost).toHaveCSS('border-color', 'rgb(237, 104, 97)');
+    const timeline = page.locator('[data-lumo-timeline]');
+    await timeline.getByRole('button', { name: 'Login' }).click();
+    await expect(events).toHaveCount(6);
+    await expect(events.first()).toContainText('Login BankID');
+    await timeline.getByRole('button', { name: 'Video' }).click();
+    await timeline.getByRole('button', { name: 'Quality' }).click();
+    await expect(events).toHaveCount(1);
+    // The last kind shown cannot be turned off.
+    await timeline.getByRole('button', { name: 'Login' }).click();
+    await expect(events).toHaveCount(1);
+
+    // A new search clears everything below the person list.
+    await field.fill('Bertil');
+    await field.press('Enter');
+    await expect(persons.getByRole('button')).toHaveCount(1);
+    await expect(page.locator('[data-lumo-timeline]')).toHaveCount(0);
+    await expect(page.locator('[data-lumo-group-summary]')).toHaveCount(0);
+  });
+});

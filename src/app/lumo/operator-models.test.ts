@@ -3,6 +3,7 @@ import { LoggerItem, framePattern, lastPageIndex } from './logger/logger-item';
 import { defaultPeriod, localDateTimeText, recipientCode, roleTableText, rowStripes } from './support/global-notification';
 import { keywordPieces } from '../../common/widgets';
 import { DASHBOARD_SENTENCES, getRandomInt } from './lumo-admin-page';
+import { TimelineProvider, User, beautifySocial, eventColor } from './timeline/timeline-provider';
 
 describe('error log', () => {
   it.each([
@@ -46,4 +47,34 @@ describe('global notifications', () => {
 
 it('the dashboard draws each of its five sentences', () => {
   expect([0, 0.2, 0.4, 0.6, 0.99].map((r) => DASHBOARD_SENTENCES[getRandomInt(5, () => r)])).toEqual([...DASHBOARD_SENTENCES]);
+});
+
+describe('timeline', () => {
+  const ev = (timestamp: string, action = '') => ({ timestamp, title: 't', action });
+
+  it('merges the shown kinds by time stamp and keeps one kind on', () => {
+    const p = new TimelineProvider();
+    p.videoRooms = [ev('2026-12-20T08:30:00'), ev('2026-12-20T08:10:00')];
+    p.logs = [ev('2026-12-20T08:20:00')];
+    p.logins = [ev('2026-12-20T08:00:00')];
+    expect(p.allLists.map((e) => e.timestamp.slice(11, 16))).toEqual(['08:10', '08:20', '08:30']);
+    p.toggleVideoLogs();
+    p.toggleQualityLogs();
+    expect(p.qualityLogs).toBe(true);
+    p.toggleLoginLogs();
+    p.toggleQualityLogs();
+    expect(p.allLists.map((e) => e.timestamp.slice(11, 16))).toEqual(['08:00']);
+  });
+
+  it.each([
+    ['User Status Video Quality: lost', '#ED6861'],
+    ['Video Quality: good', '#659F3E'],
+    ['Video Quality: excellent', '#659F3E'],
+    ['Video Quality: poor', '#E7E7E7'],
+  ])('%s is drawn in %s', (action, color) => expect(eventColor(action)).toBe(color));
+
+  it('names and numbers', () => {
+    expect(new User(1, 'Eva', null, '198507072381', null, null, null).title).toBe('Placeholder');
+    expect(beautifySocial('198507072381')).toBe('19850707-2381');
+  });
 });
