@@ -1,6 +1,9 @@
 import { WebSocket } from 'ws';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, type BackendControl } from './fixtures.ts';
+import type { FakeMediaBackend } from '../../src/common/platform/media-room/fake-room.ts';
+
+type MediaWindow = Window & { __lumoFakeMedia: FakeMediaBackend };
 
 const STAFF = 100;
 const CLIENT = 200;
@@ -21,7 +24,9 @@ async function signedIn(browser: Browser, backend: BackendControl, personId: num
 
 /** The meeting-opened toast's "Anslut", then "Anslut till möte". */
 async function joinCall(page: Page, backend: BackendControl): Promise<void> {
-  await expect.poll(async () => ((await backend.control('/open-channels')) as string[]).some((p) => p.startsWith('/notificationV2/' + STAFF))).toBe(true);
+  await expect(page.locator('[data-lumo-appbar="top"]')).toBeVisible({ timeout: 15_000 });
+  const open = async () => (await backend.control('/open-channels')) as string[];
+  await expect.poll(async () => (await open()).some((p) => p.startsWith('/notificationV2/' + STAFF)) && (await open()).some((p) => p.startsWith('/groupV3/' + STAFF))).toBe(true);
   const ws = new WebSocket(backend.url.replace('http', 'ws') + '/notificationV2/' + CLIENT);
   await new Promise((r) => ws.on('open', r));
   ws.send(JSON.stringify({ type: 'multi', from: CLIENT, to: [STAFF], emails: null, mobiles: null, id: 11, extra: { groupId: 1 } }));
@@ -62,7 +67,7 @@ test.describe('call panels', () => {
     await clientInput.press('Enter');
     await expect(dot).toBeVisible();
 
-    const messages = staff.getByRole('button', { name: 'Meddelande' });
+    const messages = overlay(staff).getByRole('button', { name: 'Meddelande' });
     const visitsBefore = await visits(backend);
     await messages.click();
     await expect(drawer).toHaveAttribute('data-lumo-drawer-open', 'true');
@@ -92,5 +97,42 @@ test.describe('call panels', () => {
     await expect.poll(async () => (await chatCloses(backend)).filter((c) => c.path === `/chatV2/1/${CHAT_ID}/${STAFF}`)).toEqual([{ path: `/chatV2/1/${CHAT_ID}/${STAFF}`, code: 1000 }]);
     await staff.context().close();
     await client.context().close();
+  });
+
+  test('the organiser mutes a participant from "Deltagare" with the keys of the request; a non-organiser is refused by the back end', async ({ browser, backend, request }) => {
+    const staff = await signedIn(browser, backend, STAFF, 'personal');
+    await joinCall(staff, backend);
+    await backend.control('/rooms/webhook', { groupId: 1, type: 'userJoined', payload: { userId: CLIENT } });
+    await staff.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.addRemote('200', 'Bertil Berg', { microphone: true }));
+    await overlay(staff).getByRole('button', { name: 'Deltagare' }).click();
+    const participants = staff.locator('[data-lumo-participants-panel]');
+    const inCall = participants.locator('[data-lumo-participant-list="I SAMTALET"]');
+    await expect(inCall.locator('[data-lumo-person="200"]')).toBeVisible();
+    const mute = inCall.locator('[data-lumo-remote-mute="200"]');
+    await expect(mute).toBeEnabled();
+    await mute.click();
+    await expect.poll(async () => (await backend.requests('/user/conversations/VRoom/mute-user')).length).toBe(1);
+    const sent = (await backend.requests('/user/conversations/VRoom/mute-user'))[0].values!;
+    for (const k of ['identifier', 'operatingSystem', 'systemVersion', 'client', 'appVersion']) delete sent[k];
+    expect(sent).toEqual({ videoRoomUUID: 'video-1', identity: '200', trackSid: expect.stringMatching(/^TR_/), value: true });
+    // The participant alone is told, on the remote-mute topic.
+    await expect
+      .poll(() => staff.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.localParticipant?.sentData.map((d) => [d.text, d.options.topic, d.options.destinationIdentities])))
+      .toEqual([['Din mikrofon inaktiverades av mötesvärden', 'remoteMute', ['200']]]);
+    // The participant's microphone goes off: the button can no longer be pressed.
+    await staff.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.muteRemote('200', 'microphone', true));
+    await expect(mute).toBeDisabled();
+    // The own row has no button.
+    await expect(inCall.locator('[data-lumo-person="100"] [data-lumo-remote-mute]')).toHaveCount(0);
+
+    // The client is no organiser: the back end refuses the same request with the client's token.
+    const token = ((await backend.control('/session', { personId: CLIENT })) as { token: string }).token;
+    const refused = await request.post(backend.url + '/user/conversations/VRoom/mute-user', {
+      headers: { Authorization: token, 'Content-Type': 'text/plain; charset=utf-8' },
+      data: JSON.stringify({ videoRoomUUID: 'video-1', identity: '100', trackSid: 'TR_x', value: true }),
+    });
+    expect(refused.status()).toBe(403);
+    expect((await backend.requests('/user/conversations/VRoom/mute-user')).length).toBe(2);
+    await staff.context().close();
   });
 });

@@ -16,6 +16,7 @@ import { MainStage } from './widgets/main-stage';
 import { useGroupProvider } from '../../session-contexts';
 import { CallPanels } from './panels/call-panels';
 import { VideoCallDrawer } from './panels/video-call-drawer';
+import { ParticipantsInCall } from './panels/participants-in-call';
 import type { RoomManager } from './providers/room-manager';
 import { DynamicWrap } from './widgets/dynamic-wrap-view';
 import { participantLayout } from './widgets/participant-layout';
@@ -110,7 +111,7 @@ function ConnectedStage({ manager, large }: { manager: RoomManager; large: boole
           <ParticipantStage />
         </MainStage>
       </div>
-      {panels && <VideoCallDrawer panels={panels} participants={null} />}
+      {panels && <VideoCallDrawer panels={panels} participants={<ParticipantsInCall manager={manager} />} />}
     </div>
   );
 }
