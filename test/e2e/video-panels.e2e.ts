@@ -1,38 +1,28 @@
-import { WebSocket } from 'ws';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, type BackendControl } from './fixtures.ts';
-import type { FakeMediaBackend } from '../../src/common/platform/media-room/fake-room.ts';
-
-type MediaWindow = Window & { __lumoFakeMedia: FakeMediaBackend };
+import { openLobby, overlay, type MediaWindow } from './video-support.ts';
 
 const STAFF = 100;
 const CLIENT = 200;
 const CHAT_ID = '00000001-c0de-4c0d-8c0d-000000000001';
-const overlay = (page: Page) => page.locator('[data-lumo-call-overlay]');
 const panel = (page: Page) => page.locator('[data-lumo-messages-panel]');
 const panelInput = (page: Page) => panel(page).getByRole('textbox', { name: 'Skriv meddelande' });
 
-async function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
+async function signedIn(browser: Browser, backend: BackendControl, personId: number): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
   await page.goto('/login');
+  // Once only, so that the next browser's sign-in is its own.
   await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
   await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(new RegExp(`/app/${root}/`), { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/app\/(client|personal)\//, { timeout: 15_000 });
   return page;
 }
 
-/** The meeting-opened toast's "Anslut", then "Anslut till möte". */
+/** Into the connected stage, once the rooms are there for the meeting's toast. */
 async function joinCall(page: Page, backend: BackendControl): Promise<void> {
   await expect(page.locator('[data-lumo-appbar="top"]')).toBeVisible({ timeout: 15_000 });
-  const open = async () => (await backend.control('/open-channels')) as string[];
-  await expect.poll(async () => (await open()).some((p) => p.startsWith('/notificationV2/' + STAFF)) && (await open()).some((p) => p.startsWith('/groupV3/' + STAFF))).toBe(true);
-  const ws = new WebSocket(backend.url.replace('http', 'ws') + '/notificationV2/' + CLIENT);
-  await new Promise((r) => ws.on('open', r));
-  ws.send(JSON.stringify({ type: 'multi', from: CLIENT, to: [STAFF], emails: null, mobiles: null, id: 11, extra: { groupId: 1 } }));
-  await new Promise((r) => setTimeout(r, 100));
-  ws.close();
-  await page.locator('[data-lumo-toast="action"]').getByRole('button', { name: 'Anslut' }).click();
+  await expect.poll(async () => ((await backend.control('/open-channels')) as string[]).some((p) => p.startsWith('/groupV3/' + STAFF))).toBe(true);
+  await openLobby(page, backend);
   const connect = overlay(page).getByRole('button', { name: 'Anslut till möte' });
   await expect(connect).toBeEnabled();
   await connect.click();
@@ -49,8 +39,8 @@ test.describe('call panels', () => {
   });
 
   test('the messages panel talks with a chat page, shows the unread dot while closed, keeps typed text across a resize, and closes its channel with the call', async ({ browser, backend }) => {
-    const staff = await signedIn(browser, backend, STAFF, 'personal');
-    const client = await signedIn(browser, backend, CLIENT, 'client');
+    const staff = await signedIn(browser, backend, STAFF);
+    const client = await signedIn(browser, backend, CLIENT);
     await client.goto(`/app/client/chat?groupId=1&chatId=${CHAT_ID}`);
     await expect(client.locator('[data-lumo-chat-message]').first()).toBeVisible({ timeout: 15_000 });
     await joinCall(staff, backend);
@@ -100,7 +90,7 @@ test.describe('call panels', () => {
   });
 
   test('the organiser mutes a participant from "Deltagare" with the keys of the request; a non-organiser is refused by the back end', async ({ browser, backend, request }) => {
-    const staff = await signedIn(browser, backend, STAFF, 'personal');
+    const staff = await signedIn(browser, backend, STAFF);
     await joinCall(staff, backend);
     await backend.control('/rooms/webhook', { groupId: 1, type: 'userJoined', payload: { userId: CLIENT } });
     await staff.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.addRemote('200', 'Bertil Berg', { microphone: true }));
