@@ -18,7 +18,7 @@ import { RoomSettings } from './models/room-settings';
 import { LobbyManager } from './providers/lobby-manager';
 import { getRoomToken } from './utilities/room-token';
 import { LobbyManagerProvider, useLobbyManager, useRoomManager, useStageActions } from './video-contexts';
-import { TrackVideo } from './widgets/plain-tiles';
+import { lobbyAudioOutput, VideoMirrorView } from './widgets/video-mirror-view';
 
 export const LOBBY_TEXTS = {
   heading: 'Anslutna deltagare:',
@@ -59,15 +59,6 @@ function ConnectedMembers() {
   );
 }
 
-function LobbyPreview() {
-  const lobby = useLobbyManager();
-  return (
-    <div data-lumo-lobby-preview={lobby.cameraState} style={{ flex: '1 1 auto', minHeight: 120, borderRadius: 8, overflow: 'hidden', background: LumoColors.greyDark, position: 'relative' }}>
-      <TrackVideo track={lobby.videoTrack} mirror label="Din kamera" />
-    </div>
-  );
-}
-
 function LobbyContent({ handedOver }: { handedOver: { done: boolean } }) {
   const lobby = useLobbyManager();
   const groups = useGroupProvider();
@@ -96,7 +87,7 @@ function LobbyContent({ handedOver }: { handedOver: { done: boolean } }) {
       handedOver.done = true;
       void manager
         .initiate({
-          audioOutput: media.selectedDeviceId('audiooutput'),
+          audioOutput: lobbyAudioOutput(media.selectedDeviceId('audiooutput')),
           cameraPosition: lobby.cameraPosition,
           fastConnect: lobby.getOptions(),
           roomOptions: new RoomSettings().getRoomOptions(general.isFeatureEnabled),
@@ -121,7 +112,7 @@ function LobbyContent({ handedOver }: { handedOver: { done: boolean } }) {
         <div>{LumoButton.text(leave, { icon: 'arrow_back_rounded', title: LOBBY_TEXTS.back, compact: true })}</div>
         <LumoDynamicContainer padding={16} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <ConnectedMembers />
-          <LobbyPreview />
+          <VideoMirrorView lobby={lobby} roomId={manager.group.id} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             {LumoButton.filled(
               () => {
