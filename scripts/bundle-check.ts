@@ -112,4 +112,15 @@ if (manifest[APP_SHELL_SOURCE]) {
   console.log('application shell: not built yet');
 }
 
+// The tiles' media statistics are a test-build tool: production carries none of their code.
+const STATS_MARK = 'audio stats';
+const withStats = Object.values(manifest)
+  .map((c) => c.file)
+  .filter((f) => f.endsWith('.js') && readFileSync(join(outDir, f), 'utf8').includes(STATS_MARK));
+console.log(`media statistics overlay: ${withStats.length === 0 ? 'not in the production build' : 'in ' + withStats.join(', ')}`);
+if (withStats.length > 0) {
+  console.error('The production build carries the media statistics overlay.');
+  failed = true;
+}
+
 process.exit(failed ? 1 : 0);

@@ -28,3 +28,4 @@ declare module 'virtual:lumo-icons-video' {
   const icons: Record<string, Array<[tag: string, attributes: Record<string, string>]>>;
   export default icons;
 }
+declare const __LUMO_STATS__: boolean;

@@ -39,6 +39,16 @@ test.describe('call tiles', () => {
     await expect(remote).not.toHaveAttribute('data-lumo-speaking');
     await expect(remote.locator('[data-lumo-mic-off]')).toBeVisible();
 
+    // The test build carries the statistics overlays; the shortcut shows and hides them on every tile.
+    const stats = page.locator('[data-lumo-stats]');
+    await expect(stats).toHaveCount(2);
+    await stats.first().focus();
+    await page.keyboard.press('Control+Shift+L');
+    await expect(page.locator('[data-lumo-stats="shown"]')).toHaveCount(2);
+    await expect(stats.first()).toContainText('video stats');
+    await page.keyboard.press('Control+Shift+L');
+    await expect(page.locator('[data-lumo-stats="shown"]')).toHaveCount(0);
+
     // Seven in the call: the seventh goes to the right strip with its name, then to the bottom one on a phone.
     await page.evaluate(() => {
       for (let id = 201; id <= 205; id++) (window as unknown as MediaWindow).__lumoFakeMedia.room.addRemote(String(id), 'Deltagare ' + id, { microphone: false });
