@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, type BackendControl } from './fixtures.ts';
 
 const STAFF = 100;
@@ -11,8 +11,12 @@ interface Frame {
   frame: Record<string, unknown>;
 }
 
+// Contexts of the running test; closed before the reset, or their channels would reconnect into the next test.
+const contexts: BrowserContext[] = [];
+
 async function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  contexts.push(context);
   const page = await context.newPage();
   await page.goto('/login');
   await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
@@ -37,6 +41,7 @@ async function add(page: Page, text: string, name: string, section: string): Pro
 
 test.describe('rooms', () => {
   test.afterEach(async ({ backend }) => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
     await backend.control('/reset');
   });
 
