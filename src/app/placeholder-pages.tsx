@@ -1,14 +1,9 @@
-import { CenterPage, DashboardPage, DynamicTitle, MainPage } from '../common/pages';
+import { CenterPage, DynamicTitle, MainPage } from '../common/pages';
 
 // The application's pages in their frames with their route titles; the issue
 // that builds a page gives it its body.
 
 const Title = () => <DynamicTitle />;
-const none = () => [];
-
-function Dashboard() {
-  return <DashboardPage header={Title} leftChildren={none} rightChildren={none} />;
-}
 
 function Main() {
   return <MainPage>{Title}</MainPage>;
@@ -18,6 +13,9 @@ function Center() {
   return <CenterPage>{Title}</CenterPage>;
 }
 
-export const OverviewPage = Dashboard;
 export const ContactsPage = Main;
 export const WelcomePage = Center;
+
+// Built pages that share this chunk: one more import in the route table would
+// grow the start page's own code.
+export { OverviewPage } from './common/overview/overview-page';

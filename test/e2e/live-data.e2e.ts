@@ -18,10 +18,10 @@ test.describe('the profile in the application', () => {
     await backend.control('/bankid/script', { steps: ['pending', 'success'], personId: 100 });
     await page.goto('/login');
     await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-    await expect(page.getByRole('main').getByRole('heading', { name: 'Overview' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Anna Andersson' })).toBeVisible({ timeout: 15_000 });
     const session = [...backend.backend.state.sessions.values()].find((s) => s.personId === 100)!;
     await page.reload();
-    await expect(page.getByRole('main').getByRole('heading', { name: 'Overview' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Anna Andersson' })).toBeVisible({ timeout: 15_000 });
     const reads = await backend.requests('/user/profile/v2/');
     expect(reads.map((r) => [r.headers.authorization, r.values?.session])).toEqual([
       [session.token, session.sessionId],
@@ -154,7 +154,7 @@ test.describe('push with settings', () => {
     expect(order.ok).toBe(true);
     await page.goto(url + '/login');
     await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-    await expect(page.getByRole('main').getByRole('heading', { name: 'Overview' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Anna Andersson' })).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => backend.state.pushTokens).toEqual([{ userId: 100, token: 'device-token-1', platform: expect.any(String) }]);
   });
 

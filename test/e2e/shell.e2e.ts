@@ -138,7 +138,7 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: 'Mobilt BankID' }).click();
     await expect(page.locator('[data-lumo-shell-loading]')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('[data-lumo-shell-loading]').getByRole('status', { name: 'Laddar' })).toBeVisible();
-    await expect(page.getByRole('main').getByRole('heading', { name: 'Overview' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Anna Andersson' })).toBeVisible();
     await expect(page.locator('[data-lumo-shell-loading]')).toHaveCount(0);
 
     const selector = page.locator('[data-lumo-unit-selector]');

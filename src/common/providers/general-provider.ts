@@ -36,10 +36,18 @@ export class GeneralProvider extends Observable {
     return this.featureFlags.some((f) => f.name === 'experimentalVideo' && f.enabled);
   }
 
-  sendAnswer(answer: Record<string, unknown>): void {
-    void LumoAPI.put('/user/profile/question', answer, 'text').catch(() => {});
+  /**
+   * Counts the question answered at once; the request is not waited for.
+   * The promise tells whether the back end took it and never rejects.
+   */
+  sendAnswer(answer: Record<string, unknown>): Promise<boolean> {
+    const sent = LumoAPI.put('/user/profile/question', answer, 'text').then(
+      () => true,
+      () => false,
+    );
     if (this.question) this.question.answered = true;
     this.notifyListeners();
+    return sent;
   }
 
   incrementAnswer(optionId: number): void {

@@ -4,6 +4,7 @@ import type { SeedMember, SeedRoom } from '../seed.ts';
 import { channelPerson, liveChannel } from './channels.ts';
 import { holds, personById, personMap } from './people.ts';
 import { mayChangeRoom } from './room-actions.ts';
+import { onAssignmentFrame } from './overview.ts';
 
 const now = () => new Date().toISOString().slice(0, 23);
 
@@ -81,29 +82,36 @@ function memberFromMap(b: Backend, map: unknown): SeedMember | null {
 
 type Frame = Record<string, unknown>;
 
+/** A new active room of the unit, kept by the back end. */
+function addRoom(b: Backend, unitId: number, members: SeedMember[], chatEnabled: boolean): SeedRoom {
+  const room: SeedRoom = {
+    id: Math.max(0, ...b.state.rooms.map((r) => r.id)) + 1,
+    unitId,
+    chatId: randomUUID(),
+    videoId: randomUUID(),
+    description: null,
+    createdAt: now(),
+    updatedAt: now(),
+    startedAt: null,
+    active: true,
+    chatEnabled,
+    members,
+  };
+  b.state.rooms.push(room);
+  return room;
+}
+
 function onRoomsFrame(conn: ChannelConnection, frame: Frame, b: Backend): void {
   const me = channelPerson(conn);
   const fn = frame.function;
+  if (onAssignmentFrame(me, frame, b, { memberFromMap, roomMap, toMembers, addRoom })) return;
   if (fn === 'create') {
     const unitId = Number(frame.unitId);
     if (!holds(personById(b, me), 'personalUser', unitId)) return;
     const members = (Array.isArray(frame.members) ? frame.members : []).map((m) => memberFromMap(b, m)).filter((m): m is SeedMember => m !== null);
     // The creator takes part as staff of the room's unit.
     if (!members.some((m) => m.personId === me && m.unitId === unitId)) return;
-    const room: SeedRoom = {
-      id: Math.max(0, ...b.state.rooms.map((r) => r.id)) + 1,
-      unitId,
-      chatId: randomUUID(),
-      videoId: randomUUID(),
-      description: null,
-      createdAt: now(),
-      updatedAt: now(),
-      startedAt: null,
-      active: true,
-      chatEnabled: frame.chatEnabled !== false,
-      members,
-    };
-    b.state.rooms.push(room);
+    const room = addRoom(b, unitId, members, frame.chatEnabled !== false);
     toMembers(b, room, { function: 'create', groupId: room.id, payload: roomMap(b, room) });
     return;
   }

@@ -17,22 +17,26 @@ function conversationMap(b: Backend, messages: SeedInboxMessage[]) {
   };
 }
 
-/** The inbox of every unit where the person is staff, one conversation per unit, client and caregiver. */
+/**
+ * The inbox of every unit where the person is staff, and the person's own
+ * messages as a client: one conversation per unit, client and caregiver.
+ */
 function inboxOf(b: Backend, personId: number) {
   const p = personById(b, personId);
   const threads = new Map<string, SeedInboxMessage[]>();
   for (const m of b.state.inbox) {
-    if (!holds(p, 'personalUser', m.unitId)) continue;
+    if (m.clientId !== personId && !holds(p, 'personalUser', m.unitId)) continue;
     const key = `${m.unitId}/${m.clientId}/${m.caregiverId}`;
     threads.set(key, [...(threads.get(key) ?? []), m]);
   }
   return [...threads.values()].map((msgs) => conversationMap(b, msgs));
 }
 
-function staffChannels(b: Backend, unitId: number) {
+/** The unit's staff, and the client who wrote, hear of a conversation's changes. */
+function staffChannels(b: Backend, unitId: number, clientIds: readonly number[] = []) {
   return b.connectionsOn('/unit/').filter((c) => {
     const p = b.state.persons.find((x) => x.id === channelPerson(c));
-    return p !== undefined && holds(p, 'personalUser', unitId);
+    return p !== undefined && (holds(p, 'personalUser', unitId) || clientIds.includes(p.id));
   });
 }
 
@@ -59,8 +63,9 @@ export function registerUnitInbox(backend: Backend): void {
         if (removed.length === 0) return;
         b.state.inbox = b.state.inbox.filter((m) => !removed.includes(m));
         for (const unitId of new Set(removed.map((m) => m.unitId))) {
-          const unitIds = removed.filter((m) => m.unitId === unitId).map((m) => m.id);
-          for (const c of staffChannels(b, unitId)) c.send({ function: 'remove', payload: { ids: unitIds } });
+          const inUnit = removed.filter((m) => m.unitId === unitId);
+          const unitIds = inUnit.map((m) => m.id);
+          for (const c of staffChannels(b, unitId, inUnit.map((m) => m.clientId))) c.send({ function: 'remove', payload: { ids: unitIds } });
         }
       }
     },
@@ -83,7 +88,7 @@ export function registerUnitInbox(backend: Backend): void {
     };
     b.state.inbox.push(message);
     const frame = { function: 'add', payload: conversationMap(b, [message]) };
-    const targets = staffChannels(b, unitId);
+    const targets = staffChannels(b, unitId, [clientId]);
     for (const c of targets) c.send(frame);
     return { body: { id: message.id, delivered: targets.length } };
   });

@@ -98,7 +98,7 @@ function LumoDialogPage<T>({
         animation: slide ? 'lumo-slide-in 250ms ease-in' : undefined,
       }}
     >
-      <h2 id={titleId} style={{ ...LumoTextStyle.headlineSmall, margin: 0, textAlign: item.textAlign ?? 'start' }}>
+      <h2 id={titleId} style={{ ...LumoTextStyle.headlineSmall, margin: 0, textAlign: item.textAlign ?? 'start', whiteSpace: 'pre-line' }}>
         {item.title}
       </h2>
       {LumoSpacers.large}
