@@ -1,4 +1,4 @@
-import { CenterPage, DynamicTitle, MainPage } from '../common/pages';
+import { DynamicTitle, MainPage } from '../common/pages';
 
 // The application's pages in their frames with their route titles; the issue
 // that builds a page gives it its body.
@@ -9,12 +9,7 @@ function Main() {
   return <MainPage>{Title}</MainPage>;
 }
 
-function Center() {
-  return <CenterPage>{Title}</CenterPage>;
-}
-
 export const ContactsPage = Main;
-export const WelcomePage = Center;
 
 // Built pages that share this chunk: one more import in the route table would
 // grow the start page's own code.

@@ -24,7 +24,7 @@ export const pageLoaders: Record<Exclude<PageName, 'StartPage' | 'ErrorPage'>, L
   AdministrationPage: () => import('../app/personal/administration/administration-page').then((m) => m.AdministrationPage),
   PersonPage: () => import('../app/personal/person/person-page').then((m) => m.PersonPage),
   HistoryPage: () => import('../app/common/history/history-page').then((m) => m.HistoryPage),
-  WelcomePage: () => app().then((m) => m.WelcomePage),
+  WelcomePage: () => import('../app/personal/welcome/welcome-page').then((m) => m.WelcomePage),
   LumoAdminPage: () => import('../app/lumo/lumo-admin-page').then((m) => m.LumoAdminPage),
   SupportPage: () => import('../app/lumo/support/support-page').then((m) => m.SupportPage),
   TimelinePage: () => import('../app/lumo/timeline/timeline-page').then((m) => m.TimelinePage),

@@ -215,3 +215,15 @@ test.describe('person page', () => {
     await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
   });
 });
+
+test('welcome: the card leads on to the administration page, and "Stäng" to the overview', async ({ page, backend }) => {
+  await signIn(page, backend, ADMIN);
+  await page.goto('/app/personal/welcome');
+  const card = page.locator('[data-lumo-welcome]');
+  await expect(card.getByRole('heading', { name: 'Välkommen till Lumo!' })).toBeVisible();
+  await card.getByRole('button', { name: 'Hantera medarbetare och profil' }).click();
+  await expect(page).toHaveURL(/\/app\/personal\/administration$/);
+  await page.goto('/app/personal/welcome');
+  await page.locator('[data-lumo-welcome]').getByRole('button', { name: 'Stäng' }).click();
+  await expect(page).toHaveURL(/\/app\/personal\/overview$/);
+});
