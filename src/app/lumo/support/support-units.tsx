@@ -1,26 +1,14 @@
 import { useReducer, useState } from 'react';
 import { LumoAPI } from '../../../common/api';
 import { LumoFormController, LumoFormGenerator, LumoFormGroup, LumoFormGroupWidth, LumoFormTextField } from '../../../common/form';
-import { asMap, isJsonMap, optStr, type JsonMap } from '../../../common/models/json-read';
+import { isJsonMap, optStr } from '../../../common/models/json-read';
+import { AdminProvider } from '../../../common/providers/admin-provider';
+import { AppInterface } from '../../../interface';
 import { reportError } from '../../../common/providers/observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { useScreenType } from '../../../common/styles/screen-type';
 import { LumoHoverContainer, LumoHoverSimple, LumoIcon, LumoSearch, UnitImage, type LumoSearchController } from '../../../common/widgets';
-
-/** The unit fields the form shows; the unit administration's provider carries the same ones. */
-export interface SupportUnit {
-  unitId: number;
-  name: string | null;
-  orgNumber: string | null;
-  prefix: string | null;
-  phone: string | null;
-  email: string | null;
-  webSite: string | null;
-  streetAddress: string | null;
-  postalCode: string | null;
-  city: string | null;
-}
 
 export interface UnitHit {
   id: number;
@@ -41,22 +29,13 @@ export async function searchUnits(text: string): Promise<UnitHit[]> {
   return reply.map(hitOf).filter((h): h is UnitHit => h !== null);
 }
 
-async function loadUnit(id: number): Promise<SupportUnit> {
-  const map: JsonMap = asMap(await LumoAPI.get('/user/unit/unitInfo', { id }, 'map'), 'unit');
-  const s = (k: string) => optStr(map, k);
-  return {
-    unitId: id,
-    name: s('name'),
-    orgNumber: s('orgNumber'),
-    prefix: s('prefix'),
-    phone: s('phone'),
-    email: s('email'),
-    webSite: s('webSite'),
-    streetAddress: s('streetAddress'),
-    postalCode: s('postalCode'),
-    city: s('city'),
-  };
+async function loadUnit(id: number): Promise<AdminProvider> {
+  const unit = new AdminProvider(id);
+  await unit.initiate();
+  return unit;
 }
+
+export const UNIT_LOAD_FAILED_TEXT = 'Enheten kunde inte hämtas. Försök igen.';
 
 const requiredName = (v: string | null) => (!v ? 'Enhetsnamn måste finnas' : null);
 
@@ -64,15 +43,21 @@ const requiredName = (v: string | null) => (!v ? 'Enhetsnamn måste finnas' : nu
 export function SupportUnits() {
   const small = useScreenType() === 'small';
   const [controller] = useState(() => new LumoFormController(false));
-  const [unit, setUnit] = useState<SupportUnit | null>(null);
+  const [unit, setUnit] = useState<AdminProvider | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const choose = (hit: UnitHit, search: LumoSearchController<UnitHit>) => {
     search.reset();
-    loadUnit(hit.id).then((found) => {
-      controller.disable();
-      setUnit(found);
-    }, reportError);
+    loadUnit(hit.id).then(
+      (found) => {
+        controller.disable();
+        setUnit(found);
+      },
+      (e: unknown) => {
+        reportError(e);
+        AppInterface.maybeAppToast?.failed(UNIT_LOAD_FAILED_TEXT);
+      },
+    );
   };
   const enable = () => {
     controller.enable();
