@@ -32,20 +32,20 @@ test.describe('route guards judge the path the router matches', () => {
   test('signed out, other spellings of an application path never show the shell', async ({ page }) => {
     const errors = watchErrors(page);
     await page.goto('/APP/personal/overview');
-    await expect(page.getByText('404')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
     await expect(page.locator('[data-lumo-shell="application"]')).toHaveCount(0);
     await page.goto('/%61pp/personal/overview');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Logga in', exact: true })).toBeVisible();
     await page.goto('/LOGIN');
-    await expect(page.getByText('404')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
   test('a staff member opening the operator root in capitals does not get it', async ({ page, backend }) => {
     await signInStaff(page, backend);
     await page.goto('/APP/lumo/overview');
-    await expect(page.getByText('404')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
     await expect(page.locator('[data-lumo-page="LumoAdminPage"]')).toHaveCount(0);
   });
 

@@ -88,7 +88,7 @@ test.describe('navigation', () => {
 
   test('"/update" without a pending update shows the error page', async ({ page }) => {
     await page.goto('/update');
-    await expect(page.getByText('404')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
   });
 
   test('"/download" shows its card', async ({ page }) => {
