@@ -20,7 +20,7 @@ export const pageLoaders: Record<Exclude<PageName, 'StartPage' | 'ErrorPage'>, L
   UnitPage: () => import('../app/common/unit/unit-page').then((m) => m.UnitPage),
   GroupManagePage: () => import('../app/personal/group/group-manage-page').then((m) => m.GroupManagePage),
   GroupCreatePage: () => import('../app/personal/group/group-create-page').then((m) => m.GroupCreatePage),
-  ContactsPage: () => app().then((m) => m.ContactsPage),
+  ContactsPage: () => import('../app/personal/contacts/contacts-page').then((m) => m.ContactsPage),
   AdministrationPage: () => import('../app/personal/administration/administration-page').then((m) => m.AdministrationPage),
   PersonPage: () => import('../app/personal/person/person-page').then((m) => m.PersonPage),
   HistoryPage: () => import('../app/common/history/history-page').then((m) => m.HistoryPage),

@@ -18,6 +18,7 @@ import { registerSettings } from './settings.ts';
 import { registerMembers } from './members.ts';
 import { registerLumo } from './lumo.ts';
 import { registerAdministration } from './administration.ts';
+import { registerContacts } from './contacts.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -38,6 +39,7 @@ export function registerRoutes(backend: Backend): void {
   registerVideo(backend);
   registerSettings(backend);
   registerMembers(backend);
+  registerContacts(backend);
   registerLumo(backend);
   registerAdministration(backend);
 }

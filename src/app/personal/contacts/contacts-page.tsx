@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { LumoAPI } from '../../../common/api';
+import { Person } from '../../../common/models/person';
+import { MainPage, usePageFrame } from '../../../common/pages';
+import { ContactType } from '../../../common/providers/contact-provider';
+import { reportError } from '../../../common/providers/observable';
+import { useObservable } from '../../../common/providers/use-observable';
+import { LumoColors } from '../../../common/styles/lumo-colors';
+import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
+import { LoadingDots, SliverGroupList, TextFieldSearchFilter, LumoUserStatus } from '../../../common/widgets';
+import { TabButton, TabGap } from '../../../common/widgets/tabs/tab-button';
+import { pageTabKey, tabLocation } from '../../../common/widgets/tabs/lumo-page-tabs';
+import { useContactProvider, useSettings } from '../../session-contexts';
+
+const TYPES = [ContactType.client, ContactType.personal] as const;
+const NEAR_END_PX = 128;
+const spaced = { fontSize: 10, fontWeight: 600, letterSpacing: 2, textTransform: 'uppercase' } as const;
+
+export const groupKey = (p: Person): string => (p.firstName ?? '').charAt(0);
+export const socialWithDash = (social: string): string => (social.length > 8 ? social.slice(0, 8) + '-' + social.slice(8) : social);
+
+function ContactsBody() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const tab = new URLSearchParams(location.search).get('tab');
+  const filterType = TYPES.find((t) => pageTabKey(t) === tab) ?? ContactType.client;
+  const settings = useSettings();
+  const contacts = useContactProvider();
+  useObservable(contacts);
+  const scroll = usePageFrame().scrollController;
+  const unit = settings.selectedUnit;
+  const [searchText, setSearchText] = useState('');
+  const [search, setSearch] = useState({ active: false, done: false, results: [] as Person[] });
+  // Only the reply to the latest search is shown; an older one arriving late is dropped.
+  const latest = useRef(0);
+
+  const fetchContact = (type: ContactType) => {
+    if (!unit || !scroll) return;
+    contacts.fetchContact(scroll, type, unit.id).catch(reportError);
+  };
+
+  const fetchSearch = (text: string, type: ContactType) => {
+    if (!unit) return;
+    const ticket = ++latest.current;
+    setSearch((s) => ({ ...s, active: true, done: false }));
+    LumoAPI.get<unknown[]>('/personal/person/contactSearch', { search: text, type: type.name, unit: unit.id }, 'list')
+      .then((list) => {
+        if (ticket !== latest.current) return;
+        setSearch({ active: true, done: true, results: list.map((p) => Person.fromJson(p)) });
+      })
+      .catch(reportError);
+  };
+
+  const state = useRef({ searchText, filterType, fetchContact });
+  state.current = { searchText, filterType, fetchContact };
+
+  useEffect(() => {
+    if (searchText === '') fetchContact(filterType);
+    else fetchSearch(searchText, filterType);
+    scroll?.element?.scrollTo({ top: 0, behavior: 'smooth' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [filterType, unit?.id]);
+
+  useEffect(() => {
+    if (!scroll) return;
+    const onScrollChange = () => {
+      const s = state.current;
+      if (scroll.extentAfter <= NEAR_END_PX && s.searchText === '') s.fetchContact(s.filterType);
+    };
+    scroll.addListener(onScrollChange);
+    return () => scroll.removeListener(onScrollChange);
+  }, [scroll]);
+
+  const onSearch = (text: string) => {
+    setSearchText(text);
+    if (text !== '') fetchSearch(text, filterType);
+    else {
+      latest.current++;
+      setSearch((s) => ({ ...s, active: false, done: false }));
+    }
+  };
+
+  const contactUnit = unit && contacts.hasUnits ? contacts.units.find((u) => u.unitId === unit.id) ?? null : null;
+  const group = contactUnit?.group(filterType) ?? null;
+  const persons = searchText !== '' ? search.results : (group?.persons ?? []);
+
+  let card;
+  if (!contacts.hasUnits) card = <LoadingDots />;
+  else if (!group || !unit) card = <p style={{ padding: 12 }}>Denna organisation har inte några kontakter ännu.</p>;
+  else {
+    const label = (searchText !== '' ? 'Söker ' : 'Alla ') + filterType.label + ' på ' + unit.name + ' (' + (searchText !== '' ? search.results.length : group.count) + ')';
+    let footer = null;
+    if (search.active) {
+      if (search.done && search.results.length === 0) footer = <p style={{ padding: 12 }}>{"Hittade inga sökträffar: '" + searchText + "'"}</p>;
+    } else if (group.loading) footer = <LoadingDots />;
+    else if (group.length === 0) footer = <p style={{ padding: 12 }}>Denna organisation har inte några kontakter ännu.</p>;
+    card = (
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div data-lumo-contacts-label="" style={{ ...spaced, padding: 12 }}>
+          {label}
+        </div>
+        <div data-lumo-contacts-list="">
+          <SliverGroupList
+            itemCount={persons.length}
+            groupKey={(i) => groupKey(persons[i])}
+            headerBuilder={(key) => (
+              <div style={{ ...spaced, color: LumoColors.grey, padding: '16px 12px', borderBottom: '1px solid ' + LumoColors.greyLight }}>{key}</div>
+            )}
+            separatorBuilder={() => <div style={{ height: 1, background: LumoColors.greyLight }} />}
+            itemBuilder={(i) => {
+              const p = persons[i];
+              return (
+                <button
+                  type="button"
+                  data-lumo-contact=""
+                  onClick={() => void navigate('/app/personal/person?id=' + p.id + '&type=' + p.role.code)}
+                  style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: 12, border: 0, background: 'none', cursor: 'pointer', textAlign: 'start' }}
+                  onMouseEnter={(e) => (e.currentTarget.style.background = LumoColors.greyLight)}
+                  onMouseLeave={(e) => (e.currentTarget.style.background = 'none')}
+                >
+                  <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.fullName}</span>
+                  <span style={{ width: 128, flex: 'none' }}>{socialWithDash(p.social)}</span>
+                  <LumoUserStatus id={p.id} />
+                </button>
+              );
+            }}
+          />
+        </div>
+        {footer}
+      </div>
+    );
+  }
+
+  return (
+    <div data-lumo-contacts="" style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
+      <h1 style={{ ...LumoTextStyle.headlineSmall, margin: 0 }}>Kontakter</h1>
+      <div role="tablist" style={{ display: 'flex', justifyContent: 'center' }}>
+        {TYPES.map((t, i) => (
+          <span key={t.name} style={{ display: 'contents' }}>
+            <TabButton
+              label={t.label}
+              icon={t.icon}
+              selected={t === filterType}
+              onTap={() => {
+                if (t !== filterType) void navigate(tabLocation(location.pathname, location.search, pageTabKey(t)));
+              }}
+            />
+            {i === 0 && <TabGap />}
+          </span>
+        ))}
+      </div>
+      <TextFieldSearchFilter search={onSearch} />
+      <div style={{ background: LumoColors.white, borderRadius: 12 }}>{card}</div>
+    </div>
+  );
+}
+
+/** The clients or staff of the selected unit, loaded as the page nears its end, searchable by name or identity number. */
+export function ContactsPage() {
+  return <MainPage>{() => <ContactsBody />}</MainPage>;
+}
