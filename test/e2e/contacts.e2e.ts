@@ -12,12 +12,12 @@ test('contacts: tabs live in the address, a 3-character search finds a client, a
   await expect(label).toHaveText(/^Alla Klienter på Vårdcentralen Norr \(\d+\)$/);
   await expect(page.locator('[data-lumo-contact]').first()).toBeVisible();
 
-  await page.getByRole('button', { name: 'Personal' }).click();
+  await page.getByRole('tab', { name: 'Personal' }).click();
   await expect(page).toHaveURL(/[?&]tab=personal/);
   await expect(label).toHaveText(/^Alla Personal på Vårdcentralen Norr/);
   await expect(page.locator('[data-lumo-contact]', { hasText: 'Anna' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Klienter' }).click();
+  await page.getByRole('tab', { name: 'Klienter' }).click();
   await expect(page).toHaveURL(/[?&]tab=klienter/);
   await page.getByLabel('Sök namn eller personnummer').fill('Ber');
   await expect(label).toHaveText('Söker Klienter på Vårdcentralen Norr (1)');

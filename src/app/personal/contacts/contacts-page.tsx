@@ -15,6 +15,8 @@ import { useContactProvider, useSettings } from '../../session-contexts';
 
 const TYPES = [ContactType.client, ContactType.personal] as const;
 const NEAR_END_PX = 128;
+// Before the frame's scroll view is there, a run loads one person and stops.
+const DETACHED = { hasClients: false, extentAfter: 0 };
 const spaced = { fontSize: 10, fontWeight: 600, letterSpacing: 2, textTransform: 'uppercase' } as const;
 
 export const groupKey = (p: Person): string => (p.firstName ?? '').charAt(0);
@@ -36,8 +38,8 @@ function ContactsBody() {
   const latest = useRef(0);
 
   const fetchContact = (type: ContactType) => {
-    if (!unit || !scroll) return;
-    contacts.fetchContact(scroll, type, unit.id).catch(reportError);
+    if (!unit) return;
+    contacts.fetchContact(scroll ?? DETACHED, type, unit.id).catch(reportError);
   };
 
   const fetchSearch = (text: string, type: ContactType) => {
