@@ -62,10 +62,10 @@ describe('AppRouter', () => {
 
   it('shows a staff page inside the application shell with its frame and title', async () => {
     setSessionAccess(fakeSessionAccess(['personalUser']));
-    const { at } = start('/app/personal/contacts?tab=a');
-    expect(await screen.findByRole('heading', { name: 'Kontakter' })).toBeTruthy();
-    expect(at()).toBe('/app/personal/contacts?tab=a');
-    expect(document.querySelector('[data-lumo-shell="application"] [data-lumo-frame="main"]')).not.toBeNull();
+    const { at } = start('/app/personal/welcome?tab=a');
+    expect(await screen.findByRole('heading', { name: 'Välkommen till Lumo!' })).toBeTruthy();
+    expect(at()).toBe('/app/personal/welcome?tab=a');
+    expect(document.querySelector('[data-lumo-shell="application"] [data-lumo-frame="center"]')).not.toBeNull();
     expect(QueryParameters.getString('tab')).toBe('a');
   });
 
