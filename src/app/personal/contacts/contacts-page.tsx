@@ -10,6 +10,8 @@ import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { LoadingDots, SliverGroupList, TextFieldSearchFilter, LumoUserStatus } from '../../../common/widgets';
 import { TabButton, TabGap } from '../../../common/widgets/tabs/tab-button';
+import { SEARCH_FAILED } from '../../../common/widgets/search/lumo-search';
+import { AppInterface } from '../../../interface';
 import { pageTabKey, tabLocation } from '../../../common/widgets/tabs/lumo-page-tabs';
 import { useContactProvider, useSettings } from '../../session-contexts';
 
@@ -51,7 +53,13 @@ function ContactsBody() {
         if (ticket !== latest.current) return;
         setSearch({ active: true, done: true, results: list.map((p) => Person.fromJson(p)) });
       })
-      .catch(reportError);
+      .catch((e: unknown) => {
+        reportError(e);
+        if (ticket !== latest.current) return;
+        // The busy label ends and the user is told; the list stays as it was.
+        setSearch((s) => ({ ...s, done: true }));
+        AppInterface.maybeAppToast?.failed(SEARCH_FAILED);
+      });
   };
 
   const state = useRef({ searchText, filterType, fetchContact });
