@@ -16,9 +16,9 @@ import { VideoCallDialog } from '../dialogs/video-call-dialog';
 import { RoomDrawer } from '../models/room-enums';
 import { useRoomManager } from '../video-contexts';
 import { useCallActions } from './call-actions';
-import { VideoInformationBanner } from './call-parts';
+import { APP_BAR_HEIGHT, VideoAppBar, VideoInformationBanner } from './call-parts';
 
-export const BAR_HEIGHT = 64;
+export const BAR_HEIGHT = APP_BAR_HEIGHT;
 export const BARS_HIDE_MS = 5000;
 export const BARS_MOTION_MS = 350;
 
@@ -143,11 +143,11 @@ export function MainStage({ localParticipant, large, children }: { localParticip
     <div data-lumo-main-stage="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} onPointerDownCapture={onActivity} onPointerMoveCapture={onActivity}>
       <div style={{ flex: 'none', height: AppInterface.safeAreaTop(), background: LumoColors.text }} />
       {!large && (
-        <Bar shown={shown} position="top">
+        <VideoAppBar shown={shown} motionMs={BARS_MOTION_MS}>
           <BackButton titled={false} />
           <span style={{ flex: '1 1 auto' }} />
           <ActionButtons />
-        </Bar>
+        </VideoAppBar>
       )}
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {children}
