@@ -22,8 +22,8 @@ import { DynamicWrap } from './widgets/dynamic-wrap-view';
 import { participantLayout } from './widgets/participant-layout';
 import { ParticipantView } from './widgets/participant-tile';
 import { ParticipantsOverflow } from './widgets/participants-overflow';
-import { TrackVideo } from './widgets/plain-tiles';
 import { VideoSelfView } from './widgets/video-self-view';
+import { VideoScreenShare } from './widgets/video-screen-share';
 
 export const CALL_TEXTS = {
   authenticate: 'Kontrollerar användaruppgifter',
@@ -45,14 +45,7 @@ function ParticipantStage() {
     (u) => u.id === ownId,
     (u) => u.isScreenSharing,
   );
-  if (layout.screenShare) {
-    const sharer = layout.screenShare;
-    return (
-      <div data-lumo-screen-share={sharer.participant.identity} style={{ position: 'absolute', inset: 0 }}>
-        <TrackVideo track={sharer.screenTrack} fit="contain" label={sharer.participant.name} />
-      </div>
-    );
-  }
+  if (layout.screenShare) return <VideoScreenShare />;
   const own = layout.alone ? (layout.grid[0] ?? null) : null;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
