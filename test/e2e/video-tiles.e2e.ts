@@ -46,6 +46,16 @@ test.describe('call tiles', () => {
     await page.keyboard.press('Control+Shift+L');
     await expect(page.locator('[data-lumo-stats="shown"]')).toHaveCount(2);
     await expect(stats.first()).toContainText('video stats');
+    // The remote's microphone statistics as the browser reports them, with the codec line.
+    await page.evaluate(() =>
+      (window as unknown as MediaWindow).__lumoFakeMedia.room.setStatsReport('200', 'microphone', [
+        { id: 'C1', type: 'codec', mimeType: 'audio/opus', clockRate: 48000, channels: 2, payloadType: 111 },
+        { id: 'IA', type: 'inbound-rtp', kind: 'audio', codecId: 'C1', bytesReceived: 1000, timestamp: 1, jitter: 0.002, packetsLost: 0, packetsReceived: 50 },
+      ]),
+    );
+    await expect(remote.locator('[data-lumo-stats]')).toContainText('codec: opus/48000/2', { timeout: 5000 });
+    await expect(remote.locator('[data-lumo-stats]')).toContainText('packets received: 50');
+    await expect(remote.locator('[data-lumo-stats-quality]')).toContainText('quality:');
     await page.keyboard.press('Control+Shift+L');
     await expect(page.locator('[data-lumo-stats="shown"]')).toHaveCount(0);
 

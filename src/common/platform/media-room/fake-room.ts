@@ -20,9 +20,11 @@ import type {
   ParticipantEvent,
   RoomDisconnectReason,
   RoomEvent,
+  StatsEntry,
   TrackKind,
   TrackSource,
   Unsubscribe,
+  VideoQuality,
   VideoReceiverStats,
 } from './media-room';
 
@@ -48,6 +50,11 @@ class FakeTrack implements MediaTrack {
   get statsListeners(): number {
     return this._stats.size;
   }
+  /** What the test lets the browser's statistics say of this track. */
+  statsReport: StatsEntry[] | null = null;
+  async getStatsReport(): Promise<readonly StatsEntry[] | null> {
+    return this.statsReport;
+  }
 }
 
 export class FakePublication implements MediaTrackPublication {
@@ -62,6 +69,10 @@ export class FakePublication implements MediaTrackPublication {
   }
   get isMuted(): boolean {
     return this.track?.isMuted ?? true;
+  }
+  videoQuality: VideoQuality | null = null;
+  setVideoQuality(quality: VideoQuality): void {
+    this.videoQuality = quality;
   }
 }
 
@@ -301,6 +312,12 @@ export class FakeRoom implements MediaRoom {
   setFrameSize(identity: string, frameWidth?: number, frameHeight?: number): void {
     const track = this.remote(identity).trackPublications.find((x) => x.source === 'camera')?.track;
     if (track instanceof FakeTrack) track.emitStats({ frameWidth, frameHeight });
+  }
+
+  /** The statistics report the remote's track of that source gives from now on. */
+  setStatsReport(identity: string, source: TrackSource, report: StatsEntry[] | null): void {
+    const track = this.remote(identity).trackPublications.find((x) => x.source === source)?.track;
+    if (track instanceof FakeTrack) track.statsReport = report;
   }
 
   removeRemote(identity: string): void {

@@ -12,9 +12,11 @@ import {
   Room,
   RoomEvent as LkRoomEvent,
   ParticipantEvent as LkParticipantEvent,
+  RemoteTrackPublication,
   RemoteVideoTrack,
   Track,
   VideoPreset,
+  type VideoQuality as LkVideoQuality,
   createLocalAudioTrack,
   createLocalVideoTrack,
   type LocalParticipant,
@@ -47,9 +49,11 @@ import type {
   RoomDisconnectReason,
   RoomEvent,
   SimulcastLayer,
+  StatsEntry,
   TrackSource,
   Unsubscribe,
   VideoCaptureSettings,
+  VideoQuality,
   VideoReceiverStats,
 } from './media-room';
 
@@ -101,6 +105,9 @@ function reasonOf(reason: DisconnectReason | undefined): RoomDisconnectReason {
       return 'other';
   }
 }
+
+// In LiveKit's order: LOW, MEDIUM, HIGH.
+const QUALITIES: readonly VideoQuality[] = ['low', 'medium', 'high'];
 
 const preset = (l: SimulcastLayer) => new VideoPreset(l.width, l.height, l.maxBitrate, l.maxFramerate);
 
@@ -201,6 +208,10 @@ class LkTrack implements MediaTrack {
     }, STATS_PERIOD_MS);
     return () => timer.cancel();
   }
+  async getStatsReport(): Promise<readonly StatsEntry[] | null> {
+    const report = await this.lk.getRTCStatsReport();
+    return report ? [...report.values()] : null;
+  }
 }
 
 class LkLocalTrack extends LkTrack implements LocalMediaTrack {
@@ -243,6 +254,13 @@ class LkPublication implements MediaTrackPublication {
   }
   get track(): MediaTrack | null {
     return trackOf(this.lk.track);
+  }
+  get videoQuality(): VideoQuality | null {
+    const q = this.lk instanceof RemoteTrackPublication ? this.lk.videoQuality : undefined;
+    return q === undefined ? null : (QUALITIES[q] ?? null);
+  }
+  setVideoQuality(quality: VideoQuality): void {
+    if (this.lk instanceof RemoteTrackPublication) this.lk.setVideoQuality(QUALITIES.indexOf(quality) as LkVideoQuality);
   }
 }
 

@@ -30,7 +30,14 @@ export interface MediaTrack {
   readonly mediaStreamTrack: MediaStreamTrack | null;
   /** Receiver statistics of a remote video; local tracks give none. */
   onReceiverStats(listener: (stats: VideoReceiverStats) => void): Unsubscribe;
+  /** The browser's statistics of the track's RTP streams (diagnostics); none before it is sent or received. */
+  getStatsReport?(): Promise<readonly StatsEntry[] | null>;
 }
+
+/** One entry of a WebRTC statistics report, as the browser gives it. */
+export type StatsEntry = Readonly<Record<string, unknown>>;
+
+export type VideoQuality = 'low' | 'medium' | 'high';
 
 /** A camera or microphone track made in this page, before or after publishing. */
 export interface LocalMediaTrack extends MediaTrack {
@@ -49,6 +56,9 @@ export interface MediaTrackPublication {
   readonly trackSid: string;
   readonly isMuted: boolean;
   readonly track: MediaTrack | null;
+  /** A received video: the quality asked of the server (diagnostics). */
+  readonly videoQuality?: VideoQuality | null;
+  setVideoQuality?(quality: VideoQuality): void;
 }
 
 export type ParticipantEvent =
