@@ -1,35 +1,19 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
-import type { Group, GroupPerson } from '../../../common/models/group';
+import type { Group } from '../../../common/models/group';
 import { currentProfile } from '../../../common/models/current-profile';
-import { NotificationTemplate } from '../../../common/models/notification-template';
-import { PersonRole } from '../../../common/models/person';
 import type { GroupProvider } from '../../../common/providers/group-provider';
-import { Identification } from '../../../common/providers/identification';
-import { reportError } from '../../../common/providers/observable';
 import { SheetFooter, SheetPage, SheetTitle } from '../../../common/pages';
-import { showLumoPageDialog } from '../../../common/widgets/dialog/lumo-dialog';
-import { LumoDialogItems } from '../../../common/widgets/dialog/lumo-dialog-items';
-import { InviteType } from '../../../common/widgets/dialog/lumo-dialogs';
-import { LumoDropDown } from '../../../common/widgets/drop-down/lumo-drop-down';
-import { LumoDropDownController } from '../../../common/widgets/drop-down/lumo-drop-down-controller';
 import { SliverDivider, SliverTitleList } from '../../../common/widgets/slivers/sliver-lists';
 import { PersonTile } from '../../../common/widgets/tiles/person-tile';
 import { ErrorPage } from '../../../open/error/error-page';
 import { useGroupProvider, useNotificationProvider } from '../../session-contexts';
-import { AddedList, ManagerSearch, MemberManagerScope, useMemberManager } from './member-lists';
+import { AddedList, isReadOnly, ManagerSearch, MemberManagerScope, MemberMenu, useMemberManager } from './member-lists';
 import { MaxParticipants, NotifyIndicator, SaveParticipants, notifiedTypeOf } from './member-controls';
 
 /** The room open in the chat view, or null. */
 export function chatGroupOf(groups: GroupProvider): Group | null {
   return groups.hasSelectedGroup ? groups.currentChatGroup : null;
-}
-
-/** Clients, and staff of another unit than the room's, only look. */
-export function isReadOnly(group: Group): boolean {
-  const self = group.maybeSelf;
-  if (!self || self.role === PersonRole.client) return true;
-  return (self.unit?.id ?? null) !== group.unitId;
 }
 
 /**
@@ -49,31 +33,6 @@ function useSelectedRoom(groups: GroupProvider): { group: Group | null; waiting:
   }, [groups, linked, groups.version]);
   // A linked room is judged once the rooms have arrived.
   return { group: chatGroupOf(groups), waiting: linked !== null && !groups.isReady };
-}
-
-function inviteDialog(type: InviteType, member: GroupPerson, group: Group, groups: GroupProvider, notify: (address: string) => void): void {
-  const onSend = (address: string) => {
-    notify(address);
-    if (type === InviteType.email) groups.sendNotifyEmail(member.id, group.id, address);
-    else groups.sendNotifySMS(member.id, group.id, address);
-  };
-  const first = type === InviteType.email ? LumoDialogItems.emailInvite<void>(onSend) : LumoDialogItems.smsInvite<void>(onSend);
-  void showLumoPageDialog<void>([first, LumoDialogItems.inviteSent<void>(type)]).catch(reportError);
-}
-
-function MemberMenu({ member, group }: { member: GroupPerson; group: Group }) {
-  const manager = useMemberManager();
-  const groups = useGroupProvider();
-  const notifications = useNotificationProvider();
-  const [controller] = useState(() => new LumoDropDownController());
-  const unitName = Identification.maybeSelectedUnit?.name ?? group.careUnitName;
-  const notify = (key: 'email' | 'mobile') => (address: string) =>
-    notifications.notifyUser(NotificationTemplate.inviteToGroup(unitName), { user: member.id, [key]: address });
-  return LumoDropDown.simple({ icon: 'more_vert_rounded', text: null, onTap: () => controller.toggle() }, controller, [
-    { icon: 'mail_outline_rounded', text: 'Bjud in via email', onTap: () => (controller.hide(), inviteDialog(InviteType.email, member, group, groups, notify('email'))) },
-    { icon: 'sms_outlined', text: 'Bjud in via SMS', onTap: () => (controller.hide(), inviteDialog(InviteType.sms, member, group, groups, notify('mobile'))) },
-    { icon: 'person_remove_outlined', text: 'Ta bort', color: '#ED6861', onTap: () => (controller.hide(), void manager.kick(member, false).catch(reportError)) },
-  ]);
 }
 
 function ManageTitle({ group }: { group: Group }) {
@@ -114,7 +73,7 @@ function ManageBody({ group }: { group: Group }) {
                   person={m}
                   padding="8px 16px"
                   indicator={readOnly ? undefined : <NotifyIndicator type={notifiedTypeOf(m)} email={m.notifyEmail} sms={m.notifySMS} />}
-                  action={readOnly || m.isOrganizer ? undefined : <MemberMenu member={m} group={group} />}
+                  action={readOnly || m.isOrganizer ? undefined : <MemberMenu member={m} group={group} inCall={false} />}
                 />
               </div>
             );

@@ -1,10 +1,21 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { GroupPerson } from '../../../common/models/group';
+import type { Group, GroupPerson } from '../../../common/models/group';
+import { NotificationTemplate } from '../../../common/models/notification-template';
+import { PersonRole } from '../../../common/models/person';
+import type { GroupProvider } from '../../../common/providers/group-provider';
+import { Identification } from '../../../common/providers/identification';
+import { reportError } from '../../../common/providers/observable';
 import { createObservableContext } from '../../../common/providers/use-observable';
+import { showLumoPageDialog } from '../../../common/widgets/dialog/lumo-dialog';
+import { LumoDialogItems } from '../../../common/widgets/dialog/lumo-dialog-items';
+import { InviteType } from '../../../common/widgets/dialog/lumo-dialogs';
+import { LumoDropDown } from '../../../common/widgets/drop-down/lumo-drop-down';
+import { LumoDropDownController } from '../../../common/widgets/drop-down/lumo-drop-down-controller';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoHoverSimple } from '../../../common/widgets/lumo-hover';
 import { SliverDivider, SliverTitleList } from '../../../common/widgets/slivers/sliver-lists';
 import { PersonTile } from '../../../common/widgets/tiles/person-tile';
+import { useGroupProvider, useNotificationProvider } from '../../session-contexts';
 import { GroupMemberManager } from './group-member-manager';
 import { SearchParticipant } from './member-controls';
 
@@ -63,9 +74,8 @@ export function AddedList({ title }: { title: string }) {
   );
 }
 
-
-/** The room pages' search, wired to the screen's manager; off at the participant limit. */
-export function ManagerSearch({ unitId }: { unitId: number }) {
+/** The search wired to the screen's manager; off at the participant limit. */
+export function ManagerSearch({ unitId, autofocus = true }: { unitId: number; autofocus?: boolean }) {
   const manager = useMemberManager();
   return (
     <SearchParticipant
@@ -74,7 +84,40 @@ export function ManagerSearch({ unitId }: { unitId: number }) {
       present={manager.allExceptKicked}
       onInvite={(p) => manager.invite(p)}
       onInviteSocial={(text, unit) => manager.inviteSocial(text, unit)}
-      autofocus
+      autofocus={autofocus}
     />
   );
+}
+
+/** Clients, and staff of another unit than the room's, only look. */
+export function isReadOnly(group: Group): boolean {
+  const self = group.maybeSelf;
+  if (!self || self.role === PersonRole.client) return true;
+  return (self.unit?.id ?? null) !== group.unitId;
+}
+
+function inviteDialog(type: InviteType, member: GroupPerson, group: Group, groups: GroupProvider, notify: (address: string) => void): void {
+  const onSend = (address: string) => {
+    notify(address);
+    if (type === InviteType.email) groups.sendNotifyEmail(member.id, group.id, address);
+    else groups.sendNotifySMS(member.id, group.id, address);
+  };
+  const first = type === InviteType.email ? LumoDialogItems.emailInvite<void>(onSend) : LumoDialogItems.smsInvite<void>(onSend);
+  void showLumoPageDialog<void>([first, LumoDialogItems.inviteSent<void>(type)]).catch(reportError);
+}
+
+/** A member's menu: an invitation by e-mail or SMS, or removal (in a call the user counts among the members). */
+export function MemberMenu({ member, group, inCall }: { member: GroupPerson; group: Group; inCall: boolean }) {
+  const manager = useMemberManager();
+  const groups = useGroupProvider();
+  const notifications = useNotificationProvider();
+  const [controller] = useState(() => new LumoDropDownController());
+  const unitName = Identification.maybeSelectedUnit?.name ?? group.careUnitName;
+  const notify = (key: 'email' | 'mobile') => (address: string) =>
+    notifications.notifyUser(NotificationTemplate.inviteToGroup(unitName), { user: member.id, [key]: address });
+  return LumoDropDown.simple({ icon: 'more_vert_rounded', text: null, onTap: () => controller.toggle() }, controller, [
+    { icon: 'mail_outline_rounded', text: 'Bjud in via email', onTap: () => (controller.hide(), inviteDialog(InviteType.email, member, group, groups, notify('email'))) },
+    { icon: 'sms_outlined', text: 'Bjud in via SMS', onTap: () => (controller.hide(), inviteDialog(InviteType.sms, member, group, groups, notify('mobile'))) },
+    { icon: 'person_remove_outlined', text: 'Ta bort', color: '#ED6861', onTap: () => (controller.hide(), void manager.kick(member, inCall).catch(reportError)) },
+  ]);
 }

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { NetworkManager, NetworkType } from '../../../../common/providers/network-manager';
 import { useObservable } from '../../../../common/providers/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
-import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
+import { LumoSpacers } from '../../../../common/styles/lumo-spacers';
 import { useScreenType } from '../../../../common/styles/screen-type';
+import { getClock, type TimerHandle } from '../../../../common/utilities/scheduler';
 import { LoadingDivider } from '../../../../common/widgets';
-import { LumoIcon } from '../../../../common/widgets/lumo-icon';
+import { FadeIndexedStack } from '../../../../common/widgets/layout/fade-indexed-stack';
 import { useGroupProvider } from '../../../session-contexts';
 import { ChatBreakContainer, ChatContainer, ChatDivider } from '../../chat/chat-container';
 import { ChatProviderContext, FileProviderContext } from '../../chat/chat-contexts';
@@ -17,31 +18,11 @@ import { RoomDrawer } from '../models/room-enums';
 import type { RoomManager } from '../providers/room-manager';
 import { useRoomManager } from '../video-contexts';
 import type { CallPanels } from './call-panels';
+import { CallPanelsContext } from './call-panels-context';
+import { PanelHeader, blurOnDrag } from './panel-header';
 
 export const DRAWER_MOTION_MS = 350;
 export const INLINE_DRAWER_WIDTH = 390;
-const LINE = '#D9D9D9';
-
-/** The title row of a panel with its close button. */
-export function PanelHeader({ title, onClose }: { title: string; onClose: () => void }) {
-  const [hover, setHover] = useState(false);
-  return (
-    <div data-lumo-panel-header="" style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: 24, borderBottom: `1px solid ${LINE}` }}>
-      <h2 style={{ ...LumoTextStyle.titleLarge, fontSize: 20, fontWeight: 600, margin: 0, flex: '1 1 auto', color: LumoColors.text }}>{title}</h2>
-      <button
-        type="button"
-        aria-label="Stäng"
-        onClick={onClose}
-        onMouseEnter={() => setHover(true)}
-        onMouseLeave={() => setHover(false)}
-        style={{ border: 'none', background: 'transparent', padding: 0, width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-      >
-        <LumoIcon icon="close" size={24} color={hover ? '#616161' : '#313131'} />
-      </button>
-    </div>
-  );
-}
-
 /** The room's chat beside the call; its channel stays open while the drawer is closed. */
 export function MessagesPanelInCall({ panels, manager }: { panels: CallPanels; manager: RoomManager }) {
   const groups = useGroupProvider();
@@ -75,7 +56,7 @@ export function MessagesPanelInCall({ panels, manager }: { panels: CallPanels; m
         <ChatDropzone controller={panels.text}>
           <div data-lumo-messages-panel="" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
             <PanelHeader title="Meddelande" onClose={() => manager.setDrawerWidget(RoomDrawer.none)} />
-            <div ref={attach} data-lumo-scroll="" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column-reverse', userSelect: 'text' }}>
+            <div ref={attach} data-lumo-scroll="" onTouchMove={blurOnDrag} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column-reverse', userSelect: 'text' }}>
               <ChatSliverList
                 scrollElement={scrollElement}
                 itemCount={messages.length}
@@ -92,6 +73,7 @@ export function MessagesPanelInCall({ panels, manager }: { panels: CallPanels; m
             <div style={{ flex: 'none', margin }}>
               <ChatTextField key="Video" controller={panels.text} group={group} inputActive={open} />
             </div>
+            {LumoSpacers.keyboard()}
           </div>
         </ChatDropzone>
       </FileProviderContext.Provider>
@@ -100,6 +82,8 @@ export function MessagesPanelInCall({ panels, manager }: { panels: CallPanels; m
 }
 
 const ITEMS = [RoomDrawer.none, RoomDrawer.participant, RoomDrawer.message] as const;
+/** The drawer's own ease, fast out and slow in. */
+const DRAWER_CURVE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /**
  * The white drawer at the right of the stage: beside it on large screens,
@@ -111,46 +95,61 @@ export function VideoCallDrawer({ panels, participants }: { panels: CallPanels; 
   const inline = useScreenType() === 'large';
   const [current, setCurrent] = useState(manager.drawer);
   const [open, setOpen] = useState(manager.drawer !== RoomDrawer.none);
-  const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const closing = useRef<TimerHandle | null>(null);
   const wanted = manager.drawer;
   useLayoutEffect(() => {
-    if (closing.current) clearTimeout(closing.current);
+    closing.current?.cancel();
     closing.current = null;
     if (wanted === RoomDrawer.none) {
       setOpen(false);
       // The closing drawer keeps its panel until it is shut.
-      closing.current = setTimeout(() => setCurrent(RoomDrawer.none), DRAWER_MOTION_MS);
+      closing.current = getClock().setTimeout(() => setCurrent(RoomDrawer.none), DRAWER_MOTION_MS);
     } else {
       setCurrent(wanted);
       setOpen(true);
     }
   }, [wanted]);
-  useEffect(() => () => {
-    if (closing.current) clearTimeout(closing.current);
-  }, []);
+  useEffect(() => () => closing.current?.cancel(), []);
   const width = inline ? INLINE_DRAWER_WIDTH : '100%';
   const placement = inline
     ? { position: 'relative' as const, flex: 'none', height: '100%', width: open ? width : 0 }
     : { position: 'absolute' as const, top: 0, right: 0, bottom: 0, width: open ? width : 0, zIndex: 2 };
+  const content = (item: RoomDrawer) =>
+    item === RoomDrawer.participant ? participants : item === RoomDrawer.message ? <MessagesPanelInCall panels={panels} manager={manager} /> : null;
   return (
-    <div
-      data-lumo-drawer={inline ? 'inline' : 'overlay'}
-      data-lumo-drawer-open={open}
-      aria-hidden={!open}
-      style={{ ...placement, overflow: 'hidden', background: LumoColors.white, transition: `width ${DRAWER_MOTION_MS}ms cubic-bezier(0.4, 0, 0.2, 1)` }}
-    >
-      <div style={{ position: 'absolute', top: 0, left: 0, bottom: 0, width: inline ? INLINE_DRAWER_WIDTH : '100vw', maxWidth: inline ? undefined : '100%' }}>
-        {ITEMS.map((item) => (
-          <div
-            key={item}
-            data-lumo-drawer-item={item}
-            hidden={item !== current}
-            style={{ position: 'absolute', inset: 0, display: item === current ? 'block' : 'none' }}
-          >
-            {item === RoomDrawer.participant ? participants : item === RoomDrawer.message ? <MessagesPanelInCall panels={panels} manager={manager} /> : null}
+    <CallPanelsContext.Provider value={panels}>
+      <div
+        data-lumo-drawer={inline ? 'inline' : 'overlay'}
+        data-lumo-drawer-open={open}
+        aria-hidden={!open}
+        style={{ ...placement, overflow: 'hidden', background: LumoColors.white, transition: `width ${DRAWER_MOTION_MS}ms ${DRAWER_CURVE}` }}
+      >
+        {/* Anchored left at full width, so the growing drawer shows its left edge first. */}
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            bottom: 0,
+            width: inline ? INLINE_DRAWER_WIDTH : '100vw',
+            maxWidth: inline ? undefined : '100%',
+            paddingTop: 'env(safe-area-inset-top)',
+            paddingRight: 'env(safe-area-inset-right)',
+            boxSizing: 'border-box',
+          }}
+        >
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <FadeIndexedStack index={ITEMS.indexOf(current)} duration={DRAWER_MOTION_MS}>
+              {ITEMS.map((item) => (
+                // Out of the stack's flow: each panel fills the drawer whatever its content.
+                <div key={item} data-lumo-drawer-item={item} style={{ position: 'absolute', inset: 0 }}>
+                  {content(item)}
+                </div>
+              ))}
+            </FadeIndexedStack>
           </div>
-        ))}
+        </div>
       </div>
-    </div>
+    </CallPanelsContext.Provider>
   );
 }
