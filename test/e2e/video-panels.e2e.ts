@@ -1,9 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
+import { WebSocket } from 'ws';
 import { test, expect, type BackendControl } from './fixtures.ts';
-import { openLobby, overlay, type MediaWindow } from './video-support.ts';
+import { meetingOpened, openLobby, overlay, type MediaWindow } from './video-support.ts';
 
 const STAFF = 100;
 const CLIENT = 200;
+const EXTERNAL = 101;
+const EVA = 201;
 const CHAT_ID = '00000001-c0de-4c0d-8c0d-000000000001';
 const panel = (page: Page) => page.locator('[data-lumo-messages-panel]');
 const panelInput = (page: Page) => panel(page).getByRole('textbox', { name: 'Skriv meddelande' });
@@ -19,10 +22,16 @@ async function signedIn(browser: Browser, backend: BackendControl, personId: num
 }
 
 /** Into the connected stage, once the rooms are there for the meeting's toast. */
-async function joinCall(page: Page, backend: BackendControl): Promise<void> {
+async function joinCall(page: Page, backend: BackendControl, groupId = 1, personId = STAFF): Promise<void> {
   await expect(page.locator('[data-lumo-appbar="top"]')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(async () => ((await backend.control('/open-channels')) as string[]).some((p) => p.startsWith('/groupV3/' + STAFF))).toBe(true);
-  await openLobby(page, backend);
+  const open = async (prefix: string) => ((await backend.control('/open-channels')) as string[]).some((p) => p.startsWith(prefix + personId));
+  await expect.poll(() => open('/groupV3/')).toBe(true);
+  if (personId === STAFF) await openLobby(page, backend, groupId);
+  else {
+    await expect.poll(() => open('/notificationV2/')).toBe(true);
+    await meetingOpened(backend, STAFF, personId, groupId);
+    await page.locator('[data-lumo-toast="action"]').getByRole('button', { name: 'Anslut' }).click();
+  }
   const connect = overlay(page).getByRole('button', { name: 'Anslut till möte' });
   await expect(connect).toBeEnabled();
   await connect.click();
@@ -31,6 +40,36 @@ async function joinCall(page: Page, backend: BackendControl): Promise<void> {
 
 const visits = async (backend: BackendControl) =>
   ((await backend.control('/frames', { prefix: '/groupV3/' + STAFF })) as Array<{ frame: { function?: string } }>).filter((f) => f.frame.function === 'visitedAt-V2').length;
+const memberIds = (backend: BackendControl, groupId: number) => backend.backend.state.rooms.find((r) => r.id === groupId)!.members.map((m) => m.personId);
+const roomFrames = async (backend: BackendControl, fn: string) =>
+  ((await backend.control('/frames', { prefix: '/groupV3/' })) as Array<{ frame: Record<string, unknown> }>).map((f) => f.frame).filter((f) => f.function === fn);
+const notifications = async (backend: BackendControl) =>
+  ((await backend.control('/frames', { prefix: '/notificationV2/' + STAFF })) as Array<{ frame: Record<string, unknown> }>).map((f) => f.frame);
+const rows = (page: Page, title: string) => page.locator(`[data-lumo-participants-panel] [data-lumo-participant-list="${title}"] [data-lumo-person]`);
+const participantsPanel = (page: Page) => page.locator('[data-lumo-participants-panel]');
+
+/** A member's own rooms channel, opened by the test: what it sends carries only the path's person. */
+async function roomsChannelOf(backend: BackendControl, personId: number) {
+  const socket = new WebSocket(backend.url.replace('http', 'ws') + '/groupV3/' + personId);
+  const frames: Array<Record<string, unknown>> = [];
+  socket.on('message', (d) => frames.push(JSON.parse(String(d)) as Record<string, unknown>));
+  await new Promise((r) => socket.once('open', r));
+  await expect.poll(() => frames.length).toBeGreaterThan(0);
+  return { frames, send: (f: unknown) => socket.send(JSON.stringify(f)), close: () => socket.close() };
+}
+
+async function addBySearch(page: Page, text: string, name: string, section: string): Promise<void> {
+  const field = participantsPanel(page).getByLabel('Lägg till:');
+  await field.fill(text);
+  await participantsPanel(page).getByRole('group', { name: section }).locator('[data-search-result]').filter({ hasText: name }).click();
+  await expect(field).toHaveValue('');
+}
+
+async function removeMember(page: Page, name: string): Promise<void> {
+  await rows(page, 'INBJUDNA').filter({ hasText: name }).getByRole('button').last().click();
+  await page.getByRole('menuitem', { name: 'Ta bort' }).click();
+}
+
 const chatCloses = async (backend: BackendControl) => (await backend.control('/closes', { prefix: '/chatV2/' })) as Array<{ path: string; code: number }>;
 
 test.describe('call panels', () => {
@@ -124,5 +163,122 @@ test.describe('call panels', () => {
     expect(refused.status()).toBe(403);
     expect((await backend.requests('/user/conversations/VRoom/mute-user')).length).toBe(2);
     await staff.context().close();
+  });
+  test('staff of the room\'s unit edit the members in the call: the changes outlive a resize, an equal room opens instead, a save lands for the others; the back end refuses a client and external staff', async ({ browser, backend }) => {
+    const client = await signedIn(browser, backend, CLIENT);
+    await client.goto('/app/client/conversation-manage?groupId=1');
+    const clientSees = client.locator('[data-member-list="DELTAGARE"] [data-member-row]');
+    await expect(clientSees).toHaveText([/Anna Andersson/]);
+    const staff = await signedIn(browser, backend, STAFF);
+    await joinCall(staff, backend);
+    await overlay(staff).getByRole('button', { name: 'Deltagare' }).click();
+    const field = participantsPanel(staff).getByLabel('Lägg till:');
+    await expect(field).toBeVisible();
+    await expect(field).not.toBeFocused();
+    await expect(rows(staff, 'I SAMTALET')).toHaveText([/Anna Andersson/]);
+    await expect(rows(staff, 'INBJUDNA')).toHaveText([/Bertil Berg/]);
+    // Bertil has an e-mail address of his own: no indicator.
+    await expect(rows(staff, 'INBJUDNA').locator('[data-notify-indicator]')).toHaveCount(0);
+
+    // The user counts in the call: with one other left, removal is refused.
+    await removeMember(staff, 'Bertil Berg');
+    await expect(staff.getByRole('dialog', { name: 'Åtkomst nekad' })).toBeVisible();
+    await staff.getByRole('button', { name: 'OK' }).click();
+    await expect(rows(staff, 'INBJUDNA')).toHaveText([/Bertil Berg/]);
+
+    // Anna, Bertil and Eva already have room 2: saving opens its chat beneath the call and sends nothing.
+    await addBySearch(staff, 'Eva', 'Eva Ek', 'Dina kontakter');
+    await expect(rows(staff, 'NYA DELTAGARE')).toHaveText([/Eva Ek/]);
+    await participantsPanel(staff).getByRole('button', { name: 'Spara' }).click();
+    await expect(staff).toHaveURL(/\/app\/personal\/chat\?groupId=2&/);
+    await expect(rows(staff, 'NYA DELTAGARE')).toHaveCount(0);
+    expect(await roomFrames(backend, 'updateMembers')).toEqual([]);
+
+    // An addition survives a switch to the other panel and the move from the inline drawer to the overlaying one.
+    await addBySearch(staff, 'David', 'David Dahl', 'Extern personal');
+    await overlay(staff).getByRole('button', { name: 'Meddelande' }).click();
+    await expect(participantsPanel(staff)).toBeHidden();
+    await overlay(staff).getByRole('button', { name: 'Deltagare' }).click();
+    await staff.setViewportSize({ width: 700, height: 800 });
+    const drawer = staff.locator('[data-lumo-drawer]');
+    await expect(drawer).toHaveAttribute('data-lumo-drawer', 'overlay');
+    await expect(rows(staff, 'NYA DELTAGARE')).toHaveText([/David Dahl/]);
+    await participantsPanel(staff).getByRole('button', { name: 'Spara' }).click();
+    await expect(staff.getByText('Ändringar sparade.')).toBeVisible();
+    await expect(rows(staff, 'NYA DELTAGARE')).toHaveCount(0);
+    await expect(rows(staff, 'INBJUDNA')).toHaveText([/Bertil Berg/, /David Dahl/]);
+    expect(memberIds(backend, 1)).toEqual([STAFF, CLIENT, EXTERNAL]);
+    // In the call the added person is asked to the meeting (template 11), not to the room; after the meeting's own notice to Bertil.
+    await expect.poll(async () => (await notifications(backend)).map((f) => [f.type, f.id, f.to, f.extra])).toEqual([
+      ['multi', 11, [CLIENT], { groupId: 1 }],
+      ['multi', 11, [EXTERNAL], { groupId: 1 }],
+    ]);
+    // The client's browser follows.
+    await expect(clientSees).toHaveText([/Anna Andersson/, /David Dahl/]);
+
+    // The same change sent straight on the channel by a client, and by staff of another unit, is refused.
+    const before = (await roomFrames(backend, 'updateMembers')).length;
+    const chatUUID = backend.backend.state.rooms.find((r) => r.id === 1)!.chatId;
+    const anna = { id: STAFF, firstName: 'Anna', lastName: 'Andersson', social: '198112189876', role: 1, unitId: 1, unitName: 'Vårdcentralen Norr', isOrganizer: true };
+    const eva = { id: EVA, firstName: 'Eva', lastName: 'Ek', social: '198507072381', role: 0, unitId: null, unitName: null, isOrganizer: false };
+    for (const sender of [CLIENT, EXTERNAL]) {
+      const channel = await roomsChannelOf(backend, sender);
+      channel.send({ function: 'updateMembers', groupId: 1, chatUUID, add: [eva], remove: [anna] });
+      await expect.poll(async () => (await roomFrames(backend, 'updateMembers')).length).toBe(before + (sender === CLIENT ? 1 : 2));
+      // Given time to act, the back end has changed nothing and told nobody.
+      await new Promise((r) => setTimeout(r, 200));
+      expect(channel.frames.filter((f) => f.function === 'updateMembers')).toEqual([]);
+      channel.close();
+    }
+    expect(memberIds(backend, 1)).toEqual([STAFF, CLIENT, EXTERNAL]);
+    await expect(rows(staff, 'INBJUDNA')).toHaveText([/Bertil Berg/, /David Dahl/]);
+    await staff.context().close();
+    await client.context().close();
+  });
+
+  test('removal asks first and the panel\'s own close discards it; an e-mail invitation is recorded; a client only sees the lists', async ({ browser, backend }) => {
+    const staff = await signedIn(browser, backend, STAFF);
+    await joinCall(staff, backend, 2);
+    await overlay(staff).getByRole('button', { name: 'Deltagare' }).click();
+    await expect(rows(staff, 'INBJUDNA')).toHaveText([/Bertil Berg/, /Eva Ek/]);
+    await expect(rows(staff, 'INBJUDNA').filter({ hasText: 'Eva Ek' }).locator('[data-notify-indicator="missing"]')).toHaveCount(1);
+    // The own row carries no menu.
+    await expect(rows(staff, 'I SAMTALET').getByRole('button')).toHaveCount(0);
+
+    await removeMember(staff, 'Eva Ek');
+    await expect(staff.getByRole('dialog', { name: 'Ta bort deltagare' })).toBeVisible();
+    await staff.getByRole('dialog').getByRole('button', { name: 'Ta bort' }).click();
+    await expect(rows(staff, 'INBJUDNA')).toHaveText([/Bertil Berg/]);
+    await expect(participantsPanel(staff).getByRole('button', { name: 'Spara' })).toBeVisible();
+    await participantsPanel(staff).getByRole('button', { name: 'Stäng' }).click();
+    await expect(staff.locator('[data-lumo-drawer]')).toHaveAttribute('data-lumo-drawer-open', 'false');
+    await overlay(staff).getByRole('button', { name: 'Deltagare' }).click();
+    await expect(rows(staff, 'INBJUDNA')).toHaveText([/Bertil Berg/, /Eva Ek/]);
+    await expect(participantsPanel(staff).getByRole('button', { name: 'Spara' })).toHaveCount(0);
+
+    await rows(staff, 'INBJUDNA').filter({ hasText: 'Eva Ek' }).getByRole('button').last().click();
+    await staff.getByRole('menuitem', { name: 'Bjud in via email' }).click();
+    const dialog = staff.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('eva@example.se');
+    await dialog.getByRole('button', { name: 'Skicka' }).click();
+    await expect(dialog.getByText('Mottagaren har fått ett mejl med länk till inloggning.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Stäng' }).click();
+    await expect(rows(staff, 'INBJUDNA').filter({ hasText: 'Eva Ek' }).locator('[data-notify-indicator="email"]')).toHaveCount(1);
+    expect((await roomFrames(backend, 'notifyEmail')).map((f) => [f.personId, f.emailAddress, f.groupId])).toEqual([[EVA, 'eva@example.se', 2]]);
+    await expect
+      .poll(async () => (await notifications(backend)).filter((f) => f.type === 'single').map((f) => [f.id, f.to, f.email, f.mobile, f.extra]))
+      .toEqual([[15, EVA, 'eva@example.se', null, { unit: 'Vårdcentralen Norr' }]]);
+
+    // A client in the call: the lists without search, menus or indicators.
+    const client = await signedIn(browser, backend, CLIENT);
+    await joinCall(client, backend, 2, CLIENT);
+    await overlay(client).getByRole('button', { name: 'Deltagare' }).click();
+    await expect(rows(client, 'I SAMTALET')).toHaveCount(2);
+    await expect(rows(client, 'I SAMTALET').filter({ hasText: 'Anna Andersson' })).toHaveCount(1);
+    await expect(rows(client, 'INBJUDNA')).toHaveText([/Eva Ek/]);
+    await expect(participantsPanel(client).getByLabel('Lägg till:')).toHaveCount(0);
+    await expect(participantsPanel(client).locator('[data-lumo-person] button, [data-notify-indicator]')).toHaveCount(0);
+    await staff.context().close();
+    await client.context().close();
   });
 });
