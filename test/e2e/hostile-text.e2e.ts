@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, type BackendControl } from './fixtures.ts';
+import { meetingOpened, overlay, type MediaWindow } from './video-support.ts';
+import { videoHistory } from '../backend/routes/settings.ts';
+import { operatorData } from '../backend/routes/lumo.ts';
+import type { SeedState } from '../backend/seed.ts';
 
 // Each one calls __xssRun when it runs and marks what it would inject with data-xss.
 const PAYLOADS = [
@@ -14,6 +18,26 @@ const PAYLOADS = [
   '<math><mtext><table><mglyph><style><img data-xss src=x onerror="__xssRun()">',
   'javascript:__xssRun()',
 ];
+const pick = (i: number) => PAYLOADS[i % PAYLOADS.length];
+
+/*
+ * Where outside text is shown, page by page, and which test puts the corpus there:
+ *
+ * | page                         | places                                                                | test           |
+ * |------------------------------|-----------------------------------------------------------------------|----------------|
+ * | chat                         | messages, titles, file names; notification toasts; unit selector      | chat           |
+ * | overview (administrator)     | inbox rows, sender card, caregiver, messages, staff choice, receipt   | staff pages    |
+ * | overview, chat, participants | room descriptions and member names in the list, title bar and page    | staff pages    |
+ * | person, contacts             | names, e-mail                                                         | staff pages    |
+ * | meeting history              | member names, unit name                                               | staff pages    |
+ * | overview (client)            | waiting rows and dialog, a message arriving on the inbox channel      | client inbox   |
+ * | call                         | participant names and data messages in the information banner, tiles | call           |
+ * | support                      | global notifications (seeded and created), unit search                | operator pages |
+ * | logger                       | code, message and its tooltip; the stack-trace dialog                 | operator pages |
+ * | timeline                     | persons, member chips, session ids, event titles and actions          | operator pages |
+ *
+ * Every test ends with no script run, no element injected and the document title untouched.
+ */
 
 async function watch(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -31,20 +55,44 @@ async function watch(page: Page): Promise<void> {
   });
 }
 
-const tally = (page: Page) => page.evaluate(() => {
-  const w = window as unknown as { __xssRuns: number; __xssElements: number };
-  return { runs: w.__xssRuns, injected: w.__xssElements + document.querySelectorAll('[data-xss]').length };
-});
+async function expectClean(page: Page): Promise<void> {
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __xssRuns: number; __xssElements: number };
+    return { runs: w.__xssRuns, injected: w.__xssElements + document.querySelectorAll('[data-xss]').length, title: document.title };
+  });
+  expect(seen).toEqual({ runs: 0, injected: 0, title: 'Lumo' });
+}
 
-test('one corpus of hostile text in names, unit names, chat messages, file names and notifications runs nothing and injects nothing', async ({ page, backend }) => {
-  const state = backend.backend.state;
-  const pick = (i: number) => PAYLOADS[i % PAYLOADS.length];
+async function signIn(page: Page, backend: BackendControl, personId: number, home: RegExp): Promise<void> {
+  await watch(page);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto('/login');
+  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
+  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+  await expect(page).toHaveURL(home, { timeout: 15_000 });
+  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+}
+
+/**
+ * Hostile names for everyone but the signed-in staff member and the operator
+ * (whose plain first names keep the calling-name question away), and hostile unit names.
+ */
+function hostileNames(state: SeedState): { name: (id: number) => string; unit: (id: number) => string } {
   state.units.forEach((u, i) => (u.name = pick(i + 3) + ' enhet'));
   state.persons.forEach((p, i) => {
-    if (p.id === 100) return;
+    if (p.id === 100 || p.id === 900) return;
     p.firstName = pick(i);
-    p.lastName = pick(i + 1);
+    p.lastName = pick(i + 1) + ' #' + p.id;
   });
+  const person = (id: number) => state.persons.find((p) => p.id === id)!;
+  return { name: (id) => person(id).firstName + ' ' + person(id).lastName, unit: (id) => state.units.find((u) => u.id === id)!.name };
+}
+
+const region = (page: Page, name: string) => page.getByRole('region', { name });
+
+test('chat: hostile names, unit names, messages, file names and notifications run nothing and inject nothing', async ({ page, backend }) => {
+  const state = backend.backend.state;
+  const { unit } = hostileNames(state);
   const room = state.rooms.find((r) => r.id === 2)!;
   state.chat
     .filter((m) => m.roomId === room.id)
@@ -53,15 +101,8 @@ test('one corpus of hostile text in names, unit names, chat messages, file names
       m.title = pick(i + 2);
       m.attachments = [{ id: 900 + i, name: pick(i + 5) + '.pdf' }];
     });
-  state.inbox.forEach((m, i) => (m.message = pick(i + 7)));
 
-  await watch(page);
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId: 100, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(/\/app\/personal\//, { timeout: 15_000 });
-  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
-
+  await signIn(page, backend, 100, /\/app\/personal\//);
   await page.goto(`/app/personal/chat?groupId=${room.id}&chatId=${encodeURIComponent(room.chatId)}`);
   await expect(page.locator('[data-lumo-chat-text]').filter({ hasText: '#0' })).toContainText(PAYLOADS[0]);
   await expect(page.locator('[data-lumo-attachment="download"]').first()).toContainText('.pdf');
@@ -73,7 +114,186 @@ test('one corpus of hostile text in names, unit names, chat messages, file names
   await page.goto('/app/personal/overview');
   await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
   // The unit selector shows the hostile unit name as text.
-  await expect(page.getByRole('button', { name: 'Vy: ' + PAYLOADS[3] + ' enhet' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Vy: ' + unit(1) })).toBeVisible();
+  await expectClean(page);
+});
 
-  expect(await tally(page)).toEqual({ runs: 0, injected: 0 });
+test('staff pages: the inbox and its dialog, rooms, participants, person, contacts, and history show the corpus as text', async ({ page, backend }) => {
+  const state = backend.backend.state;
+  const { name, unit } = hostileNames(state);
+  // David works in unit 1 too, so the staff choice lists his name; Eva asked for him.
+  state.persons.find((p) => p.id === 101)!.permissions.push({ unitId: 1, permission: 'personalUser' });
+  state.persons.find((p) => p.id === 200)!.email = pick(2) + '@example.se';
+  state.inbox.forEach((m) => (m.message = pick(m.id + 5) + ' inkorg ' + m.id));
+  state.inbox.find((m) => m.id === 3)!.caregiverId = 101;
+  const description = pick(5) + ' rum';
+  const room = state.rooms.find((r) => r.id === 2)!;
+  room.description = description;
+  const meeting = videoHistory(backend.backend).find((h) => h.roomId === 3)!;
+  meeting.members.forEach((m, i) => {
+    if (m.userId !== 100 && m.userId !== 202) m.name = pick(i + 2) + ' möte ' + m.userId;
+  });
+
+  await signIn(page, backend, 100, /\/app\/personal\/overview/);
+
+  // The administrator's inbox: row, the sender's card, the caregiver, the messages, the staff choice and the receipt.
+  const reception = region(page, 'MEDDELANDEN TILL MOTTAGNINGEN');
+  await reception.getByRole('button', { name: name(201) + ', Klient' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(name(201), { exact: true })).toBeVisible();
+  await expect(dialog.getByText(name(101), { exact: true })).toBeVisible();
+  await expect(dialog.getByText(pick(8) + ' inkorg 3', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Tilldela ansvar' }).click();
+  await expect(dialog.getByRole('button', { name: 'Ansvarig' })).toContainText(name(101));
+  await dialog.getByRole('button', { name: 'Tilldela ansvar' }).click();
+  await expect(
+    dialog.getByText('En konversation har nu öppnats för ' + name(201) + ' och ' + name(101) + '. De har båda fått en mejlnotis på deras angivna adress.'),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await reception.getByRole('button', { name: name(200) + ', Klient' }).click();
+  await expect(dialog.getByText(pick(7) + ' inkorg 2', { exact: true })).toBeVisible();
+  await expect(dialog.getByText(pick(2) + '@example.se', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Avbryt' }).click();
+
+  // Rooms: a description, and the other members' names.
+  await expect(page.locator('[data-lumo-room="2"]')).toContainText(description);
+  await expect(page.locator('[data-lumo-room="1"]')).toContainText(name(200));
+
+  // The chat's title bar, and the participants page it leads to.
+  await page.goto(`/app/personal/chat?groupId=2&chatId=${encodeURIComponent(room.chatId)}`);
+  await expect(page.locator('[data-lumo-chat-title]')).toHaveText(description);
+  await page.locator('[data-lumo-chat-title]').click();
+  await expect(page).toHaveURL(/\/app\/personal\/conversation-manage\?/);
+  await expect(page.getByText(name(200), { exact: true })).toBeVisible();
+  await expect(page.getByText(name(201), { exact: true })).toBeVisible();
+
+  // A person's page and the contacts list.
+  await page.goto('/app/personal/person?id=200&type=0');
+  await expect(page.locator('[data-lumo-person-name]')).toHaveText(name(200));
+  await expect(page.locator('[data-lumo-person]')).toContainText(pick(2) + '@example.se');
+  await page.goto('/app/personal/contacts');
+  await expect(page.locator('[data-lumo-contact]').filter({ hasText: name(200) })).toHaveCount(1);
+
+  // A past meeting's members and the unit they came for.
+  await page.goto('/app/personal/history?id=3');
+  const members = page.locator('[data-lumo-history-member]');
+  for (const m of meeting.members.filter((x) => x.userId !== 100 && x.userId !== 202)) await expect(members.getByText(m.name, { exact: true })).toBeVisible();
+  await expect(members.getByRole('link', { name: unit(2), exact: true }).first()).toBeVisible();
+  await expectClean(page);
+});
+
+test('client inbox: waiting rows, their dialog and a message arriving on the channel show the corpus as text', async ({ page, backend }) => {
+  const state = backend.backend.state;
+  state.units.forEach((u, i) => (u.name = pick(i + 6) + ' enhet'));
+  state.inbox.forEach((m) => (m.message = pick(m.id) + ' väntar ' + m.id));
+  const unitName = (id: number) => state.units.find((u) => u.id === id)!.name;
+
+  await signIn(page, backend, 200, /\/app\/client\/overview/);
+  const waiting = region(page, 'VÄNTAR SVAR');
+  await waiting.getByRole('button', { name: unitName(1) + ', Väntar svar' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading')).toHaveText('Väntar svar från\n' + unitName(1));
+  await expect(dialog.getByText(pick(1) + ' väntar 1', { exact: true })).toBeVisible();
+  await expect(dialog.getByText(pick(2) + ' väntar 2', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Stäng' }).click();
+
+  // A message to another unit arrives on the inbox channel.
+  await backend.control('/inbox/add', { unitId: 2, clientId: 200, message: pick(9) + ' ny' });
+  await waiting.getByRole('button', { name: unitName(2) + ', Väntar svar' }).click();
+  await expect(dialog.getByText(pick(9) + ' ny', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Stäng' }).click();
+  await expectClean(page);
+});
+
+test('call: a participant name and an organiser’s data message show as text in the information banner', async ({ page, backend }) => {
+  const remoteName = pick(0) + ' deltagare';
+  const notice = pick(3) + ' ' + pick(8);
+  await signIn(page, backend, 200, /\/app\/client\/overview/);
+  // Anna, the room's organiser, opens the meeting; Bertil joins it.
+  await expect(page.locator('[data-lumo-overview-header]')).toBeVisible();
+  await meetingOpened(backend, 100, 200, 1);
+  await page.locator('[data-lumo-toast="action"]').getByRole('button', { name: 'Anslut' }).click();
+  await overlay(page).getByRole('button', { name: 'Anslut till möte' }).click();
+  await expect(page.locator('[data-lumo-participant="200"]')).toBeVisible();
+
+  await page.evaluate((name) => (window as unknown as MediaWindow).__lumoFakeMedia.room.addRemote('100', name), remoteName);
+  await expect(overlay(page).getByText(remoteName + ' gick med i mötet.', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-lumo-participant="100"] [data-lumo-name]')).toHaveText(remoteName);
+  await page.evaluate((text) => (window as unknown as MediaWindow).__lumoFakeMedia.room.receiveData(text, 'remoteMute', '100'), notice);
+  await expect(overlay(page).getByText(notice, { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expectClean(page);
+});
+
+test('operator pages: notifications, unit search, error log with its stack trace, and the timeline show the corpus as text', async ({ page, backend }) => {
+  const state = backend.backend.state;
+  const { name, unit } = hostileNames(state);
+  const data = operatorData(backend.backend);
+  data.notices[0].message = pick(0) + ' notis';
+  data.notices[1].message = pick(6) + ' problem';
+  Object.assign(data.log[0], { code: pick(1), message: pick(2) + ' ' + pick(3) + ' ' + 'lång text '.repeat(20) });
+  // One payload in the exception, markup inside a frame of our own code, which is drawn marked.
+  const frame = 'care.lumo.server.chat.ChatService.send(<b data-xss>ChatService.java:88</b>)';
+  data.traces.set(1, 'java.lang.IllegalStateException: ' + pick(4) + '\n\tat ' + frame + '\n\tat java.base/java.lang.Thread.run(Thread.java:840)');
+  const room = data.rooms[0];
+  room.members.forEach((m, i) => Object.assign(m, { firstName: pick(i + 6), lastName: 'chip ' + i }));
+  const sessionId = pick(9);
+  room.videoSessions[0].sessionId = sessionId;
+  data.sessions.set(sessionId, {
+    videoRooms: [{ timestamp: '2026-12-20T08:10:00', title: pick(0) + ' titel', action: 'User Status: ' + pick(1) }],
+    members: [],
+    logins: [],
+    logs: [{ timestamp: '2026-12-20T08:15:00', title: pick(2) + ' kvalitet', action: 'Video Quality: lost ' + pick(3) }],
+  });
+
+  await signIn(page, backend, 900, /\/app\/lumo\/overview$/);
+
+  // Global notifications, seeded and created.
+  await page.goto('/app/lumo/support');
+  const table = page.getByRole('table', { name: 'Global notifikationer' });
+  await expect(table.getByRole('cell', { name: pick(0) + ' notis', exact: true })).toBeVisible();
+  await expect(table.getByRole('cell', { name: pick(6) + ' problem', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Lägg till' }).click();
+  const create = page.getByRole('dialog', { name: 'Skapa ny' });
+  await create.getByLabel('Meddelande').fill(pick(7) + ' skapad');
+  await create.getByRole('button', { name: 'Skapa' }).click();
+  await expect(table.getByRole('cell', { name: pick(7) + ' skapad', exact: true })).toBeVisible();
+
+  // Unit search: the hits and the chosen unit.
+  await page.goto('/app/lumo/support?tab=enheter');
+  await page.getByRole('searchbox', { name: 'Sök efter enheter' }).fill('enhet');
+  await page.getByRole('button', { name: unit(1) + ' (232100-0016)' }).click();
+  await expect(page.locator('[data-lumo-chosen-unit]')).toHaveText(unit(1) + ' (232100-0016)');
+
+  // Error log: the row, the whole message in its tooltip, and the stack-trace dialog.
+  await page.goto('/app/lumo/logger');
+  const cells = page.locator('[data-lumo-log-row="1"] td');
+  await expect(cells.nth(1)).toHaveText(pick(1));
+  const message = cells.nth(2).locator('span > span').first();
+  await expect(message).toHaveText(data.log[0].message);
+  await message.click();
+  await expect(page.getByRole('tooltip')).toHaveText(data.log[0].message);
+  await page.getByRole('button', { name: 'Stacktrace 1', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Stacktrace 1' });
+  await expect(dialog.locator('[data-lumo-text-copy="Error Code"]')).toContainText(pick(1));
+  await expect(dialog.locator('[data-lumo-text-copy="Message"]')).toContainText(data.log[0].message);
+  const trace = dialog.locator('[data-lumo-text-copy="Stacktrace"]');
+  await expect(trace).toContainText('IllegalStateException: ' + pick(4));
+  await expect(trace.locator('span[style*="font-weight: 700"]')).toHaveText([frame]);
+  await dialog.getByRole('button', { name: 'Avbryt' }).click();
+
+  // Timeline: the person, the room's member chips, the session and its events.
+  await page.goto('/app/lumo/timeline');
+  const field = page.getByRole('searchbox', { name: 'Sök efter namn eller personnummer' });
+  await field.fill('199001011239');
+  await field.press('Enter');
+  await page.getByRole('group', { name: 'Välj en person' }).getByRole('button', { name: name(200) }).click();
+  await expect(page.locator('[data-lumo-person-summary]')).toContainText(name(200));
+  await page.getByRole('group', { name: 'Välj en grupp' }).getByRole('button', { name: '1', exact: true }).click();
+  await expect(page.locator('[data-lumo-member-chip]')).toHaveText(room.members.map((m) => m.firstName + ' ' + m.lastName));
+  await page.getByRole('group', { name: 'Välj en video session' }).getByRole('button', { name: sessionId }).click();
+  const events = page.getByRole('list', { name: 'Tidslinje' }).getByRole('listitem');
+  await expect(events).toHaveCount(2);
+  await expect(events.nth(0)).toContainText(pick(0) + ' titel' + 'User Status: ' + pick(1));
+  await expect(events.nth(1)).toContainText(pick(2) + ' kvalitet' + 'Video Quality: lost ' + pick(3));
+  await expectClean(page);
 });

@@ -103,24 +103,50 @@ function seedTimeline(): TimelineRoom[] {
   ];
 }
 
-function sessionEvents(sessionId: string) {
-  if (sessionId !== 'RM_alpha') return { videoRooms: [], members: [], logins: [], logs: [] };
-  return {
-    videoRooms: [
-      { timestamp: '2026-12-20T08:10:00', title: 'Room opened', action: 'Room started' },
-      { timestamp: '2026-12-20T08:11:00', title: 'Anna Andersson', action: 'User Status: joined' },
-      { timestamp: '2026-12-20T08:40:00', title: 'Room closed', action: '<script>alert(1)</script>' },
-    ],
-    members: [],
-    logins: [{ timestamp: '2026-12-20T08:09:00', title: 'Anna Andersson', action: 'Login BankID' }],
-    logs: [
-      { timestamp: '2026-12-20T08:15:00', title: 'Bertil Berg', action: 'Video Quality: good' },
-      { timestamp: '2026-12-20T08:20:00', title: 'Bertil Berg', action: 'User Status Video Quality: lost' },
-    ],
-  };
+interface TimelineEvent {
+  timestamp: string;
+  title: string;
+  action: string;
 }
 
-const states = new WeakMap<Backend, { notices: GlobalNotice[]; log: LogEntry[]; rooms: TimelineRoom[] }>();
+interface SessionEvents {
+  videoRooms: TimelineEvent[];
+  members: TimelineEvent[];
+  logins: TimelineEvent[];
+  logs: TimelineEvent[];
+}
+
+function seedSessions(): Map<string, SessionEvents> {
+  return new Map([
+    [
+      'RM_alpha',
+      {
+        videoRooms: [
+          { timestamp: '2026-12-20T08:10:00', title: 'Room opened', action: 'Room started' },
+          { timestamp: '2026-12-20T08:11:00', title: 'Anna Andersson', action: 'User Status: joined' },
+          { timestamp: '2026-12-20T08:40:00', title: 'Room closed', action: '<script>alert(1)</script>' },
+        ],
+        members: [],
+        logins: [{ timestamp: '2026-12-20T08:09:00', title: 'Anna Andersson', action: 'Login BankID' }],
+        logs: [
+          { timestamp: '2026-12-20T08:15:00', title: 'Bertil Berg', action: 'Video Quality: good' },
+          { timestamp: '2026-12-20T08:20:00', title: 'Bertil Berg', action: 'User Status Video Quality: lost' },
+        ],
+      },
+    ],
+  ]);
+}
+
+interface OperatorData {
+  notices: GlobalNotice[];
+  log: LogEntry[];
+  /** Stack traces that replace the generated one of their entry. */
+  traces: Map<number, string>;
+  rooms: TimelineRoom[];
+  sessions: Map<string, SessionEvents>;
+}
+
+const states = new WeakMap<Backend, OperatorData>();
 
 function of(backend: Backend) {
   let s = states.get(backend);
@@ -131,11 +157,18 @@ function of(backend: Backend) {
         { id: 2, userId: 900, role: 1, message: 'Videomöten kan störas under förmiddagen.', messageType: 1, start: '2026-12-20T08:00:00', end: '2027-01-05T00:00:00' },
       ],
       log: seedLog(),
+      traces: new Map(),
       rooms: seedTimeline(),
+      sessions: seedSessions(),
     };
     states.set(backend, s);
   }
   return s;
+}
+
+/** The console's seeded notices, error log and timeline rooms, for tests that shape what it shows. */
+export function operatorData(backend: Backend): OperatorData {
+  return of(backend);
 }
 
 /** Every operator endpoint is refused to a caller without the operator right. */
@@ -214,7 +247,7 @@ export function registerLumo(backend: Backend): void {
     operator(req, b);
     const id = int(req.values.id, 'id', 1);
     if (!of(b).log.some((e) => e.id === id)) throw new HttpError(404, 'No such entry');
-    return { body: trace(id), contentType: 'text/plain; charset=utf-8' };
+    return { body: of(b).traces.get(id) ?? trace(id), contentType: 'text/plain; charset=utf-8' };
   });
 
   backend.route('GET', '/lumo/support/users', (req, b) => {
@@ -255,6 +288,7 @@ export function registerLumo(backend: Backend): void {
     int(req.values.groupId, 'groupId');
     str(req.values.videoId, 'videoId');
     str(req.values.dateTime, 'dateTime');
-    return { body: sessionEvents(str(req.values.sessionId, 'sessionId')) };
+    const none: SessionEvents = { videoRooms: [], members: [], logins: [], logs: [] };
+    return { body: of(b).sessions.get(str(req.values.sessionId, 'sessionId')) ?? none };
   });
 }

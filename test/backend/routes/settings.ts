@@ -15,7 +15,7 @@ export interface UnitInfo {
 }
 
 /** One past video meeting, as the meeting history reads it. */
-interface VideoHistory {
+export interface VideoHistory {
   roomId: number;
   unitId: number;
   start: string;
@@ -91,6 +91,11 @@ function of(backend: Backend) {
     states.set(backend, s);
   }
   return s;
+}
+
+/** The seeded meeting history, for tests that shape what the page shows. */
+export function videoHistory(backend: Backend): VideoHistory[] {
+  return of(backend).history;
 }
 
 function text(value: unknown): string | null {
