@@ -74,7 +74,7 @@ test.describe('call tiles', () => {
     await expect(page.locator('[data-lumo-overflow="horizontal"] [data-lumo-overflow-name]')).toHaveCount(0);
   });
 
-  test('the lobby preview plays the camera, the camera button turns it into the initials, the settings list the devices', async ({ page, backend }) => {
+  test('the lobby preview plays the camera, the camera button turns it into the initials', async ({ page, backend }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await signIn(page, backend, 100);
     await openLobby(page, backend);
@@ -90,17 +90,5 @@ test.describe('call tiles', () => {
     await expect(preview.locator('[data-lumo-no-video="large"] [data-lumo-initials]')).toHaveText('AA');
     await preview.locator('[data-lumo-mute="camera"] button').click();
     await expect(preview).toHaveAttribute('data-lumo-lobby-preview', 'enabled');
-
-    await preview.getByRole('button', { name: 'Inställningar' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Inställningar' });
-    await expect(dialog).toContainText('Här kan du justera dina kamera- och mikrofoninställningar.');
-    const cameras = dialog.getByRole('combobox', { name: 'Kamera' });
-    await expect(cameras.locator('option')).not.toHaveCount(0);
-    await expect(dialog.getByRole('combobox', { name: 'Mikrofon' }).locator('option')).not.toHaveCount(0);
-    // Picking the camera already in use reports nothing.
-    await cameras.selectOption({ index: 0 });
-    await dialog.getByRole('button', { name: 'Stäng' }).click();
-    await expect(dialog).toHaveCount(0);
-    expect((await backend.requests('/logging/user')).filter((r) => String(r.values?.action).startsWith('Lobby:'))).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import { RoomSettings } from './models/room-settings';
 import { LobbyManager } from './providers/lobby-manager';
 import { getRoomToken } from './utilities/room-token';
 import { LobbyManagerProvider, useLobbyManager, useRoomManager, useStageActions } from './video-contexts';
-import { lobbyAudioOutput, VideoMirrorView } from './widgets/video-mirror-view';
+import { VideoMirrorView } from './widgets/video-mirror-view';
 
 export const LOBBY_TEXTS = {
   heading: 'Anslutna deltagare:',
@@ -87,7 +87,7 @@ function LobbyContent({ handedOver }: { handedOver: { done: boolean } }) {
       handedOver.done = true;
       void manager
         .initiate({
-          audioOutput: lobbyAudioOutput(media.selectedDeviceId('audiooutput')),
+          audioOutput: media.selectedDeviceId('audiooutput'),
           cameraPosition: lobby.cameraPosition,
           fastConnect: lobby.getOptions(),
           roomOptions: new RoomSettings().getRoomOptions(general.isFeatureEnabled),

@@ -74,6 +74,20 @@ export class BrowserLocalTrack implements LocalMediaTrack {
     this._track.stop();
   }
 
+  /** Captures from another device; the track keeps its on or off state. */
+  async switchDevice(deviceId: string): Promise<void> {
+    const enabled = this._track.enabled;
+    const constraints: MediaStreamConstraints =
+      this.kind === 'video'
+        ? { video: this._settings ? videoConstraints({ ...this._settings, deviceId }) : { deviceId: { exact: deviceId } } }
+        : { audio: { deviceId: { exact: deviceId } } };
+    const stream = await navigator.mediaDevices.getUserMedia(constraints);
+    const next = this.kind === 'video' ? stream.getVideoTracks()[0] : stream.getAudioTracks()[0];
+    next.enabled = enabled;
+    this._track.stop();
+    this._track = next;
+  }
+
   async switchCamera(position: CameraPosition): Promise<void> {
     if (this.kind !== 'video') return;
     const stream = await navigator.mediaDevices.getUserMedia({ video: videoConstraints(this._settings && { ...this._settings, deviceId: undefined }, position) });
@@ -143,5 +157,6 @@ export function browserLocalMedia(selected: SelectedDevices): LocalMedia {
     listDevices: browserDevices,
     onDeviceChange: browserDeviceChanges,
     selectedDeviceId: (kind) => selected.get(kind),
+    selectDevice: (kind, deviceId) => selected.set(kind, deviceId),
   };
 }

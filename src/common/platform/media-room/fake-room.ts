@@ -259,6 +259,10 @@ export class FakeRoom implements MediaRoom {
   }
 
   async switchActiveDevice(kind: MediaDeviceKindText, deviceId: string): Promise<void> {
+    // As the media client does: the published capture moves to the new device.
+    const source = kind === 'videoinput' ? 'camera' : kind === 'audioinput' ? 'microphone' : null;
+    const track = source ? this.localParticipant?.trackPublications.find((p) => p.source === source)?.track : null;
+    if (track instanceof BrowserLocalTrack) await track.switchDevice(deviceId);
     this.selected.set(kind, deviceId);
   }
 

@@ -447,6 +447,7 @@ function livekitMedia(selected: SelectedDevices): LocalMedia {
     listDevices: browserDevices,
     onDeviceChange: browserDeviceChanges,
     selectedDeviceId: (kind) => selected.get(kind),
+    selectDevice: (kind, deviceId) => selected.set(kind, deviceId),
   };
 }
 

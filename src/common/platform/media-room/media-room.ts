@@ -162,6 +162,8 @@ export interface LocalMedia {
   onDeviceChange(listener: (devices: MediaDeviceEntry[]) => void): Unsubscribe;
   /** The devices chosen in a room or, without one, the browser's defaults. */
   selectedDeviceId(kind: MediaDeviceKindText): string | null;
+  /** Records a choice made before a room exists; a room connected later starts from it. */
+  selectDevice(kind: MediaDeviceKindText, deviceId: string): void;
 }
 
 export interface MediaBackend {

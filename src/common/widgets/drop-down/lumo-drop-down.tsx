@@ -221,9 +221,10 @@ export interface LumoDropdownChild {
   onTap: () => void;
 }
 
-function moveFocus(e: KeyboardEvent<HTMLDivElement>) {
+/** Arrow keys, Home and End move the focus between a menu's rows. */
+export function moveFocus(e: KeyboardEvent<HTMLDivElement>) {
   if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== 'Home' && e.key !== 'End') return;
-  const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"][tabindex="0"]')];
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role^="menuitem"][tabindex="0"]')];
   if (items.length === 0) return;
   e.preventDefault();
   const i = items.indexOf(document.activeElement as HTMLElement);

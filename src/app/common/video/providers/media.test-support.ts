@@ -76,8 +76,12 @@ export class MemoryMedia implements LocalMedia {
   onDeviceChange() {
     return () => {};
   }
-  selectedDeviceId() {
-    return null;
+  readonly selected = new Map<string, string>();
+  selectedDeviceId(kind: string) {
+    return this.selected.get(kind) ?? null;
+  }
+  selectDevice(kind: string, deviceId: string) {
+    this.selected.set(kind, deviceId);
   }
 }
 

@@ -9,6 +9,7 @@ import type {
   LocalMediaParticipant,
   LocalMediaTrack,
   MediaBackend,
+  MediaDeviceKindText,
   MediaParticipant,
   MediaRoom,
   MediaRoomOptions,
@@ -96,7 +97,15 @@ export const ROOM_TEXTS = {
   cameraFailed: 'Det gick inte att ändra kameran.',
   screenFailed: 'Det gick inte att dela skärmen.',
   cameraSwitchFailed: 'Det gick inte att byta kamera.',
+  microphoneSwitchFailed: 'Det gick inte att byta mikrofon.',
+  outputSwitchFailed: 'Det gick inte att byta högtalare.',
 } as const;
+
+const SWITCH_FAILED: Record<MediaDeviceKindText, string> = {
+  videoinput: ROOM_TEXTS.cameraSwitchFailed,
+  audioinput: ROOM_TEXTS.microphoneSwitchFailed,
+  audiooutput: ROOM_TEXTS.outputSwitchFailed,
+};
 
 function releaseTracks(fast: FastConnectOptions): void {
   for (const track of [fast.microphone.track, fast.camera.track, fast.screen.track]) {
@@ -279,6 +288,37 @@ export class RoomManager extends Observable {
       }
     }
     this.notifyListeners();
+  }
+
+  /** The connected room's camera goes to another device. */
+  setVideoInput(deviceId: string): Promise<boolean> {
+    return this._switchDevice('videoinput', deviceId);
+  }
+
+  setAudioInput(deviceId: string): Promise<boolean> {
+    return this._switchDevice('audioinput', deviceId);
+  }
+
+  setAudioOutput(deviceId: string): Promise<boolean> {
+    return this._switchDevice('audiooutput', deviceId);
+  }
+
+  private async _switchDevice(kind: MediaDeviceKindText, deviceId: string): Promise<boolean> {
+    const room = this._room;
+    if (!room || this._connectionState !== RoomConnectionState.connected) return false;
+    try {
+      if (kind === 'audiooutput') await room.setAudioOutput(deviceId);
+      else await room.switchActiveDevice(kind, deviceId);
+    } catch (e) {
+      this._failed(e, SWITCH_FAILED[kind]);
+      return false;
+    }
+    if (this.disposed) return false;
+    // The own tile plays the capture that replaced the old one.
+    const local = room.localParticipant;
+    if (local) this.participantController.items.find((u) => u.participant.identity === local.identity)?.notifyListeners();
+    this.notifyListeners();
+    return true;
   }
 
   /** Asks the back end to mute a participant's microphone; the caller sends the notice on true. */

@@ -13,10 +13,11 @@ import { LumoButton, type LumoButtonIndicator } from '../../../../common/widgets
 import { LumoButtonStyles } from '../../../../common/widgets/lumo-button-style';
 import { useGroupProvider } from '../../../session-contexts';
 import { VideoCallDialog } from '../dialogs/video-call-dialog';
-import { RoomDrawer } from '../models/room-enums';
+import { RoomDrawer, TrackState } from '../models/room-enums';
 import { useRoomManager } from '../video-contexts';
 import { useCallActions } from './call-actions';
 import { APP_BAR_HEIGHT, VideoAppBar, VideoInformationBanner } from './call-parts';
+import { VideoMuteCamera, VideoMuteMicrophone } from './video-mute-buttons';
 
 export const BAR_HEIGHT = APP_BAR_HEIGHT;
 export const BARS_HIDE_MS = 5000;
@@ -30,25 +31,25 @@ function BackButton({ titled }: { titled: boolean }) {
   return LumoButton.text(hideOverlay, { darkMode: true, icon: 'arrow_back_rounded', compact: !titled, title: titled ? 'Tillbaka' : undefined, tooltip: titled ? undefined : 'Tillbaka' });
 }
 
-function cameraPublication(local: LocalMediaParticipant | null) {
-  return local?.trackPublications.find((p) => p.kind === 'video' && p.source !== 'screenShare') ?? null;
+function localPublication(local: LocalMediaParticipant | null, kind: 'camera' | 'microphone') {
+  return local?.trackPublications.find((p) => (kind === 'camera' ? p.kind === 'video' && p.source !== 'screenShare' : p.kind === 'audio' && p.source === 'microphone')) ?? null;
+}
+
+/** Off when there is no publication or it is muted. */
+export function callTrackState(local: LocalMediaParticipant | null, kind: 'camera' | 'microphone'): TrackState {
+  const publication = localPublication(local, kind);
+  return publication !== null && !publication.isMuted ? TrackState.enabled : TrackState.disabled;
 }
 
 function MuteButtons({ local }: { local: LocalMediaParticipant | null }) {
   const manager = useRoomManager();
-  const camera = cameraPublication(local);
-  const microphone = local?.trackPublications.find((p) => p.kind === 'audio' && p.source === 'microphone') ?? null;
-  const cameraOn = camera !== null && !camera.isMuted;
-  const microphoneOn = microphone !== null && !microphone.isMuted;
+  const camera = callTrackState(local, 'camera');
+  const microphone = callTrackState(local, 'microphone');
   return (
     <>
-      <span data-lumo-mute="camera" data-state={cameraOn ? 'enabled' : 'disabled'}>
-        {LumoButton.filled(() => manager.toggleVideoMute(!cameraOn), { darkMode: true, icon: cameraOn ? 'videocam_rounded' : 'videocam_off_rounded', tooltip: 'Kamera' })}
-      </span>
+      <VideoMuteCamera state={camera} onPressed={() => manager.toggleVideoMute(camera !== TrackState.enabled)} />
       <span style={{ width: 12, flex: 'none' }} />
-      <span data-lumo-mute="microphone" data-state={microphoneOn ? 'enabled' : 'disabled'}>
-        {LumoButton.filled(() => manager.toggleAudioMute(!microphoneOn), { darkMode: true, icon: microphoneOn ? 'mic_rounded' : 'mic_off_rounded', tooltip: 'Mikrofon' })}
-      </span>
+      <VideoMuteMicrophone state={microphone} onPressed={() => manager.toggleAudioMute(microphone !== TrackState.enabled)} />
     </>
   );
 }
@@ -90,7 +91,7 @@ function ActionButtons() {
       {Platform.isMobileApp && LumoButton.text(() => manager.toggleVideoDevice(), { darkMode: true, icon: 'cameraswitch_rounded', tooltip: 'Växla kamera' })}
       {LumoButton.text(() => manager.setDrawerWidget(RoomDrawer.participant), { darkMode: true, icon: 'group_rounded', tooltip: 'Deltagare' })}
       {LumoButton.text(() => manager.setDrawerWidget(RoomDrawer.message), { darkMode: true, icon: 'chat_rounded', tooltip: 'Meddelande', indicator: { ...unreadDot, visible: showDot } })}
-      {LumoButton.text(() => VideoCallDialog.deviceSettings(manager), { darkMode: true, icon: 'settings_rounded', tooltip: 'Inställningar' })}
+      {LumoButton.text(() => VideoCallDialog.deviceSettings(manager, groups), { darkMode: true, icon: 'settings_rounded', tooltip: 'Inställningar' })}
     </div>
   );
 }
