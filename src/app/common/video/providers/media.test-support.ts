@@ -73,8 +73,18 @@ export class MemoryMedia implements LocalMedia {
   async listDevices() {
     return this.devices;
   }
-  onDeviceChange() {
-    return () => {};
+  private readonly deviceListeners = new Set<(devices: MediaDeviceEntry[]) => void>();
+  onDeviceChange(listener: (devices: MediaDeviceEntry[]) => void) {
+    this.deviceListeners.add(listener);
+    return () => void this.deviceListeners.delete(listener);
+  }
+  /** A device plugged in or out. */
+  changeDevices(devices: MediaDeviceEntry[]): void {
+    this.devices = devices;
+    for (const l of [...this.deviceListeners]) l(devices);
+  }
+  get deviceListenerCount(): number {
+    return this.deviceListeners.size;
   }
   readonly selected = new Map<string, string>();
   selectedDeviceId(kind: string) {

@@ -442,3 +442,28 @@ describe('media token', () => {
     await expect(getRoomToken(100, 'video-2')).rejects.toThrow();
   });
 });
+
+describe('RoomManager device choices', () => {
+  it('switch the connected room\'s devices and redraw the own entry; a refusal says so in Swedish; before connecting nothing is sent', async () => {
+    const w = world();
+    expect(await w.manager.setVideoInput('cam-2')).toBe(false);
+    await w.start();
+    const own = w.manager.participantTracks[0];
+    const redrawn = vi.fn();
+    own.addListener(redrawn);
+    expect(await w.manager.setVideoInput('cam-2')).toBe(true);
+    expect(await w.manager.setAudioInput('mic-2')).toBe(true);
+    expect(await w.manager.setAudioOutput('speaker-3')).toBe(true);
+    const selected = w.media.selected;
+    expect([selected.get('videoinput'), selected.get('audioinput'), selected.get('audiooutput')]).toEqual(['cam-2', 'mic-2', 'speaker-3']);
+    expect(w.room().audioOutput).toBe('speaker-3');
+    expect(redrawn).toHaveBeenCalledTimes(3);
+
+    vi.spyOn(w.room(), 'switchActiveDevice').mockRejectedValueOnce(new Error('NotReadableError'));
+    vi.spyOn(w.room(), 'setAudioOutput').mockRejectedValueOnce(new Error('NotFoundError'));
+    expect(await w.manager.setAudioInput('mic-3')).toBe(false);
+    expect(await w.manager.setAudioOutput('speaker-4')).toBe(false);
+    expect(w.context.failed.mock.calls).toEqual([['Det gick inte att byta mikrofon.'], ['Det gick inte att byta högtalare.']]);
+    expect(selected.get('audioinput')).toBe('mic-2');
+  });
+});
