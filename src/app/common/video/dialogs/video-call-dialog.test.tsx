@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import videoIcons from 'virtual:lumo-icons-video';
 import type { Group } from '../../../../common/models/group';
 import { Platform } from '../../../../common/platform/client-information';
@@ -12,7 +12,7 @@ import { OverlayHost } from '../../../../common/widgets/overlay/overlay-host';
 import { RoomConnectionState } from '../models/room-enums';
 import { MemoryMedia, MemoryPermissions, settle } from '../providers/media.test-support';
 import type { RoomManager } from '../providers/room-manager';
-import { SETTINGS_TEXTS, VideoCallDialog, type CallDialogContext } from './video-call-dialog';
+import { SETTINGS_UNAVAILABLE, VideoCallDialog, type CallDialogContext } from './video-call-dialog';
 
 registerIcons(videoIcons);
 
@@ -71,6 +71,8 @@ const pick = (name: string, row: string) => {
   fireEvent.click(screen.getByRole('menuitemradio', { name: row }));
 };
 
+// The dialog's own chunk, loaded once so that opening waits only for the devices and permissions.
+beforeAll(async () => void (await import('./device-settings')));
 beforeEach(() => render(<OverlayHost />));
 afterEach(() => Platform.setForTest(null));
 
@@ -83,7 +85,7 @@ describe('the call\'s settings dialog', () => {
     breakIt(w);
     await w.open();
     expect(dialog()).toBeNull();
-    expect(w.failed).toHaveBeenCalledExactlyOnceWith(SETTINGS_TEXTS.unavailable);
+    expect(w.failed).toHaveBeenCalledExactlyOnceWith(SETTINGS_UNAVAILABLE);
   });
 
   it.each([

@@ -1,18 +1,13 @@
+import { AppInterface } from '../../../../interface';
 import { currentProfile } from '../../../../common/models/current-profile';
-import { loadMediaBackend } from '../../../../common/platform/media-room/load-media';
-import type { LocalMedia, MediaDeviceEntry } from '../../../../common/platform/media-room/media-room';
-import { LogCategory, LoggingService, UserLog } from '../../../../common/providers/logging-service';
 import { reportError } from '../../../../common/providers/observable';
 import { useObservable } from '../../../../common/providers/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
-import { LumoDialogButton } from '../../../../common/widgets/dialog/lumo-dialog-button';
-import { showLumoDialog } from '../../../../common/widgets/dialog/lumo-dialog';
 import { LumoButton } from '../../../../common/widgets/lumo-button';
 import { LumoIcon } from '../../../../common/widgets/lumo-icon';
-import { DeviceHelper } from '../models/device-helper';
-import { MediaDeviceKind, TrackState } from '../models/room-enums';
-import { DeviceSettingsForm, selectedDevice, useFollowDevices } from '../dialogs/video-call-dialog';
+import { TrackState } from '../models/room-enums';
+import { SETTINGS_UNAVAILABLE } from '../dialogs/video-call-dialog';
 import { VideoMuteCamera, VideoMuteMicrophone } from './video-mute-buttons';
 import type { LobbyManager } from '../providers/lobby-manager';
 import { NoVideoWidget } from './participant-tile';
@@ -90,57 +85,15 @@ export function VideoMirrorView({ lobby, roomId }: { lobby: LobbyManager; roomId
   );
 }
 
-function report(action: string, value: string, roomId: number): void {
-  void LoggingService.user(new UserLog(LogCategory.livekit, action, value, roomId, '')).catch(() => {});
-}
-
-function LobbySettingsContent({ helper, media, lobby, roomId }: { helper: DeviceHelper; media: LocalMedia; lobby: LobbyManager; roomId: number }) {
-  useObservable(lobby);
-  const rebuild = useFollowDevices(media, helper);
-  const video = selectedDevice(helper, media, MediaDeviceKind.video, lobby.videoTrack);
-  const audioInput = selectedDevice(helper, media, MediaDeviceKind.audioIn, lobby.audioTrack);
-  const audioOutput = selectedDevice(helper, media, MediaDeviceKind.audioOut);
-  // The device already in use is no choice: nothing changes and nothing is reported.
-  const choose = (current: MediaDeviceEntry | null, d: MediaDeviceEntry, kind: MediaDeviceKind, action: string, effect?: (id: string) => Promise<void>) => {
-    if (current !== null && d.deviceId === current.deviceId) return;
-    media.selectDevice(kind.kind, d.deviceId);
-    void (effect ? effect(d.deviceId) : Promise.resolve())
-      .catch(reportError)
-      .finally(() => {
-        rebuild();
-        report(action, d.label, roomId);
-      });
-  };
-  return (
-    <DeviceSettingsForm
-      helper={helper}
-      video={video}
-      audioInput={audioInput}
-      audioOutput={audioOutput}
-      cameraPosition={lobby.cameraPosition}
-      cameraEnabled
-      microphoneEnabled
-      onVideo={(d) => choose(video, d, MediaDeviceKind.video, 'Lobby: Video Input', (id) => lobby.changeVideoDevice(id))}
-      onAudioInput={(d) => choose(audioInput, d, MediaDeviceKind.audioIn, 'Lobby: Audio Input', (id) => lobby.changeInputDevice(id))}
-      // The room takes the loudspeaker when it connects.
-      onAudioOutput={(d) => choose(audioOutput, d, MediaDeviceKind.audioOut, 'Lobby: Audio Output')}
-      onPosition={(position) => {
-        if (position === lobby.cameraPosition) return;
-        void lobby
-          .toggleVideoDevice()
-          .catch(reportError)
-          .finally(() => {
-            rebuild();
-            report('Lobby: Video Input', position, roomId);
-          });
-      }}
-    />
-  );
-}
-
-/** The lobby's device dialog; it follows plugged and unplugged devices while open. */
+/** The lobby's device dialog, loaded when it is first opened. */
 VideoMirrorView.deviceSettings = async function deviceSettings(roomId: number, lobby: LobbyManager): Promise<void> {
-  const media = (await loadMediaBackend()).media;
-  const helper = await DeviceHelper.create(media);
-  await showLumoDialog(() => [LumoDialogButton.close()], () => <LobbySettingsContent helper={helper} media={media} lobby={lobby} roomId={roomId} />, MIRROR_TEXTS.settings);
+  let settings: typeof import('../dialogs/device-settings');
+  try {
+    settings = await import('../dialogs/device-settings');
+  } catch (e) {
+    reportError(e);
+    AppInterface.maybeAppToast?.failed(SETTINGS_UNAVAILABLE);
+    return;
+  }
+  await settings.showLobbySettings(roomId, lobby);
 };
