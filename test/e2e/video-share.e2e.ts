@@ -42,6 +42,18 @@ test.describe('screen sharing in a call', () => {
     await area.focus();
     await page.keyboard.press('+');
     await expect(area).toHaveAttribute('data-lumo-pan-zoom', '1.25');
+    // The wheel zooms further at the pointer, a drag moves the zoomed screen, the page itself stays put.
+    const box = (await area.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => Number(await area.getAttribute('data-lumo-pan-zoom'))).toBeGreaterThan(1.25);
+    const content = area.locator('> div');
+    const before = await content.evaluate((el) => el.style.transform);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 40, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => content.evaluate((el) => el.style.transform)).not.toBe(before);
+    expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
     await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.shareScreen('200', false));
     await expect(share).toHaveCount(0);
     await expect(page.locator('[data-lumo-grid] [data-lumo-participant="200"]')).toBeVisible();

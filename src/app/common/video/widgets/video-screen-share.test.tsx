@@ -11,7 +11,7 @@ import type { GroupProvider } from '../../../../common/providers/group-provider'
 import { GroupProviderContext } from '../../../session-contexts';
 import { RoomManager, type RoomManagerContext } from '../providers/room-manager';
 import { RoomManagerProvider } from '../video-contexts';
-import { clampPanZoom, NO_ZOOM, panBy, VideoScreenShare, zoomAt } from './video-screen-share';
+import { clampPanZoom, NO_ZOOM, panBy, PanZoomArea, VideoScreenShare, zoomAt } from './video-screen-share';
 
 const track = (kind: TrackKind, source: TrackSource, sid: string): MediaTrack => ({ kind, source, sid, isMuted: false, mediaStreamTrack: null, onReceiverStats: () => () => {} });
 
@@ -108,5 +108,22 @@ describe('pan and zoom', () => {
     ['a smaller view pulls the content back to its edge', clampPanZoom({ scale: 2, x: -700, y: 0 }, W, H), { scale: 2, x: -400, y: 0 }],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want);
+  });
+});
+
+describe('the pan-and-zoom area', () => {
+  it('zooms by the spread of two fingers and forgets a finger that lifts', () => {
+    const { container } = render(<PanZoomArea label="Skärm">content</PanZoomArea>);
+    const area = container.querySelector('[data-lumo-pan-zoom]') as HTMLElement;
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 0, clientY: 0 });
+    fireEvent.pointerDown(area, { pointerId: 2, clientX: 100, clientY: 0 });
+    fireEvent.pointerMove(area, { pointerId: 2, clientX: 200, clientY: 0 });
+    expect(area.dataset.lumoPanZoom).toBe('2');
+    fireEvent.pointerUp(area, { pointerId: 2 });
+    // One finger left: it moves, it does not zoom.
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 50, clientY: 0 });
+    expect(area.dataset.lumoPanZoom).toBe('2');
+    fireEvent.keyDown(area, { key: '0' });
+    expect(area.dataset.lumoPanZoom).toBe('1');
   });
 });
