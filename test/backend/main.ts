@@ -7,11 +7,14 @@ function arg(name: string): string | undefined {
 }
 
 const port = Number(arg('port') ?? process.env.PORT ?? 8080);
+// --chaos <seed>: channel churn for the soak, started and stopped through /__test/chaos.
+const chaosSeed = arg('chaos');
 const backend = new Backend({
   port,
   dist: arg('dist') ?? 'dist',
   testControls: process.argv.includes('--test-controls'),
   host: arg('host') ?? '127.0.0.1',
+  chaos: chaosSeed !== undefined ? { seed: Number(chaosSeed), meanGapMs: arg('chaos-gap') ? Number(arg('chaos-gap')) : undefined } : undefined,
 });
 registerRoutes(backend);
 const bound = await backend.listen();

@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createSeed, type SeedState } from './seed.ts';
+import { Chaos, type ChaosOptions } from './chaos.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -97,6 +98,8 @@ export interface BackendOptions {
   host?: string;
   /** Larger request bodies are refused with 413 (default 16 MiB). */
   maxBodyBytes?: number;
+  /** Channel churn for the soak (test controls only); none in every other run. */
+  chaos?: ChaosOptions;
 }
 
 /** Scripted delays stay within this, a little over the client's 30 s request limit. */
@@ -131,7 +134,11 @@ export class Backend {
   private delays = new Set<ReturnType<typeof setTimeout>>();
   private compressed = new Map<string, { mtime: number; gzip: Buffer; br: Buffer }>();
 
-  constructor(readonly options: BackendOptions) {}
+  readonly chaos: Chaos | null;
+
+  constructor(readonly options: BackendOptions) {
+    this.chaos = options.chaos && options.testControls ? new Chaos(this, options.chaos) : null;
+  }
 
   /** `raw`: the handler reads `rawBody` and `query` itself; the recorded values are the query's. */
   route(method: Method, path: string, handler: Handler, opts: { raw?: boolean; maxBody?: number } = {}): void {
@@ -201,6 +208,7 @@ export class Backend {
   }
 
   async close(): Promise<void> {
+    this.chaos?.stop();
     for (const conn of this.connections) conn.socket.terminate();
     this.wss?.close();
     for (const timer of this.delays) clearTimeout(timer);
@@ -229,6 +237,11 @@ export class Backend {
     const refused = [...this.refusedChannels].some((p) => path.startsWith(p));
     if (!channel || refused || !this.wss) {
       socket.write('HTTP/1.1 404 Not Found\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    if (this.chaos?.refuses()) {
+      socket.write('HTTP/1.1 503 Service Unavailable\r\n\r\n');
       socket.destroy();
       return;
     }

@@ -19,6 +19,7 @@ import { registerMembers } from './members.ts';
 import { registerLumo } from './lumo.ts';
 import { registerAdministration } from './administration.ts';
 import { registerContacts } from './contacts.ts';
+import { registerChaos } from './chaos.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -42,4 +43,5 @@ export function registerRoutes(backend: Backend): void {
   registerContacts(backend);
   registerLumo(backend);
   registerAdministration(backend);
+  registerChaos(backend);
 }
