@@ -136,6 +136,19 @@ describe('AutoWebsocket', () => {
     expect(server.frames).toEqual(['{"late":1}']);
   });
 
+  it('a frame written while the socket is already closing waits for the next open instead of vanishing', async () => {
+    const p = probe(server.url);
+    await until(() => p.connected, 'open');
+    // The close has begun but its event has not come yet: the channel still counts as connected.
+    p.channel!.close();
+    expect(p.connected).toBe(true);
+    p.send({ during: 1 });
+    await until(() => clock.pending === 1, 'retry');
+    clock.advance(1000);
+    await until(() => server.frames.length === 1, 'delivered');
+    expect(server.frames).toEqual(['{"during":1}']);
+  });
+
   it('disconnect during a pending attempt sends nothing and leaves no open socket', async () => {
     const p = probe(server.url);
     p.send({ never: true });

@@ -23,6 +23,8 @@ export function setSocketFactory(next: SocketFactory | null): void {
   socketFactory = next ?? browserSocket;
 }
 
+const OPEN = 1;
+
 /** Retries before the channel gives up and waits for a manual reconnect. */
 export const MAX_ATTEMPTS = 5;
 
@@ -71,15 +73,24 @@ export abstract class AutoWebsocket extends Observable {
     this._resolveReady();
   }
 
+  /** The channel is open and takes frames now. */
+  protected get writable(): boolean {
+    // A socket that is already closing drops what it is given without a word; its close event comes later.
+    return this.connected && this.channel !== null && this.channel.readyState === OPEN;
+  }
+
   send(value: unknown): void {
     if (this._closed) return;
     const text = JSON.stringify(value);
-    if (this.connected && this.channel) {
-      this.channel.send(text);
+    if (this.writable) {
+      this.channel!.send(text);
     } else {
       this.queue.push(text);
     }
   }
+
+  /** Runs after every successful connection, once the queue is out. */
+  protected onOpened(): void {}
 
   disconnect(): void {
     this._closed = true;
@@ -127,6 +138,11 @@ export abstract class AutoWebsocket extends Observable {
       this.attempts = 0;
       NetworkManager.instance.remove(this.url);
       this._onReconnectionSuccessful();
+      try {
+        this.onOpened();
+      } catch (e) {
+        reportError(e);
+      }
     };
     socket.onmessage = (event) => {
       if (!mine() || !opened) return;

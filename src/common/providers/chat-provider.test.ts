@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatProvider, GetState, type ChatScrollPosition } from './chat-provider';
 import { OutgoingMessage } from '../models/message';
 import { Observable } from './observable';
@@ -89,5 +89,80 @@ describe('ChatProvider', () => {
     const outsider = chat(3, room(3).chatId, (p) => new FakeList(() => p().messages.length, 10));
     await until(() => world.clock.pending > 0, 'refused and retrying');
     expect(outsider.provider.connected).toBe(false);
+  });
+});
+
+describe('ChatProvider over a cut channel', () => {
+  const stored = (roomId: number) => world.backend.state.chat.filter((m) => m.roomId === roomId);
+  let nextId = 900;
+  /** A message the back end stores without telling the open channels (written while ours was cut). */
+  const storeQuietly = (roomId: number, personId: number, text: string) => {
+    world.backend.state.chat.push({ id: nextId++, roomId, personId, personUnitId: personId === 100 ? 1 : null, message: text, styleId: 1, title: null, createdAt: new Date(Date.now() + nextId).toISOString().slice(0, 23), attachments: [] });
+  };
+  const own = (text: string) => new OutgoingMessage(100, 'Anna Andersson', 1, 1, 'Vårdcentralen Norr', text, []).toJson();
+  const count = (texts: Array<string | null>, text: string) => texts.filter((t) => t === text).length;
+
+  it('after a reconnection the missed messages come in once and in order, and only the own message the back end lacks is sent again', async () => {
+    await world.signIn(100);
+    const { provider } = chat(2, room(2).chatId, (p) => new FakeList(() => p().messages.length, 10));
+    provider.requestMessage();
+    await until(() => provider.state === GetState.max, 'loaded');
+    await world.control('/drop', { prefix: '/chatV2/2/', refuse: true });
+    await until(() => !provider.connected, 'cut');
+
+    // While cut: two messages from others; one of ours that got through before the cut (its echo lost); one that did not.
+    storeQuietly(2, 201, 'Missat 1');
+    storeQuietly(2, 201, 'Missat 2');
+    storeQuietly(2, 100, 'Kom fram');
+    const arrived = provider.sendData<number>(own('Kom fram'));
+    const resent = provider.sendData<number>(own('Kom inte fram'));
+    const settled = vi.fn();
+    resent.then(settled, settled);
+    // Over 30 s down: the messages wait for the channel, with no "no reply" to tempt a second send.
+    world.clock.advance(31_000);
+    await until(() => world.clock.pending === 1, 'the refused attempt retried');
+    expect(settled).not.toHaveBeenCalled();
+    await world.control('/drop', { prefix: '/chatV2/2/', refuse: false });
+    const before = channelLog(world.backend).frames.length;
+    world.clock.advance(2000);
+
+    await until(() => provider.messages.length === 7, 'caught up');
+    await expect(resent).resolves.toBeTypeOf('number');
+    expect(provider.messages.map((m) => m.message)).toEqual(['Kom inte fram', 'Kom fram', 'Missat 2', 'Missat 1', 'Hej alla', 'Tack!', 'Välkomna till gruppen!']);
+    // The walk back stops at the newest message held before the cut; then the one missing message goes out.
+    const after = channelLog(world.backend).frames.slice(before).map((f) => f.frame as Record<string, unknown>);
+    expect(after.map((f) => (f.function === 'get' ? 'get ' + f.offset : f.function + ' ' + f.message))).toEqual(['get 0', 'get 1', 'get 2', 'get 3', 'create Kom inte fram']);
+    const texts = stored(2).map((m) => m.message);
+    expect([count(texts, 'Kom fram'), count(texts, 'Kom inte fram')]).toEqual([1, 1]);
+    // The first send's reply came with the second's echo (replies match by "function"); neither waits for ever.
+    await expect(arrived).resolves.toBeTypeOf('number');
+  });
+
+  it('a page request lost in a cut is asked again after the catch-up, and a page reply already held is not added twice', async () => {
+    await world.signIn(100);
+    const { provider, scroll } = chat(1, room(1).chatId, (p) => new FakeList(() => p().messages.length, 100));
+    provider.requestMessage();
+    await until(() => provider.state === GetState.stop, 'paused');
+    // A message the back end stores without a "create" on our channel moves every offset by one.
+    storeQuietly(1, 200, 'Utan create');
+    scroll.scrollTo(50);
+    await until(() => provider.messages.length === 8, 'one more');
+    await until(() => provider.state === GetState.stop, 'paused again');
+    const ids = provider.messages.map((m) => m.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(provider.messages.at(-1)?.message).toBe('Meddelande 53');
+
+    // Cut while a page request is out: it is asked again once the channel is back and the walk is done.
+    await world.control('/drop', { prefix: '/chatV2/1/', refuse: true });
+    scroll.scrollTo(200);
+    await until(() => !provider.connected, 'cut');
+    expect(provider.state).toBe(GetState.load);
+    await world.control('/drop', { prefix: '/chatV2/1/', refuse: false });
+    world.clock.advance(1000);
+    await until(() => provider.state === GetState.stop && provider.messages.length > 9, 'paging again');
+    expect(provider.messages[0].message).toBe('Utan create');
+    const texts = provider.messages.map((m) => m.message);
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(texts.slice(1)).toEqual(Array.from({ length: texts.length - 1 }, (_, i) => 'Meddelande ' + (60 - i)));
   });
 });
