@@ -9,6 +9,7 @@ import { UserStatus } from '../models/user-status';
 import type { AutoWebsocket } from './auto-websocket';
 import { channelWorld, until } from './channel.test-support';
 import { AppInterface } from '../../interface';
+import { seededRandom as random } from '../../../test/backend/chaos.ts';
 
 const world = channelWorld();
 const open: AutoWebsocket[] = [];
@@ -24,18 +25,6 @@ afterEach(() => {
 });
 
 const FRAMES = 10_000;
-
-/** Seeded so a failing run repeats. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
