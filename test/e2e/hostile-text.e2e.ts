@@ -31,10 +31,10 @@ const pick = (i: number) => PAYLOADS[i % PAYLOADS.length];
  * | person, contacts             | names, e-mail                                                         | staff pages    |
  * | meeting history              | member names, unit name                                               | staff pages    |
  * | overview (client)            | waiting rows and dialog, a message arriving on the inbox channel      | client inbox   |
- * | call                         | participant names and data messages in the information banner, tiles | call           |
+ * | call                         | lobby names; participant names and data messages in the banner; tiles | call           |
  * | support                      | global notifications (seeded and created), unit search                | operator pages |
  * | logger                       | code, message and its tooltip; the stack-trace dialog                 | operator pages |
- * | timeline                     | persons, member chips, session ids, event titles and actions          | operator pages |
+ * | timeline                     | persons and e-mail, member chips, session ids, all three event kinds  | operator pages |
  *
  * Every test ends with no script run, no element injected and the document title untouched.
  */
@@ -205,14 +205,19 @@ test('client inbox: waiting rows, their dialog and a message arriving on the cha
   await expectClean(page);
 });
 
-test('call: a participant name and an organiser’s data message show as text in the information banner', async ({ page, backend }) => {
+test('call: member names in the lobby, a participant name and an organiser’s data message in the information banner show as text', async ({ page, backend }) => {
   const remoteName = pick(0) + ' deltagare';
   const notice = pick(3) + ' ' + pick(8);
+  // Anna is already in the meeting: the lobby lists her by the room's member name.
+  const state = backend.backend.state;
+  Object.assign(state.persons.find((p) => p.id === 100)!, { firstName: pick(7), lastName: 'värd' });
+  state.rooms.find((r) => r.id === 1)!.members.find((m) => m.personId === 100)!.isConnected = true;
   await signIn(page, backend, 200, /\/app\/client\/overview/);
   // Anna, the room's organiser, opens the meeting; Bertil joins it.
   await expect(page.locator('[data-lumo-overview-header]')).toBeVisible();
   await meetingOpened(backend, 100, 200, 1);
   await page.locator('[data-lumo-toast="action"]').getByRole('button', { name: 'Anslut' }).click();
+  await expect(overlay(page).getByText(pick(7) + ' värd', { exact: true })).toBeVisible();
   await overlay(page).getByRole('button', { name: 'Anslut till möte' }).click();
   await expect(page.locator('[data-lumo-participant="200"]')).toBeVisible();
 
@@ -227,6 +232,7 @@ test('call: a participant name and an organiser’s data message show as text in
 test('operator pages: notifications, unit search, error log with its stack trace, and the timeline show the corpus as text', async ({ page, backend }) => {
   const state = backend.backend.state;
   const { name, unit } = hostileNames(state);
+  state.persons.find((p) => p.id === 200)!.email = pick(6) + '@example.se';
   const data = operatorData(backend.backend);
   data.notices[0].message = pick(0) + ' notis';
   data.notices[1].message = pick(6) + ' problem';
@@ -241,7 +247,7 @@ test('operator pages: notifications, unit search, error log with its stack trace
   data.sessions.set(sessionId, {
     videoRooms: [{ timestamp: '2026-12-20T08:10:00', title: pick(0) + ' titel', action: 'User Status: ' + pick(1) }],
     members: [],
-    logins: [],
+    logins: [{ timestamp: '2026-12-20T08:09:00', title: pick(4) + ' inloggning', action: 'Login BankID ' + pick(5) }],
     logs: [{ timestamp: '2026-12-20T08:15:00', title: pick(2) + ' kvalitet', action: 'Video Quality: lost ' + pick(3) }],
   });
 
@@ -288,6 +294,7 @@ test('operator pages: notifications, unit search, error log with its stack trace
   await field.press('Enter');
   await page.getByRole('group', { name: 'Välj en person' }).getByRole('button', { name: name(200) }).click();
   await expect(page.locator('[data-lumo-person-summary]')).toContainText(name(200));
+  await expect(page.locator('[data-lumo-person-summary]')).toContainText('Email: ' + pick(6) + '@example.se');
   await page.getByRole('group', { name: 'Välj en grupp' }).getByRole('button', { name: '1', exact: true }).click();
   await expect(page.locator('[data-lumo-member-chip]')).toHaveText(room.members.map((m) => m.firstName + ' ' + m.lastName));
   await page.getByRole('group', { name: 'Välj en video session' }).getByRole('button', { name: sessionId }).click();
@@ -295,5 +302,8 @@ test('operator pages: notifications, unit search, error log with its stack trace
   await expect(events).toHaveCount(2);
   await expect(events.nth(0)).toContainText(pick(0) + ' titel' + 'User Status: ' + pick(1));
   await expect(events.nth(1)).toContainText(pick(2) + ' kvalitet' + 'Video Quality: lost ' + pick(3));
+  await page.locator('[data-lumo-timeline]').getByRole('button', { name: 'Login' }).click();
+  await expect(events).toHaveCount(3);
+  await expect(events.nth(0)).toContainText(pick(4) + ' inloggning' + 'Login BankID ' + pick(5));
   await expectClean(page);
 });
