@@ -269,8 +269,16 @@ function LobbySettingsContent({ helper, media, lobby, roomId }: { helper: Device
 }
 
 /** The lobby's device dialog; it follows plugged and unplugged devices while open. */
-export async function showLobbySettings(roomId: number, lobby: LobbyManager): Promise<void> {
-  const media = (await loadMediaBackend()).media;
-  const helper = await DeviceHelper.create(media);
+export async function showLobbySettings(roomId: number, lobby: LobbyManager, failed: (text: string) => void): Promise<void> {
+  let media: LocalMedia;
+  let helper: DeviceHelper;
+  try {
+    media = (await loadMediaBackend()).media;
+    helper = await DeviceHelper.create(media);
+  } catch (e) {
+    reportError(e);
+    failed(SETTINGS_UNAVAILABLE);
+    return;
+  }
   await showLumoDialog(() => [LumoDialogButton.close()], () => <LobbySettingsContent helper={helper} media={media} lobby={lobby} roomId={roomId} />, SETTINGS_TEXTS.title);
 }

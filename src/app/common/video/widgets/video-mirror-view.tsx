@@ -87,13 +87,14 @@ export function VideoMirrorView({ lobby, roomId }: { lobby: LobbyManager; roomId
 
 /** The lobby's device dialog, loaded when it is first opened. */
 VideoMirrorView.deviceSettings = async function deviceSettings(roomId: number, lobby: LobbyManager): Promise<void> {
+  const failed = (text: string) => AppInterface.maybeAppToast?.failed(text);
   let settings: typeof import('../dialogs/device-settings');
   try {
     settings = await import('../dialogs/device-settings');
   } catch (e) {
     reportError(e);
-    AppInterface.maybeAppToast?.failed(SETTINGS_UNAVAILABLE);
+    failed(SETTINGS_UNAVAILABLE);
     return;
   }
-  await settings.showLobbySettings(roomId, lobby);
+  await settings.showLobbySettings(roomId, lobby, failed);
 };
