@@ -205,7 +205,12 @@ export async function showCallSettings(manager: RoomManager, groups: Pick<GroupP
     media = (await context.loadMedia()).media;
     helper = await DeviceHelper.create(media);
     // On the web Bluetooth is not asked for: it never holds the dialog back.
-    const results = await context.permissions().request([Permission.camera, Permission.microphone, Permission.bluetooth]);
+    const permissions = context.permissions();
+    const wanted = [Permission.camera, Permission.microphone, Permission.bluetooth];
+    await permissions.check(wanted);
+    let results = permissions.results;
+    // Asking opens a capture; with both already granted the camera light stays off.
+    if (!PermissionSetExt.grantedCamera(results) || !PermissionSetExt.grantedMicrophone(results)) results = await permissions.request(wanted);
     granted = { camera: PermissionSetExt.grantedCamera(results), microphone: PermissionSetExt.grantedMicrophone(results) };
   } catch (e) {
     reportError(e);

@@ -99,7 +99,8 @@ describe('the call\'s settings dialog', () => {
     expect(dialog()!.textContent).toContain('Här kan du justera dina kamera- och mikrofoninställningar.');
     expect(screen.getAllByRole('button', { name: /^(Kamera|Mikrofon|Högtalare): / }).map((b) => b.getAttribute('aria-label'))).toEqual(fields);
     expect([...document.querySelectorAll('[data-lumo-device-label]')].map((e) => e.textContent)).toEqual(labels);
-    expect(w.permissions.asked).toEqual([[Permission.camera, Permission.microphone, Permission.bluetooth]]);
+    // Granted already: nothing is asked, no capture opens.
+    expect(w.permissions.asked).toEqual([]);
   });
 
   it('applies each choice to the room and reports it with the session; a denied microphone shuts its choosers; a plugged device shows at once', async () => {
@@ -107,6 +108,7 @@ describe('the call\'s settings dialog', () => {
     const w = world();
     w.permissions.statuses.set(Permission.microphone, 'denied');
     await w.open();
+    expect(w.permissions.asked).toEqual([[Permission.camera, Permission.microphone, Permission.bluetooth]]);
     expect(field('Mikrofon')!.textContent).toBe('Rättigheter saknas.');
     expect(field('Högtalare')!.getAttribute('aria-disabled')).toBe('true');
     pick('Kamera', 'USB-kamera');
