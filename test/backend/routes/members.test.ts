@@ -105,3 +105,25 @@ describe('rooms channel: "create" and "updateMembers" for staff of the room\'s u
     for (const s of [a, d, e]) s.close();
   });
 });
+
+describe('rooms channel: invitation addresses for the organiser and staff of the room\'s unit only', () => {
+  it('refuses a client and a non-member; records and tells the members for staff of the unit', async () => {
+    const b = await rooms(200);
+    const d = await rooms(101);
+    const a = await rooms(100);
+    const room2 = backend.state.rooms.find((r) => r.id === 2)!;
+    const evaEntry = () => room2.members.find((m) => m.personId === 201)!;
+    b.send({ function: 'notifyEmail', personId: 201, emailAddress: 'fel@example.se', groupId: 2 });
+    // David is no member of room 2 at all.
+    d.send({ function: 'notifySMS', personId: 201, mobileNumber: '+46700000000', groupId: 2 });
+    await settle();
+    expect([evaEntry().notifyEmail, evaEntry().notifySMS]).toEqual([null, null]);
+    expect([a.frames.length, b.frames.length]).toEqual([1, 1]);
+
+    a.send({ function: 'notifySMS', personId: 201, mobileNumber: '+46701112233', groupId: 2 });
+    await a.until(() => a.frames.length === 2 && b.frames.length === 2);
+    expect(evaEntry().notifySMS).toBe('+46701112233');
+    expect(b.frames[1]).toEqual({ function: 'notifySMS', groupId: 2, payload: { personId: 201, mobileNumber: '+46701112233' } });
+    for (const s of [a, b, d]) s.close();
+  });
+});
