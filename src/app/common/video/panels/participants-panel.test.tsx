@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setProfileSource } from '../../../../common/models/current-profile';
 import { Group, GroupPerson, Video } from '../../../../common/models/group';
 import { Unit } from '../../../../common/models/unit';
@@ -20,8 +20,17 @@ const soder = new Unit(2, 'Mottagning Söder');
 const social = (i: number) => '1990010' + String(1000 + i).padStart(5, '0');
 
 class FakeGroups extends Observable {
+  updates: unknown[] = [];
+  reply: () => void = () => {};
   constructor(public currentVideoGroup: Group) {
     super();
+  }
+  checkIfMembersExists(): Group | null {
+    return null;
+  }
+  sendUpdateMembers(add: unknown): Promise<void> {
+    this.updates.push(add);
+    return new Promise((resolve) => (this.reply = resolve));
   }
 }
 
@@ -33,6 +42,7 @@ function roomOf(self: GroupPerson, others: number): Group {
 function renderPanel(self: GroupPerson, others: number, added = 0) {
   const group = roomOf(self, others);
   const groups = new FakeGroups(group);
+  const notified = vi.fn();
   const editor = new GroupMemberManager();
   for (let i = 0; i < added; i++) editor.invite(GroupPerson.client(300 + i, social(50 + i)));
   const context = { ownPersonId: () => ME, isDesktop: () => true, setChromeDark() {}, setChromeVideoLight() {}, blurFocus() {}, sendVisitedAt: () => Promise.resolve() } as unknown as RoomManagerContext;
@@ -41,14 +51,14 @@ function renderPanel(self: GroupPerson, others: number, added = 0) {
   act(() => manager.setDrawerWidget(RoomDrawer.participant));
   const view = render(
     <GroupProviderContext.Provider value={groups as unknown as GroupProvider}>
-      <NotificationProviderContext.Provider value={new Observable() as unknown as NotificationProvider}>
+      <NotificationProviderContext.Provider value={Object.assign(new Observable(), { notifyUsers: notified }) as unknown as NotificationProvider}>
         <CallPanelsContext.Provider value={{ members: editor } as CallPanels}>
           <ParticipantsPanel manager={manager} />
         </CallPanelsContext.Provider>
       </NotificationProviderContext.Provider>
     </GroupProviderContext.Provider>,
   );
-  return { view, editor, manager, groups, search: () => view.container.querySelector<HTMLInputElement>('#search-participant') };
+  return { view, editor, manager, groups, notified, search: () => view.container.querySelector<HTMLInputElement>('#search-participant') };
 }
 
 beforeEach(() => setProfileSource(() => ({ id: ME, colorIndex: 0, social: '198112189876', firstName: 'Anna', lastName: 'Andersson', email: null, prefix: null, phone: null })));
@@ -106,5 +116,20 @@ describe('the participants panel', () => {
     expect(editor.added.map((m) => m.id)).toEqual([300]);
     expect(view.container.querySelectorAll('[data-lumo-participant-list="INBJUDNA"] [data-lumo-person]')).toHaveLength(3);
     expect(view.container.querySelectorAll('[data-lumo-participant-list="NYA DELTAGARE"] [data-lumo-person]')).toHaveLength(1);
+  });
+
+  it('a second press of "Spara" while the first save runs sends nothing more; with the user in the call, the added hear of the meeting', async () => {
+    const self = staffOf(norr);
+    self.isConnected = true;
+    const { view, groups, notified, editor } = renderPanel(self, 2, 1);
+    const save = view.getByRole('button', { name: 'Spara' });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    expect(groups.updates).toHaveLength(1);
+    await act(async () => groups.reply());
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(notified.mock.calls[0][0]).toMatchObject({ id: 11 });
+    expect(notified.mock.calls[0][1]).toEqual([300]);
+    expect(editor.hasUnsaved).toBe(false);
   });
 });
