@@ -1,26 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Backend } from '../server.ts';
-import { registerRoutes } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-server.ts';
 
-let backend: Backend;
-let base: string;
-
-beforeAll(async () => {
-  backend = new Backend({ port: 0, testControls: true });
-  registerRoutes(backend);
-  base = 'http://127.0.0.1:' + (await backend.listen());
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-async function get(path: string, values: unknown, token?: string) {
-  const res = await fetch(base + path + '?values=' + encodeURIComponent(JSON.stringify(values)), { headers: token ? { Authorization: token } : {} });
-  return { status: res.status, body: res.headers.get('content-type')?.includes('json') ? await res.json() : await res.text() };
-}
-async function post(path: string, values: unknown) {
-  return (await fetch(base + path, { method: 'POST', body: JSON.stringify(values) })).json();
-}
+const server = startTestServer();
+const { get } = server;
+const post = async (path: string, values: unknown) => (await server.send('POST', path, values)).body;
 
 describe('BankID order simulation', () => {
   it('a default order completes after a few pending rounds, then answers the same session', async () => {
@@ -29,10 +13,10 @@ describe('BankID order simulation', () => {
     for (let i = 0; i < 6; i++) {
       const { body } = await get('/v3/authentication/check', { method: 'BankID', session: order.session, payload: { type: 'login' } });
       statuses.push(body.status === 'pending' ? body.payload.status : body.status);
-      if (body.status === 'success') expect(backend.state.sessions.has(body.payload.token)).toBe(true);
+      if (body.status === 'success') expect(server.backend.state.sessions.has(body.payload.token)).toBe(true);
     }
     expect(statuses).toEqual(['outstandingTransaction', 'outstandingTransaction', 'outstandingTransaction', 'userSign', 'success', 'success']);
-    expect(backend.state.sessions.size).toBe(1);
+    expect(server.backend.state.sessions.size).toBe(1);
   });
 
   it('follows a script; a cancelled order answers userCancel', async () => {
@@ -54,8 +38,8 @@ describe('BankID order simulation', () => {
   it('verify, logout and the administrator sign-in', async () => {
     const session = await post('/__test/session', { personId: 100 });
     expect((await get('/v3/authentication/verify', { token: session.token })).body).toBe(true);
-    const logout = await fetch(base + '/v3/authentication/logout', { method: 'DELETE', headers: { Authorization: session.token }, body: JSON.stringify({ method: 'BankID', session: session.session }) });
-    expect(await logout.json()).toBe(true);
+    const logout = await server.send('DELETE', '/v3/authentication/logout', { method: 'BankID', session: session.session }, session.token);
+    expect(logout.body).toBe(true);
     expect((await get('/v3/authentication/verify', { token: session.token })).body).toBe(false);
     expect((await get('/v3/authentication/basic', { username: 'admin', password: 'nej', method: 'basic' })).body).toBe(false);
     const admin = (await get('/v3/authentication/basic', { username: 'admin', password: 'lumo-admin-2026', method: 'basic' })).body;

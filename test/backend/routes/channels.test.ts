@@ -1,49 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { Backend } from '../server.ts';
-import { registerRoutes } from './index.ts';
+import { startTestServer } from '../test-server.ts';
 
-let backend: Backend;
-let base = '';
-let ws = '';
-
-beforeAll(async () => {
-  backend = new Backend({ port: 0, testControls: true });
-  registerRoutes(backend);
-  const port = await backend.listen();
-  base = 'http://127.0.0.1:' + port;
-  ws = 'ws://127.0.0.1:' + port;
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-const control = async (path: string, values: unknown = {}) => (await fetch(base + '/__test' + path, { method: 'POST', body: JSON.stringify(values) })).json();
-
-/** A channel with every frame it receives. */
-async function connect(path: string) {
-  const socket = new WebSocket(ws + path);
-  const frames: Array<Record<string, unknown>> = [];
-  let closed: number | null = null;
-  socket.on('message', (d) => frames.push(JSON.parse(String(d))));
-  socket.on('close', (code) => (closed = code));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-    if (!check()) throw new Error('timed out');
-  };
-  return { socket, frames, closed: () => closed, until, send: (f: unknown) => socket.send(JSON.stringify(f)) };
-}
+const server = startTestServer();
+const { control, channel: connect } = server;
 
 describe('channel controls', () => {
   it('records received frames and client closes per channel, and closes channels with a code', async () => {
     const a = await connect('/unit/100');
     const b = await connect('/profileV3/100');
     a.send({ function: 'read', ids: [1], personId: 100 });
-    await a.until(() => backend.recorded.length > 0);
+    await a.until(() => server.backend.recorded.length > 0);
     await new Promise((r) => setTimeout(r, 20));
     expect(await control('/frames', { prefix: '/unit/' })).toEqual([{ path: '/unit/100', frame: { function: 'read', ids: [1], personId: 100 } }]);
     expect(((await control('/channels')) as string[]).sort()).toEqual(['/profileV3/100', '/unit/100']);
@@ -59,17 +27,17 @@ describe('channel controls', () => {
 
 describe('rights on the channels', () => {
   it('a chat channel for a room the person is not in is closed; a message in another\'s name is dropped', async () => {
-    const room3 = backend.state.rooms.find((r) => r.id === 3)!;
-    const outsider = new WebSocket(ws + '/chatV2/3/' + encodeURIComponent(room3.chatId) + '/200');
+    const room3 = server.backend.state.rooms.find((r) => r.id === 3)!;
+    const outsider = new WebSocket(server.ws + '/chatV2/3/' + encodeURIComponent(room3.chatId) + '/200');
     const code = await new Promise<number>((r) => outsider.on('close', (c) => r(c)));
     expect(code).toBe(1008);
-    const room1 = backend.state.rooms.find((r) => r.id === 1)!;
+    const room1 = server.backend.state.rooms.find((r) => r.id === 1)!;
     const bertil = await connect('/chatV2/1/' + encodeURIComponent(room1.chatId) + '/200');
-    const before = backend.state.chat.length;
+    const before = server.backend.state.chat.length;
     bertil.send({ function: 'create', personId: 100, message: 'som Anna' });
     bertil.send({ function: 'create', personId: 200, message: 'som jag' });
     await bertil.until(() => bertil.frames.length === 1);
-    expect(backend.state.chat.length).toBe(before + 1);
+    expect(server.backend.state.chat.length).toBe(before + 1);
     expect(bertil.frames[0]).toMatchObject({ function: 'create', payload: { personId: 200, message: 'som jag' } });
   });
 
@@ -81,6 +49,6 @@ describe('rights on the channels', () => {
     anna.send({ function: 'toggleChat', groupId: 2, state: false });
     await bertil.until(() => bertil.frames.length === 2);
     expect(bertil.frames[1]).toEqual({ function: 'toggleChat', groupId: 2, payload: { chatEnabled: false } });
-    expect(backend.state.rooms.find((r) => r.id === 1)!.chatEnabled).toBe(true);
+    expect(server.backend.state.rooms.find((r) => r.id === 1)!.chatEnabled).toBe(true);
   });
 });

@@ -1,28 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Backend } from '../server.ts';
-import { registerRoutes } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-server.ts';
 
-let backend: Backend;
-let base: string;
-
-beforeAll(async () => {
-  backend = new Backend({ port: 0, testControls: true });
-  registerRoutes(backend);
-  base = 'http://127.0.0.1:' + (await backend.listen());
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-async function tokenOf(personId: number): Promise<string> {
-  const res = await fetch(base + '/__test/session', { method: 'POST', body: JSON.stringify({ personId }) });
-  return ((await res.json()) as { token: string }).token;
-}
-
-async function get(path: string, values: unknown, token?: string) {
-  const res = await fetch(base + path + '?values=' + encodeURIComponent(JSON.stringify(values)), { headers: token ? { Authorization: token } : {} });
-  return { status: res.status, body: res.headers.get('content-type')?.includes('json') ? await res.json() : await res.text() };
-}
+const { get, tokenOf } = startTestServer();
 
 describe('dialog endpoints', () => {
   it('an invitation link is the caller\'s own, for a unit where they are staff, and the invite page knows it', async () => {

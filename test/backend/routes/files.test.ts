@@ -1,24 +1,15 @@
 // @vitest-environment node
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Backend } from '../server.ts';
-import { registerRoutes } from './index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-server.ts';
 import { MAX_FILE_BYTES } from './files.ts';
 
-let backend: Backend;
-let base: string;
+const server = startTestServer();
+const { control } = server;
 let token: string;
 
-beforeAll(async () => {
-  backend = new Backend({ port: 0, testControls: true });
-  registerRoutes(backend);
-  base = 'http://127.0.0.1:' + (await backend.listen());
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.reset();
-  const res = await fetch(base + '/__test/session', { method: 'POST', body: JSON.stringify({ personId: 100 }) });
-  token = ((await res.json()) as { token: string }).token;
+  token = await server.tokenOf(100);
 });
 
 function form(chatUUID: string | null, files: Array<[string, Blob]>): FormData {
@@ -29,7 +20,7 @@ function form(chatUUID: string | null, files: Array<[string, Blob]>): FormData {
 }
 
 const upload = (body: BodyInit, auth: string | null = token, headers: Record<string, string> = {}) =>
-  fetch(base + '/user/multiparts', { method: 'POST', body, headers: { ...(auth ? { Authorization: auth } : {}), ...headers } });
+  fetch(server.base + '/user/multiparts', { method: 'POST', body, headers: { ...(auth ? { Authorization: auth } : {}), ...headers } });
 
 describe('upload', () => {
   it('stores each file part of the chat and answers the five keys per file', async () => {
@@ -40,11 +31,11 @@ describe('upload', () => {
       ['a.txt', 'text/plain', 2],
       ['b.bin', 'application/octet-stream', 2],
     ]);
-    const down = await fetch(`${base}/user/multiparts?chatUUID=c1&id=${list[1].id}`, { headers: { Authorization: token } });
+    const down = await fetch(`${server.base}/user/multiparts?chatUUID=c1&id=${list[1].id}`, { headers: { Authorization: token } });
     expect(down.headers.get('filename')).toBe('b.bin');
     expect([...new Uint8Array(await down.arrayBuffer())]).toEqual([0, 255]);
     // Another chat does not reach it.
-    const other = await fetch(`${base}/user/multiparts?chatUUID=c2&id=${list[1].id}`, { headers: { Authorization: token } });
+    const other = await fetch(`${server.base}/user/multiparts?chatUUID=c2&id=${list[1].id}`, { headers: { Authorization: token } });
     expect(other.status).toBe(404);
   });
 
@@ -57,8 +48,7 @@ describe('upload', () => {
     ['one byte over 20 MB', () => upload(form('c1', [['big', new Blob([new Uint8Array(MAX_FILE_BYTES + 1)])]])), 413],
   ])('refuses an upload %s', async (_, send, status) => {
     expect((await send()).status).toBe(status);
-    const list = await fetch(base + '/__test/files/list', { method: 'POST', body: JSON.stringify({ chatUUID: 'c1' }) });
-    expect(await list.json()).toEqual([]);
+    expect(await control('/files/list', { chatUUID: 'c1' })).toEqual([]);
   });
 
   it('accepts a file of exactly 20 MB', async () => {
@@ -68,7 +58,7 @@ describe('upload', () => {
 
   it('refuses a declared body beyond every limit before it arrives', async () => {
     const status = await new Promise<number>((resolve, reject) => {
-      const req = request(base + '/user/multiparts', {
+      const req = request(server.base + '/user/multiparts', {
         method: 'POST',
         headers: { Authorization: token, 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(200 * 1048576) },
       });
@@ -82,7 +72,7 @@ describe('upload', () => {
 
 describe('export', () => {
   const exportUrl = (q: Record<string, string>, all = false) =>
-    base + '/user/conversations/CRoom/' + (all ? 'exportAll' : 'export') + '?' + new URLSearchParams(q).toString();
+    server.base + '/user/conversations/CRoom/' + (all ? 'exportAll' : 'export') + '?' + new URLSearchParams(q).toString();
 
   it.each([
     ['a log', { byUser: '100', chatUUID: 'c1', messages: '[1,2]', attachments: '[]' }, false, 200, 'Konversation.pdf'],

@@ -1,48 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { Backend } from '../server.ts';
-import { registerRoutes } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-server.ts';
 
-let backend: Backend;
-let base = '';
-let ws = '';
-
-beforeAll(async () => {
-  backend = new Backend({ port: 0, testControls: true });
-  registerRoutes(backend);
-  const port = await backend.listen();
-  base = 'http://127.0.0.1:' + port;
-  ws = 'ws://127.0.0.1:' + port;
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-async function tokenOf(personId: number): Promise<string> {
-  const res = await fetch(base + '/__test/session', { method: 'POST', body: JSON.stringify({ personId }) });
-  return ((await res.json()) as { token: string }).token;
-}
-
-async function get(path: string, values: unknown, token: string) {
-  const res = await fetch(base + path + '?values=' + encodeURIComponent(JSON.stringify(values)), { headers: { Authorization: token } });
-  return { status: res.status, body: res.status === 200 ? await res.json() : null };
-}
-
-async function rooms(personId: number) {
-  const socket = new WebSocket(ws + '/groupV3/' + personId);
-  const frames: Array<Record<string, unknown>> = [];
-  socket.on('message', (d) => frames.push(JSON.parse(String(d))));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-    if (!check()) throw new Error('timed out');
-  };
-  await until(() => frames.length === 1);
-  return { frames, until, send: (f: unknown) => socket.send(JSON.stringify(f)), close: () => socket.close() };
-}
+const server = startTestServer();
+const { get, tokenOf } = server;
+const rooms = (personId: number) => server.channel('/groupV3/' + personId, { firstFrame: true });
 
 const member = (id: number, social: string, role: number, unitId: number | null, isOrganizer = false) => ({ id, firstName: null, lastName: null, social, role, unitId, unitName: null, isOrganizer });
 const anna1 = member(100, '198112189876', 1, 1, true);
@@ -77,7 +39,7 @@ describe('rooms channel: "create" and "updateMembers" for staff of the room\'s u
     const b = await rooms(200);
     const a = await rooms(100);
     const d = await rooms(101);
-    const room2 = backend.state.rooms.find((r) => r.id === 2)!;
+    const room2 = server.backend.state.rooms.find((r) => r.id === 2)!;
     b.send({ function: 'updateMembers', groupId: 2, chatUUID: room2.chatId, add: [], remove: [eva] });
     b.send({ function: 'create', unitId: 1, members: [bertil, anna1], chatEnabled: true, normalMessages: null, robotMessages: null });
     // Anna is staff of unit 2 too, but enters the room as staff of unit 1.
@@ -85,7 +47,7 @@ describe('rooms channel: "create" and "updateMembers" for staff of the room\'s u
     // David is staff of unit 2, not of room 2's unit.
     d.send({ function: 'create', unitId: 1, members: [david2, bertil], chatEnabled: true, normalMessages: null, robotMessages: null });
     await settle();
-    expect(backend.state.rooms.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(server.backend.state.rooms.map((r) => r.id)).toEqual([1, 2, 3]);
     expect(room2.members.map((m) => m.personId)).toEqual([100, 200, 201]);
     expect([a.frames.length, b.frames.length, d.frames.length]).toEqual([1, 1, 1]);
     for (const s of [a, b, d]) s.close();
@@ -95,7 +57,7 @@ describe('rooms channel: "create" and "updateMembers" for staff of the room\'s u
     const a = await rooms(100);
     const d = await rooms(101);
     const e = await rooms(201);
-    const room2 = backend.state.rooms.find((r) => r.id === 2)!;
+    const room2 = server.backend.state.rooms.find((r) => r.id === 2)!;
     a.send({ function: 'updateMembers', groupId: 2, chatUUID: room2.chatId, add: [david2], remove: [eva] });
     await d.until(() => d.frames.length === 2 && e.frames.length === 2);
     expect(room2.members.map((m) => [m.personId, m.unitId])).toEqual([[100, 1], [200, null], [101, 2]]);

@@ -1,37 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Backend } from '../server.ts';
-import { registerRoutes } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-server.ts';
 import { SEED_INVITATIONS } from './public-flows.ts';
 
-let backend: Backend;
-let base: string;
-
-beforeAll(async () => {
-  backend = new Backend({ port: 0, testControls: true });
-  registerRoutes(backend);
-  base = 'http://127.0.0.1:' + (await backend.listen());
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-async function reply(res: Response) {
-  const text = await res.text();
-  try {
-    return { status: res.status, body: JSON.parse(text) as unknown };
-  } catch {
-    return { status: res.status, body: text as unknown };
-  }
-}
-function get(path: string, values: unknown, token?: string) {
-  return fetch(base + path + '?values=' + encodeURIComponent(JSON.stringify(values)), { headers: token ? { Authorization: token } : {} }).then(reply);
-}
-function send(method: string, path: string, values: unknown, token?: string) {
-  return fetch(base + path, { method, headers: token ? { Authorization: token } : {}, body: JSON.stringify(values) }).then(reply);
-}
-async function session(personId: number): Promise<{ token: string; session: string }> {
-  return (await send('POST', '/__test/session', { personId })).body as { token: string; session: string };
-}
+const { get, send, session } = startTestServer();
 
 const david = SEED_INVITATIONS[0];
 const organizer = { id: david.inviterId, role: 1, unitId: david.unitId, isOrganizer: true };

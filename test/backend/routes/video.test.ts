@@ -1,37 +1,26 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { Backend } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-server.ts';
 import { createSession } from './auth.ts';
-import { registerRoutes } from './index.ts';
 
-let backend: Backend;
-let base = '';
-
-beforeAll(async () => {
-  backend = new Backend({ port: 0, testControls: true });
-  registerRoutes(backend);
-  base = `http://127.0.0.1:${await backend.listen()}`;
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
+const server = startTestServer();
 const values = (v: unknown) => '?values=' + encodeURIComponent(JSON.stringify(v));
-const control = async (path: string, body: unknown) => (await fetch(base + '/__test/media/' + path, { method: 'POST', body: JSON.stringify(body) })).json();
+const control = (path: string, body: unknown) => server.control('/media/' + path, body);
 
 async function token(personId: number, roomId = 'video-2'): Promise<Response> {
-  const { token: auth } = createSession(backend, personId) as { token: string };
-  return fetch(base + '/user/video/token' + values({ id: personId, roomId }), { headers: { Authorization: auth } });
+  const { token: auth } = createSession(server.backend, personId) as { token: string };
+  return fetch(server.base + '/user/video/token' + values({ id: personId, roomId }), { headers: { Authorization: auth } });
 }
 
-function roomsChannel(personId: number): Promise<{ frames: unknown[]; close(): void }> {
-  const ws = new WebSocket(`${base.replace('http', 'ws')}/groupV3/${personId}`);
-  const frames: unknown[] = [];
-  ws.on('message', (d) => {
-    const frame = JSON.parse(String(d)) as { function: string };
-    if (frame.function === 'webhook') frames.push(frame);
-  });
-  return new Promise((resolve) => ws.on('open', () => resolve({ frames, close: () => ws.close() })));
+/** The meeting events a person hears on the rooms channel. */
+async function roomsChannel(personId: number): Promise<{ frames: unknown[]; close(): void }> {
+  const channel = await server.channel('/groupV3/' + personId);
+  return {
+    get frames() {
+      return channel.frames.filter((f) => f.function === 'webhook');
+    },
+    close: channel.close,
+  };
 }
 
 describe('video routes', () => {
@@ -40,8 +29,8 @@ describe('video routes', () => {
     expect(ok.status).toBe('success');
     expect(ok.data.length).toBeGreaterThan(10);
     expect(await (await token(900)).json()).toEqual({ status: 'failed', data: '' });
-    const { token: auth } = createSession(backend, 100) as { token: string };
-    expect((await fetch(base + '/user/video/token' + values({ id: 200, roomId: 'video-2' }), { headers: { Authorization: auth } })).status).toBe(403);
+    const { token: auth } = createSession(server.backend, 100) as { token: string };
+    expect((await fetch(server.base + '/user/video/token' + values({ id: 200, roomId: 'video-2' }), { headers: { Authorization: auth } })).status).toBe(403);
     await control('token', { mode: 'failed' });
     expect(await (await token(100)).json()).toEqual({ status: 'failed', data: '' });
     await control('token', { mode: 'empty' });
@@ -69,19 +58,19 @@ describe('video routes', () => {
     expect(finished.payload.updatedAt).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+$/);
     expect(bertil.frames[1]).toEqual({ function: 'webhook', groupId: 2, type: 'userJoined', payload: { userId: 100 } });
     // The room follows its meeting: "init" after a reconnection tells the same.
-    expect(backend.state.rooms.find((r) => r.id === 2)!.startedAt).toBeNull();
+    expect(server.backend.state.rooms.find((r) => r.id === 2)!.startedAt).toBeNull();
     for (const c of [anna, bertil, stranger]) c.close();
   });
 
   it('an unknown media token cannot join', async () => {
-    const res = await fetch(base + '/__test/media/join', { method: 'POST', body: JSON.stringify({ token: 'forged' }) });
+    const res = await fetch(server.base + '/__test/media/join', { method: 'POST', body: JSON.stringify({ token: 'forged' }) });
     expect(res.status).not.toBe(200);
   });
 
   it('closes the meeting room for staff of the room only, and takes a rating with exactly its keys from a member for itself', async () => {
     const post = (personId: number, path: string, body: unknown) => {
-      const { token: auth } = createSession(backend, personId) as { token: string };
-      return fetch(base + path, { method: 'POST', headers: { Authorization: auth, 'Content-Type': 'text/plain; charset=utf-8' }, body: JSON.stringify(body) });
+      const { token: auth } = createSession(server.backend, personId) as { token: string };
+      return fetch(server.base + path, { method: 'POST', headers: { Authorization: auth, 'Content-Type': 'text/plain; charset=utf-8' }, body: JSON.stringify(body) });
     };
     expect((await post(100, '/user/conversations/VRoom/delete', { videoRoomUUID: 'video-2', userId: 100 })).status).toBe(200);
     expect((await post(200, '/user/conversations/VRoom/delete', { videoRoomUUID: 'video-2', userId: 200 })).status).toBe(403);
