@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
+import { floatedLabel, outlineBox } from '../styles/field-outline';
+import { lineClamp } from '../styles/lumo-text';
 
 export interface LumoFormFieldFrameProps {
   label: string;
@@ -43,35 +45,12 @@ export function LumoFormFieldFrame({
       {required ? <span style={{ marginLeft: 4, color: LumoColors.red }}>*</span> : null}
     </>
   );
-  const labelStyle: CSSProperties = {
-    ...LumoTextStyle.bodyLarge,
-    color,
-    position: 'absolute',
-    left: 12,
-    top: 0,
-    transform: 'translateY(-50%)',
-    fontSize: 12,
-    lineHeight: 1,
-    padding: '0 4px',
-    background,
-    whiteSpace: 'nowrap',
-  };
+  const labelStyle = floatedLabel(background, color);
   return (
     <div style={{ width: '100%', ...style }}>
       <div
         data-outline=""
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          boxSizing: 'border-box',
-          minHeight: 56,
-          padding: `0 ${12 - borderWidth}px 0 ${13 - borderWidth}px`,
-          border: `${borderWidth}px solid ${color}`,
-          borderRadius: 4,
-          background,
-        }}
+        style={{ ...outlineBox(borderWidth, color, background), gap: 12 }}
       >
         {htmlFor ? (
           <label htmlFor={htmlFor} id={labelId} style={labelStyle}>
@@ -94,10 +73,7 @@ export function LumoFormFieldFrame({
           ...LumoTextStyle.bodySmall,
           color: LumoColors.red,
           padding: errorText ? '4px 12px 0' : 0,
-          display: '-webkit-box',
-          WebkitLineClamp: errorLines,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClamp(errorLines),
         }}
       >
         {errorText}

@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
+import { floatedLabel, outlineBox } from '../styles/field-outline';
 import { LumoIcon } from '../widgets/lumo-icon';
 import { focusRing, isFocusVisible } from '../widgets/focus-visible';
 import { fieldStateColor, fieldStateOutlineWidth } from './lumo-form2-controller';
@@ -74,34 +75,14 @@ export function LumoForm2Selector<T>({ fieldKey, label, options, initialValue = 
             onFocus={(e) => setFocusVisible(isFocusVisible(e))}
             onBlur={() => setFocusVisible(false)}
             style={{
-              position: 'relative',
-              display: 'flex',
-              alignItems: 'center',
-              boxSizing: 'border-box',
-              minHeight: 56,
-              padding: `0 ${12 - width}px 0 ${13 - width}px`,
-              border: `${width}px solid ${color}`,
-              borderRadius: 4,
-              background: enabled ? LumoColors.white : LumoColors.surface,
+              ...outlineBox(width, color, enabled ? LumoColors.white : LumoColors.surface),
               cursor: enabled ? 'pointer' : 'default',
               ...(focusVisible ? focusRing : { outline: 'none' }),
             }}
           >
             <span
               id={id + '-label'}
-              style={{
-                ...LumoTextStyle.bodyLarge,
-                color,
-                position: 'absolute',
-                left: 12,
-                top: 0,
-                transform: 'translateY(-50%)',
-                fontSize: 12,
-                lineHeight: 1,
-                padding: '0 4px',
-                background: enabled ? LumoColors.white : LumoColors.surface,
-                whiteSpace: 'nowrap',
-              }}
+              style={floatedLabel(enabled ? LumoColors.white : LumoColors.surface, color)}
             >
               {label}
               {required ? <span style={{ marginLeft: 4, color: LumoColors.red }}>*</span> : null}

@@ -1,7 +1,8 @@
 import '../styles/kit.css';
-import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type Ref } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactElement, type Ref } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
+import { outlineBox } from '../styles/field-outline';
 import { LumoIcon } from '../widgets/lumo-icon';
 import { Personnummer } from '../utilities/personnummer';
 import { StringExt } from '../utilities/string-ext';
@@ -9,6 +10,7 @@ import { fieldStateColor, fieldStateOutlineWidth, type LumoForm2Validator } from
 import { useLumoForm2Item } from './lumo-form2';
 import { LumoForm2PrefixSelector } from './lumo-form2-selector';
 import { applyFormatters, OrgNumberFormatter, type TextEditingValue, type TextInputFormatter } from './text-input-formatter';
+import { lineClamp } from '../styles/lumo-text';
 
 export type LumoKeyboardType = 'text' | 'phone' | 'emailAddress' | 'number' | 'numberSigned' | 'streetAddress' | 'url';
 export type LumoLabelBehavior = 'auto' | 'always';
@@ -164,18 +166,7 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
     </span>
   ) : null);
 
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'flex',
-    alignItems: 'center',
-    boxSizing: 'border-box',
-    minHeight: 56,
-    border: `${width}px solid ${color}`,
-    borderRadius: 4,
-    // Keep the content still when the outline thickens.
-    padding: `0 ${12 - width}px 0 ${(start ? 0 : 12) + 1 - width}px`,
-    background: LumoColors.white,
-  };
+  const box = outlineBox(width, color, LumoColors.white, start ? 1 : 13);
 
   return (
     // The top padding is the room the floated label takes above the outline.
@@ -247,10 +238,7 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
           ...LumoTextStyle.labelSmall,
           color,
           padding: item.message ? '4px 12px 0' : 0,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...lineClamp(3),
         }}
       >
         {item.message}

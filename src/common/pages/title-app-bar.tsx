@@ -5,6 +5,7 @@ import { useScreenType } from '../styles/screen-type';
 import { useRouteTitle } from './page-context';
 import { LumoPopButton } from './pop-button';
 import type { ScrollController } from './scroll-controller';
+import { lineClamp } from '../styles/lumo-text';
 
 /** Transparent at the top, fully drawn after 32 pixels of scrolling. */
 export function titleBarOpacity(offset: number): number {
@@ -64,10 +65,7 @@ export function DynamicTitleText({ title }: { title: string }) {
       style={{
         ...LumoTextStyle.headline(screen),
         margin: 0,
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
+        ...lineClamp(2),
       }}
     >
       {title}

@@ -30,3 +30,8 @@ export function LumoText({ text, style, softWrap = false, maxLines = 1, overflow
     </span>
   );
 }
+
+/** Cuts a block of text after the given number of lines. */
+export function lineClamp(lines: number): CSSProperties {
+  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' };
+}

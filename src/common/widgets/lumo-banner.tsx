@@ -5,6 +5,7 @@ import { LumoTextStyle } from '../styles/lumo-text-style';
 import { lighten } from '../styles/color-shift';
 import { LumoIcon } from './lumo-icon';
 import { GestureTapArea } from './lumo-hover';
+import { lineClamp } from '../styles/lumo-text';
 
 export type ClickableBannerType = 'important';
 
@@ -53,10 +54,7 @@ export function ClickableBanner({ text, onTap, onClose, visible }: ClickableBann
           color: LumoColors.white,
           flex: '1 1 auto',
           minWidth: 0,
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
+          ...lineClamp(2),
         }}
       >
         {text}

@@ -3,6 +3,7 @@ import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
 import { LumoThickIcon } from './brand/loading-marks';
 import { focusRing, isFocusVisible } from './focus-visible';
+import { lineClamp } from '../styles/lumo-text';
 
 export interface LumoCheckBoxProps {
   initialValue: boolean;
@@ -91,10 +92,7 @@ export function LumoCheckBox({ initialValue, label, onChange, padding = 0 }: Lum
           color: LumoColors.navy,
           flex: '1 1 auto',
           minWidth: 0,
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
+          ...lineClamp(2),
         }}
       >
         {label}

@@ -14,6 +14,7 @@ import { UnitImage } from '../../../common/widgets/tiles/unit-image';
 import { ChatAttachmentContainer, ChatAttachmentType } from './chat-attachment-container';
 import { ChatProviderContext, FileProviderContext } from './chat-contexts';
 import { readLine, styleIcon } from './chat-layout';
+import { lineClamp } from '../../../common/styles/lumo-text';
 
 /** The read line of one message; shows only under the newest normal message. */
 export function ChatRead({ message }: { message: Message }) {
@@ -26,7 +27,7 @@ export function ChatRead({ message }: { message: Message }) {
   return (
     <div
       data-lumo-chat-read=""
-      style={{ ...LumoTextStyle.caption, fontSize: 10, marginTop: 16, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      style={{ ...LumoTextStyle.caption, fontSize: 10, marginTop: 16, ...lineClamp(2) }}
     >
       {text}
     </div>

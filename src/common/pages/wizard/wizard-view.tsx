@@ -2,6 +2,7 @@ import { createContext, Fragment, useContext, type ReactNode } from 'react';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
 import { useScreenType, type ScreenType } from '../../styles/screen-type';
+import { lineClamp } from '../../styles/lumo-text';
 
 /**
  * A view of a wizard page: a card of a header, sections and a footer. The
@@ -158,11 +159,8 @@ export function WizardHeader({ label, title, subtitle, trailing }: WizardHeaderP
             // than being cut mid-word, still within three lines.
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
-            overflow: 'hidden',
             textOverflow: 'ellipsis',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 3,
+            ...lineClamp(3),
           }}
         >
           {title}

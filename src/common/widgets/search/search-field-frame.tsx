@@ -1,6 +1,7 @@
-import { useId, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
+import { floatedLabel, outlineBox } from '../../styles/field-outline';
 import { LumoHoverSimple } from '../lumo-hover';
 
 export interface SearchFieldFrameProps {
@@ -21,34 +22,14 @@ export interface SearchFieldFrameProps {
 export function SearchFieldFrame({ label, start, end, value, onChange, focused, onFocus, onBlur, outline, focusedOutline, inputRef }: SearchFieldFrameProps) {
   const id = useId();
   const width = focused ? 2 : 1;
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'flex',
-    alignItems: 'center',
-    boxSizing: 'border-box',
-    minHeight: 56,
-    border: `${width}px solid ${focused ? focusedOutline : outline}`,
-    borderRadius: 4,
-    // The content stays still when the outline thickens.
-    padding: `0 ${13 - width}px 0 ${13 - width}px`,
-    background: LumoColors.white,
-  };
+  const box = outlineBox(width, focused ? focusedOutline : outline, LumoColors.white, 13, 13);
   return (
     <div style={{ paddingTop: 8 }}>
       <div style={box} data-outline="">
         <label
           htmlFor={id}
           style={{
-            ...LumoTextStyle.bodyLarge,
-            position: 'absolute',
-            left: 8,
-            top: 0,
-            transform: 'translateY(-50%)',
-            fontSize: 12,
-            lineHeight: 1,
-            padding: '0 4px',
-            background: LumoColors.white,
-            whiteSpace: 'nowrap',
+            ...floatedLabel(LumoColors.white, undefined, 8),
             maxWidth: 'calc(100% - 24px)',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
