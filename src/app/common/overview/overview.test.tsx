@@ -10,7 +10,9 @@ import { UnitProvider } from '../../../common/providers/unit-provider';
 import { NotificationProvider } from '../../../common/providers/notification-provider';
 import { GeneralProvider } from '../../../common/providers/general-provider';
 import { Identification } from '../../../common/providers/identification';
-import { GeneralProviderContext, GroupProviderContext, NotificationProviderContext, SettingsContext, UnitProviderContext } from '../../session-contexts';
+import { GeneralProviderContext, GroupProviderContext, NotificationProviderContext, SettingsContext, SettingsProviderContext, UnitProviderContext } from '../../session-contexts';
+import { SettingsProvider } from '../settings/settings-provider';
+import { UserStatus } from '../../../common/models/user-status';
 import { ScreenTypeContext, type ScreenType } from '../../../common/styles/screen-type';
 import { LumoDialogButton, type LumoDialogItem } from '../../../common/widgets/dialog';
 import { OverlayHost } from '../../../common/widgets/overlay/overlay-host';
@@ -39,6 +41,7 @@ function Where() {
 
 interface Visit {
   groups: GroupProvider;
+  presence: SettingsProvider;
   units: UnitProvider;
   general: GeneralProvider;
   frames: (prefix: string) => Array<Record<string, unknown>>;
@@ -52,16 +55,18 @@ async function visit(personId: number, root: 'client' | 'personal', opts: { scre
   const units = new UnitProvider(ws + '/unit/' + personId);
   const notifications = new NotificationProvider(ws + '/notificationV2/' + personId);
   const general = new GeneralProvider();
-  owned.push(groups, units, notifications, general);
+  const presence = new SettingsProvider(ws + '/profileV3/' + personId);
+  owned.push(groups, units, notifications, general, presence);
   await groups.ready;
   await units.getCareUnitMessages(personId);
   await general.getQuestion(personId, root === 'personal' ? 1 : 0);
-  await until(() => units.connected && notifications.connected, 'channels');
+  await until(() => units.connected && notifications.connected && presence.connected, 'channels');
   toasts = [];
   detachToast = AppInterface.appToastKey.attach({ success: () => {}, failed: (t) => toasts.push(t), notify: () => {}, action: () => {} });
   const kit = { ...fakeKit(), ...opts.kit };
   const wrap = (page: ReactNode) => (
     <SettingsContext.Provider value={Identification.settings}>
+      <SettingsProviderContext.Provider value={presence}>
       <GroupProviderContext.Provider value={groups}>
         <UnitProviderContext.Provider value={units}>
           <NotificationProviderContext.Provider value={notifications}>
@@ -71,6 +76,7 @@ async function visit(personId: number, root: 'client' | 'personal', opts: { scre
           </NotificationProviderContext.Provider>
         </UnitProviderContext.Provider>
       </GroupProviderContext.Provider>
+      </SettingsProviderContext.Provider>
     </SettingsContext.Provider>
   );
   render(
@@ -88,7 +94,7 @@ async function visit(personId: number, root: 'client' | 'personal', opts: { scre
     channelLog(world.backend)
       .frames.filter((f) => f.path.startsWith(prefix))
       .map((f) => f.frame as Record<string, unknown>);
-  return { groups, units, general, frames };
+  return { groups, presence, units, general, frames };
 }
 
 function page(title: string, buttons: (c: Parameters<LumoDialogItem<unknown>['buttons']>[0]) => LumoDialogButton<unknown>[] = () => [LumoDialogButton.cancel()]): LumoDialogItem<unknown> {
@@ -128,6 +134,14 @@ describe('the staff overview', () => {
     expect(rooms()).toEqual(['3']);
     expect(screen.getByText('MOTTAGNING SÖDER')).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'MEDDELANDEN TILL MOTTAGNINGEN' })).toBeNull();
+  });
+
+  it('the user\'s own presence dot shows what the client last reported', async () => {
+    const { presence } = await visit(100, 'personal');
+    const own = () => within(screen.getByRole('heading', { name: 'Anna Andersson' }).parentElement!).getByRole('img').getAttribute('aria-label');
+    expect(own()).toBe('Online');
+    act(() => presence.setStatus(UserStatus.inactive));
+    expect(own()).toBe('Inaktiv');
   });
 
   it('a room row opens its chat', async () => {

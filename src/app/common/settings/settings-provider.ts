@@ -3,6 +3,7 @@ import { UserStatus, UserStatusItem, checkTimestamp } from '../../../common/mode
 import { AutoWebsocket } from '../../../common/providers/auto-websocket';
 import { Authorization, SignOutReason } from '../../../common/providers/authorization';
 import { Identification } from '../../../common/providers/identification';
+import { maybeCurrentProfile } from '../../../common/models/current-profile';
 
 /** One presence-channel frame as read. */
 export class StreamResponse {
@@ -30,9 +31,13 @@ export class SettingsProvider extends AutoWebsocket {
     if (settings.inCall || status === this.status) return;
     this.status = status;
     this.send({ functionType: 'userStatus', messageType: 'update', status: status.code });
+    // The user's own presence mark follows what was reported.
+    this.notifyListeners();
   }
 
+  /** A person's presence; the channel lists only others, so the user's own is what the client last reported. */
   statusOf(personId: number): UserStatus {
+    if (personId === maybeCurrentProfile()?.id) return this.status;
     return this.userStatuses.find((s) => s.id === personId)?.status ?? UserStatus.offline;
   }
 

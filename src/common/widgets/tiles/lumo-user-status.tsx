@@ -25,11 +25,11 @@ function useConnection(connectivity: Connectivity): readonly ConnectionKind[] {
   return kinds;
 }
 
-/** The 12 px presence mark of another person, from the session's presence provider, explained by a tooltip. */
+/** The 12 px presence mark of a person, the user included, from the session's presence provider, explained by a tooltip. */
 export function LumoUserStatus({ id, connectivity = browserConnectivity }: { id: number; connectivity?: Connectivity }) {
   const presence = SettingsProviderContext.useMaybe();
   const kinds = useConnection(connectivity);
-  const status = kinds.includes('none') ? UserStatus.offline : (presence?.userStatuses.find((s) => s.id === id)?.status ?? UserStatus.offline);
+  const status = kinds.includes('none') ? UserStatus.offline : (presence?.statusOf(id) ?? UserStatus.offline);
   const look = presenceLook[status.name];
   return (
     <LumoTooltip message={look.word}>

@@ -166,9 +166,12 @@ describe('PersonTile', () => {
   });
 });
 
-/** Only the presence list of the session's provider, which is what the mark reads. */
+/** The session provider's presence of others, which is what the mark reads. */
 class FakePresence extends Observable {
   userStatuses: UserStatusItem[] = [];
+  statusOf(id: number): UserStatus {
+    return this.userStatuses.find((s) => s.id === id)?.status ?? UserStatus.offline;
+  }
   set(list: Array<[number, UserStatus]>) {
     this.userStatuses = list.map(([id, status]) => new UserStatusItem(id, status));
     this.notifyListeners();
