@@ -231,6 +231,17 @@ test.describe('chat', () => {
     await expect.poll(async () => (await backend.control('/closes', { prefix: '/chatV2/' })) as unknown[]).toEqual([{ path: `/chatV2/${ROOM}/${CHAT_ID}/${CLIENT}`, code: 1000 }]);
   });
 
+  test('the title of a room of two shows the staff member\'s unit logo; a failed logo shows the placeholder', async ({ page, backend }) => {
+    await signIn(page, backend, CLIENT, 'client');
+    await openChat(page, 'client');
+    const icon = page.locator('[data-lumo-details-title] [data-unit-image]').first();
+    await expect(icon).toHaveAttribute('data-unit-image', 'logo');
+    expect(await icon.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    await backend.script({ method: 'GET', path: '/image/unitV2', status: 500, times: 1 });
+    await page.reload();
+    await expect(icon).toHaveAttribute('data-unit-image', 'none');
+  });
+
   test('without its query or for a room that is not the user\'s, the page is the error page', async ({ page, backend }) => {
     await signIn(page, backend, CLIENT, 'client');
     for (const path of ['/app/client/chat', '/app/client/chat?groupId=x&chatId=' + CHAT_ID, chatPath('client', 3, '00000003-c0de-4c0d-8c0d-000000000003')]) {

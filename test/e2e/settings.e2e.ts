@@ -141,6 +141,19 @@ test.describe('meeting history and unit page', () => {
     await expect(page.locator('[data-lumo-unit-row="Organisationsnummer"]')).toContainText('232100-0024');
   });
 
+  test('the unit page shows the unit\'s logo; without one, or when it cannot be fetched, the placeholder', async ({ page, backend }) => {
+    await signIn(page, backend, CLIENT, 'client');
+    const logo = page.locator('[data-lumo-details-title] [data-unit-image]');
+    await page.goto('/app/client/unit?id=1');
+    await expect(logo).toHaveAttribute('data-unit-image', 'logo');
+    expect(await logo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    await page.goto('/app/client/unit?id=2');
+    await expect(logo).toHaveAttribute('data-unit-image', 'none');
+    await backend.script({ method: 'GET', path: '/image/unitV2', status: 500, times: 1 });
+    await page.goto('/app/client/unit?id=1');
+    await expect(logo).toHaveAttribute('data-unit-image', 'none');
+  });
+
   test('a client sees another unit\'s page by its id, without its empty rows; an id that is not digits is the error page', async ({ page, backend }) => {
     await signIn(page, backend, CLIENT, 'client');
     await backend.clearRequests();

@@ -55,6 +55,20 @@ describe('ImageManager', () => {
     expect(images.getUnitImage(2)).toMatchObject({ loading: false, value: null });
   });
 
+  it('a failed or unreadable fetch counts as no logo, so the placeholder shows instead of a spinner', async () => {
+    await world.signIn(100);
+    const images = new ImageManager();
+    let notified = 0;
+    images.addListener(() => notified++);
+    await script({ method: 'GET', path: '/image/unitV2', status: 500, times: 1 });
+    await script({ method: 'GET', path: '/image/unitV2', body: '[1]', contentType: 'application/json', times: 1 });
+    images.getUnitImage(1);
+    images.getUnitImage(2);
+    await until(() => notified === 2, 'both failures');
+    expect([images.getUnitImage(1), images.getUnitImage(2)]).toMatchObject([{ loading: false, value: null }, { loading: false, value: null }]);
+    expect(received(world.backend, '/image/unitV2')).toHaveLength(2);
+  });
+
   it('uploads and removes a logo as unit administrator; refused elsewhere', async () => {
     await world.signIn(100);
     const images = new ImageManager();

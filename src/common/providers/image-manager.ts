@@ -49,8 +49,12 @@ export class ImageManager extends Observable {
         this.store.update(reqInt(map, 'id'), optStr(map, 'value'));
         this.notifyListeners();
       })
-      // A failed fetch leaves the item loading; it is not asked for again.
-      .catch(() => {});
+      // A failed fetch counts as no logo, so the placeholder shows instead of a spinner for good; it is not asked for again.
+      .catch(() => {
+        if (this.store.items.find((i) => i.id === unitId)?.loading === false) return;
+        this.store.update(unitId, null);
+        this.notifyListeners();
+      });
     return item;
   }
 

@@ -12,6 +12,7 @@ import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { useScreenType } from '../../../common/styles/screen-type';
 import { LumoButton } from '../../../common/widgets/lumo-button';
 import { LumoIcon } from '../../../common/widgets/lumo-icon';
+import { UnitImage } from '../../../common/widgets/tiles/unit-image';
 import { LumoSwitch } from '../../../common/widgets/lumo-switch';
 import { LumoCheckBox } from '../../../common/widgets/lumo-check-box';
 import { ClickableBanner } from '../../../common/widgets/lumo-banner';
@@ -248,9 +249,11 @@ function ContactsBanner({ group }: { group: Group }) {
   );
 }
 
+/** The other member's unit logo in a room of two with staff, else a person or groups icon. */
 function RoomIcon({ group }: { group: Group }) {
   const icon = group.icon();
-  const name = icon.kind === 'groups' ? 'groups' : icon.kind === 'person' ? 'person' : 'local_hospital';
+  if (icon.kind === 'unit' && icon.unit) return <UnitImage id={icon.unit.id} size={24} color={LumoColors.greyDark} />;
+  const name = icon.kind === 'groups' ? 'groups' : icon.kind === 'person' ? 'person' : 'home_work_outlined';
   return <LumoIcon icon={name} size={24} color={LumoColors.greyDark} />;
 }
 

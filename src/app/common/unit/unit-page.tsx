@@ -5,7 +5,8 @@ import { DetailsPage, DetailsTitle, RouteHeadline } from '../../../common/pages'
 import { afterNextFrame } from '../../../common/utilities/scheduler';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
-import { LumoIcon, LumoTextCopy, ShimmerChild, ShimmerController, ShimmerSize } from '../../../common/widgets';
+import { LumoTextCopy, ShimmerChild, ShimmerController, ShimmerSize } from '../../../common/widgets';
+import { UnitImage } from '../../../common/widgets/tiles/unit-image';
 import { QueryParameters } from '../../../navigation/query-parameters';
 import { ErrorPage } from '../../../open/error/error-page';
 
@@ -29,20 +30,11 @@ const rows: ReadonlyArray<{ label: string; value: (info: JsonMap) => string; siz
   { label: 'Besöksadress', value: visitingAddress, size: ShimmerSize.rectangle(48, 192) },
 ];
 
-function UnitTitle({ info }: { info: JsonMap | null }) {
+/** The unit's logo once its information is in; the logo's own placeholder icon when it has none or it fails. */
+function UnitTitle({ id, info }: { id: number; info: JsonMap | null }) {
   return (
     <DetailsTitle
-      prefix={
-        <ShimmerChild
-          loading={!info}
-          size={ShimmerSize.circle(56)}
-          builder={() => (
-            <div style={{ width: 56, height: 56, borderRadius: '50%', background: LumoColors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <LumoIcon icon="business_outlined" size={28} color={LumoColors.navy} />
-            </div>
-          )}
-        />
-      }
+      prefix={<ShimmerChild loading={!info} size={ShimmerSize.circle(56)} builder={() => <UnitImage id={id} size={56} framed color={LumoColors.navy} />} />}
       title={<RouteHeadline />}
     />
   );
@@ -100,7 +92,7 @@ function UnitView({ id }: { id: string }) {
           {column}
         </ShimmerController>
       )}
-      title={() => <UnitTitle info={info} />}
+      title={() => <UnitTitle id={Number(id)} info={info} />}
     >
       {() => <UnitBody info={info} />}
     </DetailsPage>
