@@ -13,6 +13,7 @@ import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { Debouncer } from '../../../common/utilities/debouncer';
 import { Personnummer } from '../../../common/utilities/personnummer';
 import { LoadingDivider } from '../../../common/widgets/brand/loading-marks';
+import { SEARCH_FAILED } from '../../../common/widgets/search/lumo-search';
 import { LumoButton } from '../../../common/widgets/lumo-button';
 import { LumoButtonStyles } from '../../../common/widgets/lumo-button-style';
 import { LumoIcon } from '../../../common/widgets/lumo-icon';
@@ -60,6 +61,7 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
   const [text, setText] = useState('');
   const [results, setResults] = useState<GroupPerson[]>([]);
   const [loading, setLoading] = useState(false);
+  const [searchFailed, setSearchFailed] = useState(false);
   const [open, setOpen] = useState(false);
   const [debouncer] = useState(() => new Debouncer(500));
   const generation = useRef(0);
@@ -84,7 +86,9 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
         setResults((old) => sortResults([...old, ...list.map((m) => GroupPerson.fromJson(m))]));
       })
       .catch((e) => {
-        if (mine === generation.current) reportError(e);
+        if (mine !== generation.current) return;
+        reportError(e);
+        setSearchFailed(true);
       })
       .finally(() => {
         if (mine === generation.current) setLoading(false);
@@ -94,6 +98,7 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
   const onChange = (value: string) => {
     setText(value);
     setResults([]);
+    setSearchFailed(false);
     // Any change makes a reply still on its way stale.
     generation.current++;
     if (value !== '') {
@@ -111,6 +116,7 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
     debouncer.cancel();
     setText('');
     setResults([]);
+    setSearchFailed(false);
     setLoading(false);
     inputRef.current?.focus();
   };
@@ -222,7 +228,13 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
             overflowY: 'auto',
           }}
         >
-          {!loading && results.length === 0 && text !== '' && (
+          {/* A failed search is not "no hits". */}
+          {!loading && searchFailed && text !== '' && (
+            <div role="alert" style={{ padding: '12px 16px', ...LumoTextStyle.bodyMedium }}>
+              {SEARCH_FAILED}
+            </div>
+          )}
+          {!loading && !searchFailed && results.length === 0 && text !== '' && (
             <div style={{ padding: '12px 16px', ...LumoTextStyle.bodyMedium }}>{"Sökningen '" + text + "' gav inga träffar"}</div>
           )}
           {section('Dina kontakter', own)}
