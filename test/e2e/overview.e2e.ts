@@ -21,6 +21,8 @@ test.describe('overview', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     backend.backend.state.rooms.push({ ...structuredClone(backend.backend.state.rooms[0]), id: 4, chatId: 'inactive-room', active: false });
     await signIn(page, backend, 100);
+    // The user's own dot shows the presence this client reports.
+    await expect(page.locator('[data-lumo-overview-header] [data-presence]')).toHaveAttribute('data-presence', 'online');
     const active = section(page, 'AKTIVA RUM');
     await expect(active.locator('[data-lumo-room]')).toHaveCount(2);
     await expect(active.locator('[data-lumo-room]').first()).toHaveAttribute('data-lumo-room', '2');

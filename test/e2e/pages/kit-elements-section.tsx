@@ -29,6 +29,9 @@ import type { SettingsProvider } from '../../../src/app/common/settings/settings
 
 class PagePresence extends Observable {
   userStatuses = [new UserStatusItem(1, UserStatus.online), new UserStatusItem(2, UserStatus.inactive), new UserStatusItem(3, UserStatus.inCall)];
+  statusOf(id: number): UserStatus {
+    return this.userStatuses.find((s) => s.id === id)?.status ?? UserStatus.offline;
+  }
 }
 
 const staff = Person.fromJson({ personId: 5, personRole: 1, socialSecurityNumber: '198001011234', firstName: 'Anna', lastName: 'Berg', unit: { id: 1, name: 'Vårdcentralen Norr' } });
