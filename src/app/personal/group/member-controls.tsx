@@ -13,7 +13,7 @@ import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { Debouncer } from '../../../common/utilities/debouncer';
 import { Personnummer } from '../../../common/utilities/personnummer';
 import { LoadingDivider } from '../../../common/widgets/brand/loading-marks';
-import { SEARCH_FAILED } from '../../../common/widgets/search/lumo-search';
+import { SEARCH_FAILED } from '../../../common/widgets/search/search-failed';
 import { LumoButton } from '../../../common/widgets/lumo-button';
 import { LumoButtonStyles } from '../../../common/widgets/lumo-button-style';
 import { LumoIcon } from '../../../common/widgets/lumo-icon';

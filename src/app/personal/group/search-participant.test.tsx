@@ -4,7 +4,7 @@ import { channelWorld, recordToasts, until } from '../../../common/providers/cha
 import { received, script } from '../../../common/providers/authorization.test-support';
 import { Identification } from '../../../common/providers/identification';
 import { GroupPerson } from '../../../common/models/group';
-import { SEARCH_FAILED } from '../../../common/widgets/search/lumo-search';
+import { SEARCH_FAILED } from '../../../common/widgets/search/search-failed';
 import { INVITE_FAILED, SearchParticipant } from './member-controls';
 
 const world = channelWorld();

@@ -10,8 +10,9 @@ import { LumoDropDownController } from '../drop-down/lumo-drop-down-controller';
 import { LumoIcon } from '../lumo-icon';
 import { CircularProgress } from '../progress/circular-progress';
 import { ClearButton, SearchFieldFrame } from './search-field-frame';
+import { SEARCH_FAILED } from './search-failed';
 
-export const SEARCH_FAILED = 'Sökningen misslyckades. Försök igen.';
+export { SEARCH_FAILED };
 
 /** The search field's state: its text, its result list and whether a search runs. */
 export class LumoSearchController<T> {
