@@ -73,7 +73,7 @@ describe('rooms channel: invitation addresses for the organiser and staff of the
     const b = await rooms(200);
     const d = await rooms(101);
     const a = await rooms(100);
-    const room2 = backend.state.rooms.find((r) => r.id === 2)!;
+    const room2 = server.backend.state.rooms.find((r) => r.id === 2)!;
     const evaEntry = () => room2.members.find((m) => m.personId === 201)!;
     b.send({ function: 'notifyEmail', personId: 201, emailAddress: 'fel@example.se', groupId: 2 });
     // David is no member of room 2 at all.
