@@ -21,6 +21,8 @@ export function MessagesPanelInCall({ panels, manager }: { panels: CallPanels; m
   const groups = useGroupProvider();
   const chat = panels.chat;
   useObservable(chat);
+  // The compose field is in use only while this panel is the open one.
+  useObservable(manager);
   useObservable(NetworkManager.instance);
   const screen = useScreenType();
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
