@@ -1,7 +1,8 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setProfileSource } from '../../../../common/models/current-profile';
-import { Group } from '../../../../common/models/group';
+import { Group, GroupPerson, Video } from '../../../../common/models/group';
+import { Unit } from '../../../../common/models/unit';
 import { NetworkIssue, NetworkManager, NetworkType } from '../../../../common/providers/network-manager';
 import { Observable } from '../../../../common/providers/observable';
 import type { GroupProvider } from '../../../../common/providers/group-provider';
@@ -44,19 +45,7 @@ class FakeRooms extends Observable {
 }
 
 // A room that is not active: the chat page would hide its compose field, the panel does not.
-const room = () =>
-  Group.fromJson({
-    id: 7,
-    unitId: 1,
-    chatId: 'c-7',
-    videoId: 'v',
-    createdAt: '2026-05-01T08:00:00',
-    updatedAt: '2026-05-01T08:00:00',
-    name: 'Vårdcentralen Norr',
-    active: false,
-    chatEnabled: true,
-    members: [{ personId: ME, personRole: 1, socialSecurityNumber: '198112189876', firstName: 'Anna', lastName: 'Andersson', unit: { id: 1, name: 'Vårdcentralen Norr' } }],
-  });
+const room = () => new Group(7, 1, 'c-7', new Video('v'), new Date(), [GroupPerson.personal(ME, '198112189876', new Unit(1, 'Vårdcentralen Norr'))], null, 'Vårdcentralen Norr', new Date(), true, false, true);
 
 function renderPanel() {
   const group = room();
