@@ -2,6 +2,7 @@ import '../styles/kit.css';
 import { useId, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
+import { bareInput } from '../styles/field-outline';
 import { LumoIcon } from '../widgets/lumo-icon';
 import { StringExt } from '../utilities/string-ext';
 import { applyFormatters, type TextInputFormatter } from '../form2/text-input-formatter';
@@ -133,15 +134,9 @@ function FormTextField({
       item.rebuild();
     },
     style: {
-      ...LumoTextStyle.bodyLarge,
+      ...bareInput,
       color: LumoColors.text,
       ['--lumo-hint-color' as string]: LumoColors.text,
-      flex: 1,
-      minWidth: 0,
-      border: 'none',
-      outline: 'none',
-      background: 'transparent',
-      padding: '16px 0',
       resize: 'none' as const,
       fontFamily: LumoTextStyle.bodyLarge.fontFamily,
     },

@@ -2,7 +2,7 @@ import '../styles/kit.css';
 import { useId, useLayoutEffect, useRef, type ReactElement, type Ref } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
-import { outlineBox } from '../styles/field-outline';
+import { bareInput, outlineBox } from '../styles/field-outline';
 import { LumoIcon } from '../widgets/lumo-icon';
 import { Personnummer } from '../utilities/personnummer';
 import { StringExt } from '../utilities/string-ext';
@@ -213,15 +213,9 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
               item.rebuild();
             }}
             style={{
-              ...LumoTextStyle.bodyLarge,
+              ...bareInput,
               color: disabled ? LumoColors.greyMuted : LumoColors.text,
               ['--lumo-hint-color' as string]: LumoColors.greyMuted,
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              padding: '16px 0',
               cursor: enabled ? 'text' : 'default',
             }}
           />

@@ -35,3 +35,14 @@ export function floatedLabel(background: string, color?: string, left = 12): CSS
     whiteSpace: 'nowrap',
   };
 }
+
+/** An input that draws nothing of its own inside the outline. */
+export const bareInput: CSSProperties = {
+  ...LumoTextStyle.bodyLarge,
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  padding: '16px 0',
+};

@@ -1,4 +1,4 @@
-import type { CSSProperties, FocusEvent, KeyboardEvent } from 'react';
+import { useState, type CSSProperties, type FocusEvent, type KeyboardEvent } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 
 /** Whether focus came by keyboard (the browser's own focus-visible heuristic). */
@@ -24,4 +24,24 @@ export function onActivateKey(action: (() => void) | undefined) {
       action();
     }
   };
+}
+
+/** Hover and keyboard-focus state of a toggle, and the handlers that flip it by pointer, Space or Enter. */
+export function useToggleControl(toggle: () => void) {
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const handlers = {
+    onClick: toggle,
+    onKeyDown: (e: KeyboardEvent<Element>) => {
+      if (e.key === ' ' || e.key === 'Enter') {
+        e.preventDefault();
+        toggle();
+      }
+    },
+    onPointerEnter: () => setHovered(true),
+    onPointerLeave: () => setHovered(false),
+    onFocus: (e: FocusEvent<Element>) => setFocused(isFocusVisible(e)),
+    onBlur: () => setFocused(false),
+  };
+  return { hovered, focused, handlers };
 }

@@ -1,8 +1,8 @@
-import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoTextStyle } from '../styles/lumo-text-style';
 import { LumoThickIcon } from './brand/loading-marks';
-import { focusRing, isFocusVisible } from './focus-visible';
+import { focusRing, useToggleControl } from './focus-visible';
 import { lineClamp } from '../styles/lumo-text';
 
 export interface LumoCheckBoxProps {
@@ -18,8 +18,6 @@ export interface LumoCheckBoxProps {
  */
 export function LumoCheckBox({ initialValue, label, onChange, padding = 0 }: LumoCheckBoxProps) {
   const checked = useRef(initialValue);
-  const [hovered, setHovered] = useState(false);
-  const [focused, setFocused] = useState(false);
   const row = useRef<HTMLDivElement>(null);
   const isChecked = checked.current;
 
@@ -29,12 +27,7 @@ export function LumoCheckBox({ initialValue, label, onChange, padding = 0 }: Lum
     row.current?.setAttribute('aria-checked', String(checked.current));
     onChange(checked.current);
   };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      toggle();
-    }
-  };
+  const { hovered, focused, handlers } = useToggleControl(toggle);
 
   const fill = isChecked
     ? hovered
@@ -58,12 +51,7 @@ export function LumoCheckBox({ initialValue, label, onChange, padding = 0 }: Lum
         cursor: 'pointer',
         ...(focused ? focusRing : { outline: 'none' }),
       }}
-      onClick={toggle}
-      onKeyDown={onKeyDown}
-      onPointerEnter={() => setHovered(true)}
-      onPointerLeave={() => setHovered(false)}
-      onFocus={(e) => setFocused(isFocusVisible(e))}
-      onBlur={() => setFocused(false)}
+      {...handlers}
     >
       <span
         data-lumo-check-box=""

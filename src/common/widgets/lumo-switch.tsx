@@ -1,7 +1,6 @@
-import { useState, type KeyboardEvent } from 'react';
 import { LumoColors } from '../styles/lumo-colors';
 import { LumoIcon } from './lumo-icon';
-import { focusRing, isFocusVisible } from './focus-visible';
+import { focusRing, useToggleControl } from './focus-visible';
 
 export interface LumoSwitchProps {
   value: boolean;
@@ -17,16 +16,9 @@ const EASE_OUT_BACK_MIRRORED = 'cubic-bezier(0.68, -0.275, 0.825, 0.115)';
 
 /** A 40 × 26 switch that shows the value its owner gives and reports the opposite on a tap. */
 export function LumoSwitch({ value, onChange, label, labelledBy }: LumoSwitchProps) {
-  const [hovered, setHovered] = useState(false);
-  const [focused, setFocused] = useState(false);
+  const { hovered, focused, handlers } = useToggleControl(() => onChange(!value));
   const curve = value ? EASE_OUT_BACK_MIRRORED : EASE_OUT_BACK;
   const fill = value ? (hovered ? LumoColors.greenDark : LumoColors.green) : hovered ? LumoColors.surface : LumoColors.white;
-  const onKeyDown = (e: KeyboardEvent<HTMLSpanElement>) => {
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      onChange(!value);
-    }
-  };
   const knob = value ? 20 : 16;
   const inset = value ? 1 : 3;
   return (
@@ -51,12 +43,7 @@ export function LumoSwitch({ value, onChange, label, labelledBy }: LumoSwitchPro
         transition: `background-color 200ms ${curve}, border-color 200ms ${curve}`,
         ...(focused ? focusRing : { outline: 'none' }),
       }}
-      onClick={() => onChange(!value)}
-      onKeyDown={onKeyDown}
-      onPointerEnter={() => setHovered(true)}
-      onPointerLeave={() => setHovered(false)}
-      onFocus={(e) => setFocused(isFocusVisible(e))}
-      onBlur={() => setFocused(false)}
+      {...handlers}
     >
       <span
         data-lumo-switch-knob=""

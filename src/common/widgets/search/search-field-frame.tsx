@@ -1,7 +1,6 @@
 import { useId, type ReactNode, type Ref } from 'react';
 import { LumoColors } from '../../styles/lumo-colors';
-import { LumoTextStyle } from '../../styles/lumo-text-style';
-import { floatedLabel, outlineBox } from '../../styles/field-outline';
+import { bareInput, floatedLabel, outlineBox } from '../../styles/field-outline';
 import { LumoHoverSimple } from '../lumo-hover';
 
 export interface SearchFieldFrameProps {
@@ -49,13 +48,7 @@ export function SearchFieldFrame({ label, start, end, value, onChange, focused, 
           onFocus={onFocus}
           onBlur={onBlur}
           style={{
-            ...LumoTextStyle.bodyLarge,
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            padding: '16px 0',
+            ...bareInput,
             margin: '0 12px',
             WebkitAppearance: 'none',
             appearance: 'none',
