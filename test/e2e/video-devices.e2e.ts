@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type BackendControl } from './fixtures.ts';
-import { openLobby, overlay, signIn, type MediaWindow } from './video-support.ts';
+import { lobbyPreview, openLobby, overlay, signIn, type MediaWindow } from './video-support.ts';
 
 /** The camera a `<video>` plays: the label and id of its capture. */
 const playing = (video: Locator) =>
@@ -21,11 +21,7 @@ async function choose(page: Page, dialog: Locator, field: string, row: string): 
 
 test.describe('call devices', () => {
   test('the lobby switches to the chosen fake camera, follows a new device, and hands the loudspeaker to the room', async ({ page, backend }) => {
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await signIn(page, backend, 100);
-    await openLobby(page, backend);
-    const preview = overlay(page).locator('[data-lumo-lobby-preview]');
-    await expect(preview).toHaveAttribute('data-lumo-lobby-preview', 'enabled');
+    const preview = await lobbyPreview(page, backend);
     const video = preview.locator('video');
     await expect.poll(() => playing(video)).toMatchObject({ label: 'fake_device_0', live: true });
     const before = (await playing(video))!;

@@ -31,3 +31,13 @@ export async function openLobby(page: Page, backend: BackendControl, groupId = 1
   await expect(overlay(page).getByText('Anslutna deltagare:')).toBeVisible();
 }
 
+
+/** Signed in at 1280 px in the lobby of room 1, with the camera preview running. */
+export async function lobbyPreview(page: Page, backend: BackendControl) {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signIn(page, backend, 100);
+  await openLobby(page, backend);
+  const preview = overlay(page).locator('[data-lumo-lobby-preview]');
+  await expect(preview).toHaveAttribute('data-lumo-lobby-preview', 'enabled');
+  return preview;
+}

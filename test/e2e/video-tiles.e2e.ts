@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { openLobby, overlay, signIn, type MediaWindow } from './video-support.ts';
+import { lobbyPreview, openLobby, overlay, signIn, type MediaWindow } from './video-support.ts';
 
 
 test.describe('call tiles', () => {
@@ -75,11 +75,7 @@ test.describe('call tiles', () => {
   });
 
   test('the lobby preview plays the camera, the camera button turns it into the initials', async ({ page, backend }) => {
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await signIn(page, backend, 100);
-    await openLobby(page, backend);
-    const preview = overlay(page).locator('[data-lumo-lobby-preview]');
-    await expect(preview).toHaveAttribute('data-lumo-lobby-preview', 'enabled');
+    const preview = await lobbyPreview(page, backend);
     const video = preview.locator('video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
