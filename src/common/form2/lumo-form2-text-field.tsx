@@ -214,7 +214,7 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
             }}
             style={{
               ...bareInput,
-              color: disabled ? LumoColors.greyMuted : LumoColors.text,
+              color: disabled ? LumoColors.greyMutedText : LumoColors.text,
               ['--lumo-hint-color' as string]: LumoColors.greyMuted,
               cursor: enabled ? 'text' : 'default',
             }}

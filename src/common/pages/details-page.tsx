@@ -203,6 +203,8 @@ export function CardFrame({ kind, title, children, footer, wrap, padding, shrink
       <div
         ref={attach ?? undefined}
         data-lumo-scroll=""
+        // A reversed list is a chat history without controls: focusable, so the keyboard can scroll it.
+        tabIndex={reverse ? 0 : undefined}
         onTouchMove={hideKeyboard}
         style={{
           flex: fillHeight ? '1 1 auto' : '0 1 auto',

@@ -201,6 +201,7 @@ describe('LumoButton looks', () => {
 
   it('uses the destructive style colours', () => {
     render(LumoButton.custom(() => {}, LumoButtonStyles.destructive, { title: 'Ta bort' }));
-    expect(fillOf(btn())).toBe(css(LumoColors.red));
+    // The deeper red: white text on the plain red reads at only 3.1:1.
+    expect(fillOf(btn())).toBe(css(LumoColors.redBehindText));
   });
 });

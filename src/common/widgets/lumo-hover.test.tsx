@@ -101,7 +101,11 @@ describe('LumoHoverSimple and the tap area', () => {
     expect((text().closest('[data-lumo-hover-simple]') as HTMLElement).style.cursor).toBe('default');
     fireEvent.click(text());
     expect(tap).not.toHaveBeenCalled();
-    expect(screen.queryByRole('button')).toBeNull();
+    // Still a button to assistive technology, marked unusable and out of the tab order.
+    const button = screen.getByRole('button', { name: 'Redigera' });
+    expect([button.getAttribute('aria-disabled'), button.getAttribute('tabindex')]).toEqual(['true', null]);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(tap).not.toHaveBeenCalled();
   });
 
   it('a new configuration clears hovering', () => {

@@ -108,6 +108,8 @@ export interface GestureTapAreaProps {
   display?: CSSProperties['display'];
   expanded?: boolean;
   hasPopup?: 'menu' | 'listbox' | 'dialog';
+  /** A control that cannot be used now: still a button to assistive technology, out of the tab order. */
+  disabled?: boolean;
 }
 
 export const TAP_PADDING = 8;
@@ -116,23 +118,25 @@ export const TAP_PADDING = 8;
  * Reaches 8 px beyond what it draws, without changing its layout size, and
  * keeps a tap for itself so an enclosing tappable row does not also act.
  */
-export function GestureTapArea({ onTap, children, label, display = 'inline-flex', expanded, hasPopup }: GestureTapAreaProps) {
+export function GestureTapArea({ onTap, children, label, display = 'inline-flex', expanded, hasPopup, disabled = false }: GestureTapAreaProps) {
   const [focused, setFocused] = useState(false);
+  const active = onTap !== undefined && !disabled;
   return (
     <span
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
+      role={active || disabled ? 'button' : undefined}
+      tabIndex={active ? 0 : undefined}
+      aria-disabled={disabled || undefined}
       aria-label={label}
       aria-expanded={expanded}
       aria-haspopup={hasPopup}
       style={{ position: 'relative', display, alignItems: 'center', ...(focused ? focusRing : { outline: 'none' }) }}
       onClick={(e) => {
         e.stopPropagation();
-        onTap?.();
+        if (active) onTap();
       }}
       onKeyDown={(e) => {
-        if (onTap && (e.key === 'Enter' || e.key === ' ')) e.stopPropagation();
-        onActivateKey(onTap)(e);
+        if (active && (e.key === 'Enter' || e.key === ' ')) e.stopPropagation();
+        onActivateKey(active ? onTap : undefined)(e);
       }}
       onFocus={(e) => {
         if (e.target === e.currentTarget) setFocused(isFocusVisible(e));
@@ -197,6 +201,7 @@ export function LumoHoverSimple(props: LumoHoverSimpleProps) {
     <span style={{ display: 'inline-flex' }}>
       <GestureTapArea
         onTap={enabled ? onTap : undefined}
+        disabled={!enabled && onTap !== undefined}
         label={text ? undefined : label}
         expanded={expanded}
         hasPopup={hasPopup}
@@ -212,7 +217,6 @@ export function LumoHoverSimple(props: LumoHoverSimpleProps) {
             whiteSpace: 'nowrap',
             cursor: enabled ? 'pointer' : 'default',
           }}
-          aria-disabled={!enabled && onTap ? true : undefined}
           onPointerEnter={() => setHover({ for: props, on: true })}
           onPointerLeave={() => setHover({ for: props, on: false })}
         >

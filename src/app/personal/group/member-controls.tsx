@@ -281,7 +281,7 @@ export function NotifyIndicator({ type, email, sms }: { type: NotifiedType; emai
   if (!entry) return null;
   const [icon, color, message] = entry;
   return (
-    <span data-notify-indicator={type} aria-label={message}>
+    <span data-notify-indicator={type} role="img" aria-label={message}>
       <LumoTooltip message={message}>
         <LumoIcon icon={icon} color={color} />
       </LumoTooltip>

@@ -167,12 +167,14 @@ describe('LumoDropDown.simple', () => {
     render(
       LumoDropDown.simple({ icon: 'more_vert', onTap: () => c.toggle() }, c, [
         { icon: 'settings', text: 'Inställningar', onTap: () => c.hide() },
-        { icon: 'delete', onTap: remove },
+        { icon: 'delete', label: 'Ta bort', onTap: remove },
       ]),
     );
     const fieldBox = document.querySelector('[data-lumo-drop-down-field]')!;
     mockRect(fieldBox, { left: 500, top: 10, width: 24, height: 24 });
     const trigger = document.querySelector('[data-lumo-icon="more_vert"]')!.closest('[role="button"]') as HTMLElement;
+    // Icon-only: named by a label, never by the glyph's name.
+    expect(screen.getByRole('button', { name: 'Fler val' })).toBe(trigger);
     expect(trigger.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(trigger);
     expect(trigger.getAttribute('aria-expanded')).toBe('true');
@@ -182,6 +184,7 @@ describe('LumoDropDown.simple', () => {
     const items = screen.getAllByRole('menuitem');
     expect(items).toHaveLength(2);
     expect(items[1].textContent).toBe('');
+    expect(items[1]).toBe(screen.getByRole('menuitem', { name: 'Ta bort' }));
     expect(items[1].querySelector('[data-lumo-icon="delete"]')).not.toBeNull();
     expect(document.activeElement).toBe(items[0]);
     fireEvent.keyDown(items[0], { key: 'ArrowDown' });

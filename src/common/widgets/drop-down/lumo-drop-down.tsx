@@ -215,6 +215,8 @@ export function LumoDropDown({
 export interface LumoDropdownChild {
   enabled?: boolean;
   text?: string | null;
+  /** Spoken name of a row or trigger that shows only its icon. */
+  label?: string;
   icon: string;
   iconSize?: number;
   color?: string;
@@ -239,11 +241,14 @@ export function moveFocus(e: KeyboardEvent<HTMLDivElement>) {
   items[next].focus();
 }
 
+/** The name of an icon-only menu trigger that was given none; the glyph's name means nothing when read out. */
+const MORE_OPTIONS = 'Fler val';
+
 function simple(trigger: LumoDropdownChild, controller: LumoDropDownController, children: readonly LumoDropdownChild[]) {
   const panel = (
     <div
       role="menu"
-      aria-label={trigger.text ?? undefined}
+      aria-label={trigger.text ?? trigger.label ?? MORE_OPTIONS}
       onKeyDown={moveFocus}
       style={{ ...LumoBoxDecoration.panel(), padding: '8px 0', display: 'flex', flexDirection: 'column' }}
     >
@@ -253,7 +258,7 @@ function simple(trigger: LumoDropdownChild, controller: LumoDropDownController, 
           <LumoHoverContainer
             key={i}
             role="menuitem"
-            aria-label={child.text ? undefined : child.icon}
+            aria-label={child.text ? undefined : (child.label ?? MORE_OPTIONS)}
             enabled={child.enabled ?? true}
             onTap={child.onTap}
             padding="6px 12px"
@@ -301,7 +306,7 @@ function SimpleTrigger({ trigger, controller }: { trigger: LumoDropdownChild; co
       icon={trigger.icon}
       iconSize={trigger.iconSize}
       text={trigger.text ?? undefined}
-      label={trigger.text ? undefined : trigger.icon}
+      label={trigger.text ? undefined : (trigger.label ?? MORE_OPTIONS)}
       style={LumoTextStyle.bodyMedium}
       color={LumoColors.greyDark}
       hoverColor={LumoColors.grey}

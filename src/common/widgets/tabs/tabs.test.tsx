@@ -116,7 +116,7 @@ describe('LumoPagination', () => {
     render(<LumoPagination lastPage={2} onChanged={onChanged} />);
     const enabled = () =>
       ['Första sidan', 'Föregående sida', 'Nästa sida', 'Sista sidan'].map(
-        (name) => document.querySelector(`[aria-label="${name}"]`)!.getAttribute('role') === 'button',
+        (name) => screen.getByRole('button', { name }).getAttribute('aria-disabled') !== 'true',
       );
     expect(enabled()).toEqual([false, false, true, true]);
     fireEvent.click(screen.getByRole('button', { name: 'Nästa sida' }));

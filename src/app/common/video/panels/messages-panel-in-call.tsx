@@ -51,7 +51,7 @@ export function MessagesPanelInCall({ panels, manager }: { panels: CallPanels; m
         <ChatDropzone controller={panels.text}>
           <div data-lumo-messages-panel="" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
             <PanelHeader title="Meddelande" onClose={() => manager.setDrawerWidget(RoomDrawer.none)} />
-            <div ref={attach} data-lumo-scroll="" onTouchMove={blurOnDrag} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column-reverse', userSelect: 'text' }}>
+            <div ref={attach} data-lumo-scroll="" tabIndex={0} onTouchMove={blurOnDrag} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column-reverse', userSelect: 'text' }}>
               <ChatSliverList
                 scrollElement={scrollElement}
                 itemCount={messages.length}
