@@ -91,6 +91,24 @@ describe('AppOverlay', () => {
     expect(mounts).toBe(2);
   });
 
+  it('shown, it makes the page beneath inert and takes focus; closed, focus goes back to the opener', async () => {
+    const { session } = fakeSession();
+    render(
+      <AppOverlay callbacks={shellOverlayCallbacks(() => session)} stage={<Stage />}>
+        <button>Starta möte</button>
+      </AppOverlay>,
+    );
+    const opener = screen.getByRole('button', { name: 'Starta möte' });
+    const page = opener.parentElement!;
+    opener.focus();
+    await act(() => AppInterface.appOverlayVideo.open());
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(overlay());
+    await act(() => AppInterface.appOverlayVideo.close());
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('changes its flags only after the callback has finished, and not when they stay the same', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LumoColors } from '../common/styles/lumo-colors';
 import { LumoTextStyle } from '../common/styles/lumo-text-style';
 import { LumoButton } from '../common/widgets/lumo-button';
@@ -131,17 +131,38 @@ export function VideoStageHost() {
 
 /**
  * The layer of the video meeting over every page. Hidden, the stage stays
- * mounted (the call goes on) but is not painted and takes no input.
+ * mounted (the call goes on) but is not painted and takes no input. Shown,
+ * the layers it covers (`children`) are inert, so the keyboard stays in the
+ * call; focus moves into it and goes back to where it was when it leaves.
  */
-export function AppOverlay({ callbacks, stage }: { callbacks: AppOverlayCallbacks; stage: ReactNode }) {
+export function AppOverlay({ callbacks, stage, children }: { callbacks: AppOverlayCallbacks; stage: ReactNode; children?: ReactNode }) {
   const latest = useLatest(callbacks);
   const [state] = useState(() => new AppOverlayController(latest));
   useObservable(state);
   useHandle(AppInterface.appOverlayVideoKey, state);
-  if (!state.maintainState && !state.visible) return null;
+  const layer = useRef<HTMLDivElement>(null);
+  const shown = state.visible;
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const el = layer.current;
+    el?.focus({ preventScroll: true });
+    return () => {
+      // Back to the opener, unless focus has already found a place outside the call.
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || (el?.contains(active) ?? true);
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [shown]);
+  const covered = <div style={{ display: 'contents' }} inert={shown}>{children}</div>;
+  if (!state.maintainState && !state.visible) return covered;
   const hidden = !state.visible;
   return (
-    <div
+    <>
+      {covered}
+      <div
+      ref={layer}
+      tabIndex={-1}
       data-lumo-call-overlay=""
       hidden={hidden}
       inert={hidden}
@@ -154,10 +175,13 @@ export function AppOverlay({ callbacks, stage }: { callbacks: AppOverlayCallback
         display: 'block',
         visibility: hidden ? 'hidden' : 'visible',
         background: hidden ? 'transparent' : '#212121',
+        // The layer itself holds focus only to hand it on; its controls show their own rings.
+        outline: 'none',
       }}
     >
       {stage}
-    </div>
+      </div>
+    </>
   );
 }
 

@@ -114,10 +114,11 @@ function ReadyShell({ providers, session, children, onFirstFrame }: { providers:
   return (
     <SessionProviders providers={providers}>
       <AppInactiveSession presence={getSession}>
-        <ShellContent session={session}>{children}</ShellContent>
-        <FeedbackFab />
-        <AppDisconnectOverlay />
-        <AppOverlay callbacks={callbacks} stage={<VideoStageHost />} />
+        <AppOverlay callbacks={callbacks} stage={<VideoStageHost />}>
+          <ShellContent session={session}>{children}</ShellContent>
+          <FeedbackFab />
+          <AppDisconnectOverlay />
+        </AppOverlay>
         <AppToast />
       </AppInactiveSession>
     </SessionProviders>

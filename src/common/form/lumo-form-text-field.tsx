@@ -94,6 +94,8 @@ function FormTextField({
       <button
         type="button"
         aria-label="Rensa"
+        // Out of the tab order: it goes away as the input loses focus, and Tab would drop focus with it.
+        tabIndex={-1}
         // Keep the focus in the input while clearing.
         onMouseDown={(e) => e.preventDefault()}
         onClick={() => item.didChange('')}

@@ -21,7 +21,8 @@ function PrimaryEntry({ path, current }: { path: DefaultPath; current: boolean }
       onClick={current ? undefined : () => void navigate(path.path, { replace: true })}
       onMouseEnter={() => setHovered(!current)}
       onMouseLeave={() => setHovered(false)}
-      onFocus={(e) => setFocused(!current && e.currentTarget.matches(':focus-visible'))}
+      // The current entry does nothing, but keyboard focus on it must still show.
+      onFocus={(e) => setFocused(e.currentTarget.matches(':focus-visible'))}
       onBlur={() => setFocused(false)}
       style={{
         border: 'none',

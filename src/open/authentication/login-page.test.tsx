@@ -172,6 +172,17 @@ describe('administrator sign-in', () => {
     expect(heading('Logga in')).toBeTruthy();
   });
 
+  it('the keyboard reaches the same switch as a button named after the other view', () => {
+    show();
+    const key = () => document.querySelector('[data-lumo-hidden-strip-key]') as HTMLButtonElement;
+    expect(key().textContent).toBe('Administrators login');
+    fireEvent.click(key());
+    expect(heading('Administrators login')).toBeTruthy();
+    expect(key().textContent).toBe('Logga in med BankID');
+    fireEvent.click(key());
+    expect(heading('Logga in')).toBeTruthy();
+  });
+
   it('a long press in the strip switches too', () => {
     show();
     const host = document.querySelector('[data-lumo-hidden-strip-host]') as HTMLElement;

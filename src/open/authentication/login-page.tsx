@@ -11,6 +11,8 @@ import { getClock, type TimerHandle } from '../../common/utilities/scheduler';
 import { LumoColors } from '../../common/styles/lumo-colors';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { LumoHoverSimple } from '../../common/widgets/lumo-hover';
+import { focusRing } from '../../common/widgets/focus-visible';
+import { LumoTextStyle } from '../../common/styles/lumo-text-style';
 import { openExternal, siteUrl } from '../../navigation/external-link';
 import { QueryParameters } from '../../navigation/query-parameters';
 import { AgreementView } from '../views/agreement-view';
@@ -125,7 +127,9 @@ function AuthenticationWizard({ provider, wizard }: { provider: LoginProvider; w
       views={views}
       parent={(content) => (
         <LoginProviderContext.Provider value={provider}>
-          <HiddenStrip onToggle={toggleType}>{content}</HiddenStrip>
+          <HiddenStrip onToggle={toggleType} label={provider.type === SignInType.administrator ? 'Logga in med BankID' : 'Administrators login'}>
+            {content}
+          </HiddenStrip>
         </LoginProviderContext.Provider>
       )}
     />
@@ -173,8 +177,12 @@ function inStrip(event: { clientY: number; target: EventTarget | null; currentTa
   return event.clientY >= rect.bottom - HIDDEN_STRIP_HEIGHT && event.clientY <= rect.bottom;
 }
 
-/** The content over a transparent strip along the bottom: a double tap or a long press there toggles. */
-function HiddenStrip({ onToggle, children }: { onToggle: () => void; children: ReactNode }) {
+/**
+ * The content over a transparent strip along the bottom: a double tap or a long press there toggles.
+ * The keyboard reaches the same switch as the last stop of the page, shown only while it has focus.
+ */
+function HiddenStrip({ onToggle, label, children }: { onToggle: () => void; label: string; children: ReactNode }) {
+  const [focused, setFocused] = useState(false);
   const press = useRef<{ timer: TimerHandle; x: number; y: number } | null>(null);
   const endPress = () => {
     press.current?.timer.cancel();
@@ -212,6 +220,31 @@ function HiddenStrip({ onToggle, children }: { onToggle: () => void; children: R
     >
       <div aria-hidden="true" data-lumo-hidden-strip="" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: HIDDEN_STRIP_HEIGHT }} />
       {children}
+      <button
+        type="button"
+        data-lumo-hidden-strip-key=""
+        onClick={onToggle}
+        // Only the keyboard or a script can focus it, and focus is never left invisible.
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{
+          position: 'absolute',
+          left: 8,
+          bottom: 8,
+          padding: '8px 16px',
+          border: 'none',
+          borderRadius: 8,
+          background: LumoColors.white,
+          color: LumoColors.navy,
+          ...LumoTextStyle.labelMedium,
+          // Taps go to the strip beneath, so the pointer gestures stay as they are.
+          pointerEvents: 'none',
+          opacity: focused ? 1 : 0,
+          ...(focused ? focusRing : { outline: 'none' }),
+        }}
+      >
+        {label}
+      </button>
     </div>
   );
 }
