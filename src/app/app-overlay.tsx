@@ -144,14 +144,13 @@ export function AppOverlay({ callbacks, stage, children }: { callbacks: AppOverl
   const shown = state.visible;
   useLayoutEffect(() => {
     if (!shown) return;
-    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
-    const el = layer.current;
-    el?.focus({ preventScroll: true });
+    const opener = document.activeElement as HTMLElement | null;
+    const el = layer.current!;
+    el.focus({ preventScroll: true });
+    // Back to the opener, unless focus has already found a place outside the call.
     return () => {
-      // Back to the opener, unless focus has already found a place outside the call.
       const active = document.activeElement;
-      const lost = active === null || active === document.body || (el?.contains(active) ?? true);
-      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      if (!active || active === document.body || el.contains(active)) opener?.focus({ preventScroll: true });
     };
   }, [shown]);
   const covered = <div style={{ display: 'contents' }} inert={shown}>{children}</div>;
