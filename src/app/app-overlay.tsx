@@ -133,7 +133,7 @@ export function VideoStageHost() {
  * The layer of the video meeting over every page. Hidden, the stage stays
  * mounted (the call goes on) but is not painted and takes no input. Shown,
  * the layers it covers (`children`) are inert, so the keyboard stays in the
- * call; focus moves into it and goes back to where it was when it leaves.
+ * call, and focus moves into it.
  */
 export function AppOverlay({ callbacks, stage, children }: { callbacks: AppOverlayCallbacks; stage: ReactNode; children?: ReactNode }) {
   const latest = useLatest(callbacks);
@@ -144,14 +144,7 @@ export function AppOverlay({ callbacks, stage, children }: { callbacks: AppOverl
   const shown = state.visible;
   useLayoutEffect(() => {
     if (!shown) return;
-    const opener = document.activeElement as HTMLElement | null;
-    const el = layer.current!;
-    el.focus({ preventScroll: true });
-    // Back to the opener, unless focus has already found a place outside the call.
-    return () => {
-      const active = document.activeElement;
-      if (!active || active === document.body || el.contains(active)) opener?.focus({ preventScroll: true });
-    };
+    layer.current!.focus();
   }, [shown]);
   const covered = <div style={{ display: 'contents' }} inert={shown}>{children}</div>;
   if (!state.maintainState && !state.visible) return covered;

@@ -108,7 +108,7 @@ export interface GestureTapAreaProps {
   display?: CSSProperties['display'];
   expanded?: boolean;
   hasPopup?: 'menu' | 'listbox' | 'dialog';
-  /** A control that cannot be used now: still a button to assistive technology, out of the tab order. */
+  /** A control that cannot be used now (it has no `onTap` then): still a button to assistive technology. */
   disabled?: boolean;
 }
 
@@ -118,13 +118,12 @@ export const TAP_PADDING = 8;
  * Reaches 8 px beyond what it draws, without changing its layout size, and
  * keeps a tap for itself so an enclosing tappable row does not also act.
  */
-export function GestureTapArea({ onTap, children, label, display = 'inline-flex', expanded, hasPopup, disabled = false }: GestureTapAreaProps) {
+export function GestureTapArea({ onTap, children, label, display = 'inline-flex', expanded, hasPopup, disabled }: GestureTapAreaProps) {
   const [focused, setFocused] = useState(false);
-  const active = onTap !== undefined && !disabled;
   return (
     <span
-      role={active || disabled ? 'button' : undefined}
-      tabIndex={active ? 0 : undefined}
+      role={onTap || disabled ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
       aria-disabled={disabled || undefined}
       aria-label={label}
       aria-expanded={expanded}
@@ -132,11 +131,11 @@ export function GestureTapArea({ onTap, children, label, display = 'inline-flex'
       style={{ position: 'relative', display, alignItems: 'center', ...(focused ? focusRing : { outline: 'none' }) }}
       onClick={(e) => {
         e.stopPropagation();
-        if (active) onTap();
+        onTap?.();
       }}
       onKeyDown={(e) => {
-        if (active && (e.key === 'Enter' || e.key === ' ')) e.stopPropagation();
-        onActivateKey(active ? onTap : undefined)(e);
+        if (onTap && (e.key === 'Enter' || e.key === ' ')) e.stopPropagation();
+        onActivateKey(onTap)(e);
       }}
       onFocus={(e) => {
         if (e.target === e.currentTarget) setFocused(isFocusVisible(e));
@@ -201,7 +200,7 @@ export function LumoHoverSimple(props: LumoHoverSimpleProps) {
     <span style={{ display: 'inline-flex' }}>
       <GestureTapArea
         onTap={enabled ? onTap : undefined}
-        disabled={!enabled && onTap !== undefined}
+        disabled={!enabled && !!onTap}
         label={text ? undefined : label}
         expanded={expanded}
         hasPopup={hasPopup}
