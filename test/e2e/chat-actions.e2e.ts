@@ -10,7 +10,7 @@ const chatPath = (root: 'client' | 'personal', groupId = ROOM) => `/app/${root}/
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Rumsval' });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Fler val' });
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name });
 const input = (page: Page) => page.getByRole('textbox', { name: 'Skriv meddelande' });
 

@@ -172,7 +172,7 @@ function OrganizerMenu({ group, actions, small }: { group: Group; actions: ChatR
     !group.active && { text: 'Återaktivera rum', icon: 'group', onTap: () => (close(), report(handleActiveState(groups, group, true))) },
     !group.active && { text: 'Ta bort permanent', icon: 'delete', color: RED, onTap: () => (close(), report(showDelete(groups, group))) },
   ].filter((e) => e !== false);
-  return LumoDropDown.simple({ icon: 'more_vert', label: 'Rumsval', onTap: () => actions.menu.toggle() }, actions.menu, entries);
+  return LumoDropDown.simple({ icon: 'more_vert', onTap: () => actions.menu.toggle() }, actions.menu, entries);
 }
 
 function ActionRow({ group, actions }: { group: Group; actions: ChatRoomActions }) {

@@ -115,7 +115,7 @@ export function MemberMenu({ member, group, inCall }: { member: GroupPerson; gro
   const unitName = Identification.maybeSelectedUnit?.name ?? group.careUnitName;
   const notify = (key: 'email' | 'mobile') => (address: string) =>
     notifications.notifyUser(NotificationTemplate.inviteToGroup(unitName), { user: member.id, [key]: address });
-  return LumoDropDown.simple({ icon: 'more_vert_rounded', text: null, label: 'Val för ' + member.nameOrSocial, onTap: () => controller.toggle() }, controller, [
+  return LumoDropDown.simple({ icon: 'more_vert_rounded', text: null, onTap: () => controller.toggle() }, controller, [
     { icon: 'mail_outline_rounded', text: 'Bjud in via email', onTap: () => (controller.hide(), inviteDialog(InviteType.email, member, group, groups, notify('email'))) },
     { icon: 'sms_outlined', text: 'Bjud in via SMS', onTap: () => (controller.hide(), inviteDialog(InviteType.sms, member, group, groups, notify('mobile'))) },
     { icon: 'person_remove_outlined', text: 'Ta bort', color: '#ED6861', onTap: () => (controller.hide(), void manager.kick(member, inCall).catch(reportError)) },
