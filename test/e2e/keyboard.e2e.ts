@@ -130,4 +130,45 @@ test.describe('keyboard only', () => {
     const [put] = await backend.requests('/admin/careunit/updateContacts');
     expect(put.values).toMatchObject({ unitId: 1, values: { emailAddress: 'norr@example.se', cityName: 'Luleå' } });
   });
+
+  test('staff permissions: a person is added through the dialogs and made administrator from the menu with arrow keys', async ({ page, backend }) => {
+    await signInWithBankID(page, backend, STAFF);
+    await expect(page).toHaveURL(/\/app\/personal\/overview$/, { timeout: 15_000 });
+    await page.goto('/app/personal/administration');
+    await expect(page.locator('[data-lumo-unit-name]')).toHaveText('Vårdcentralen Norr');
+    await press(page, page.getByRole('tab', { name: 'Behörigheter' }));
+    const table = page.locator('[data-lumo-staff-table]');
+    await expect(table).toContainText('Anna Andersson');
+
+    await press(page, page.getByRole('button', { name: 'Lägg till' }).first());
+    const add = page.getByRole('dialog', { name: 'Lägg till personal' });
+    await expect(add).toBeVisible();
+    await tabTo(page, add.getByRole('textbox', { name: 'Personnummer' }), { within: add });
+    await page.keyboard.type('199001011239');
+    await press(page, add.getByRole('button', { name: 'Lägg till' }), { within: add });
+    const invite = page.getByRole('dialog', { name: 'Skicka inbjudan' });
+    await expect(invite).toBeVisible();
+    await press(page, invite.getByRole('button', { name: 'Hoppa över' }), { within: invite });
+    await expect(invite).toHaveCount(0);
+    const row = table.locator('[data-lumo-staff-row="200"]');
+    await expect(row).toContainText('Bertil Berg');
+
+    // Escape closes the menu and gives focus back to its field; Space opens it again.
+    const field = row.getByRole('button', { name: 'Behörighet: Standard' });
+    await press(page, field);
+    const admin = page.getByRole('menuitemradio', { name: 'Administratör' });
+    await expect(admin).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(field).toBeFocused();
+    await page.keyboard.press('Space');
+    // The current choice is not offered; the arrows stay on the one that is.
+    await expect(admin).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(admin).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-lumo-toast="success"]', { hasText: 'Behörighet har ändrats.' })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'Behörighet: Administratör' })).toBeVisible();
+    expect((await backend.requests('/admin/careunit/permission')).map((r) => r.values?.permission)).toEqual([true]);
+  });
 });

@@ -61,7 +61,8 @@ export function LumoHoverContainer({
   const style: CSSProperties = {
     boxSizing: 'border-box',
     overflow: 'hidden',
-    transition: 'all 200ms linear',
+    // Visibility changes at once: a box shown in a panel that was hidden must take focus right away.
+    transition: 'all 200ms linear, visibility 0s',
     padding,
     margin,
     width,

@@ -155,13 +155,18 @@ export function LumoDropDown({
   }, [controller]);
 
   // Focus moves into a menu when it opens and back to the field when it closes from inside.
+  // The panel stays hidden until it has been placed, and a hidden element takes no focus: wait for that.
   const wasVisible = useRef(false);
+  const focusDue = useRef(false);
+  const placed = rect !== null && onScreen(rect);
   useLayoutEffect(() => {
+    if (visible !== wasVisible.current) focusDue.current = visible && focusOnOpen;
+    wasVisible.current = visible;
     const panel = panelRef.current;
-    if (visible && !wasVisible.current && focusOnOpen && panel) {
+    if (focusDue.current && placed && panel) {
+      focusDue.current = false;
       panel.querySelector<HTMLElement>('[tabindex="0"], button:not([disabled]), input, [href]')?.focus();
     }
-    wasVisible.current = visible;
   });
   useLayoutEffect(() => {
     if (visible || !refocusField.current) return;
