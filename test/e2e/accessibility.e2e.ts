@@ -19,6 +19,10 @@ interface PageCase {
   ready: (page: Page) => Locator;
   /** Set up the back end before the page opens. */
   before?: (backend: BackendControl) => Promise<void>;
+  /** Bring the page into the state that is audited, once it is ready. */
+  act?: (page: Page) => Promise<unknown>;
+  /** Undo what would stay over the next page (a dialog). */
+  leave?: (page: Page) => Promise<unknown>;
 }
 
 const heading = (name: string | RegExp, exact = true) => (page: Page) => page.getByRole('heading', { name, exact: typeof name === 'string' ? exact : undefined }).first();
@@ -59,6 +63,36 @@ const STAFF_PAGES: PageCase[] = [
   { name: 'meeting history', path: '/app/personal/history?id=3', ready: heading('Videosamtal') },
   { name: 'unit administration', path: '/app/personal/administration', ready: (p) => p.locator('[data-lumo-unit-name]') },
   { name: 'welcome', path: '/app/personal/welcome', ready: heading('Välkommen till Lumo!') },
+  {
+    name: 'contact card with its errors',
+    path: '/app/personal/administration',
+    ready: (p) => p.getByRole('region', { name: 'Kontaktinformation' }).getByText('Fyll i en giltig url'),
+    act: async (p) => {
+      const card = p.getByRole('region', { name: 'Kontaktinformation' });
+      await card.getByRole('button', { name: 'Redigera kontaktinformation' }).click();
+      await card.getByRole('textbox', { name: 'Hemsida' }).fill('inte en url');
+      await card.getByRole('button', { name: 'Spara' }).click();
+      // Back at the top: the title bar fades its title in over the first pixels of scrolling.
+      await p.evaluate(() => document.querySelectorAll('[data-lumo-scroll]').forEach((e) => e.scrollTo(0, 0)));
+    },
+  },
+  {
+    name: 'staff permissions',
+    path: '/app/personal/administration',
+    ready: (p) => p.locator('[data-lumo-staff-table]').getByText('Anna Andersson'),
+    act: (p) => p.getByRole('tab', { name: 'Behörigheter' }).click(),
+  },
+  {
+    name: 'adding staff',
+    path: '/app/personal/administration',
+    ready: (p) => p.getByRole('dialog', { name: 'Lägg till personal' }),
+    act: async (p) => {
+      await p.getByRole('tab', { name: 'Behörigheter' }).click();
+      await p.locator('[data-lumo-staff-table]').getByText('Anna Andersson').waitFor();
+      await p.getByRole('button', { name: 'Lägg till' }).first().click();
+    },
+    leave: (p) => p.getByRole('dialog', { name: 'Lägg till personal' }).getByRole('button', { name: 'Avbryt' }).click(),
+  },
 ];
 
 /** From the open lobby through the call to its end, one state after another. */
@@ -98,6 +132,29 @@ const OPERATOR_PAGES: PageCase[] = [
   { name: 'support', path: '/app/lumo/support', ready: (p) => p.getByRole('table', { name: 'Global notifikationer' }) },
   { name: 'logger', path: '/app/lumo/logger', ready: heading('Logger') },
   { name: 'timeline', path: '/app/lumo/timeline', ready: heading('Timeline') },
+  { name: 'support, users', path: '/app/lumo/support?tab=användare', ready: (p) => p.locator('[data-lumo-support-users]').getByRole('textbox', { name: 'E-mail' }) },
+  {
+    name: 'support, a chosen unit',
+    path: '/app/lumo/support?tab=enheter',
+    ready: (p) => p.locator('[data-lumo-chosen-unit]'),
+    act: async (p) => {
+      await p.getByRole('searchbox', { name: 'Sök efter enheter' }).fill('Vårdc');
+      await p.getByRole('button', { name: 'Vårdcentralen Norr (232100-0016)' }).click();
+    },
+  },
+  {
+    name: 'timeline of a session',
+    path: '/app/lumo/timeline',
+    ready: (p) => p.getByRole('list', { name: 'Tidslinje' }).getByRole('listitem').first(),
+    act: async (p) => {
+      const field = p.getByRole('searchbox', { name: 'Sök efter namn eller personnummer' });
+      await field.fill('Anna');
+      await field.press('Enter');
+      await p.getByRole('group', { name: 'Välj en person' }).getByRole('button', { name: /Anna Andersson/ }).click();
+      await p.getByRole('group', { name: 'Välj en grupp' }).getByRole('button', { name: '1', exact: true }).click();
+      await p.getByRole('group', { name: 'Välj en video session' }).getByRole('button', { name: /RM_alpha/ }).click();
+    },
+  },
 ];
 
 interface Finding {
@@ -170,14 +227,18 @@ async function auditSignedIn(page: Page, backend: BackendControl, pages: PageCas
   for (const c of pages) {
     await c.before?.(backend);
     await routeTo(page, c.path);
+    await c.act?.(page);
     await expect(c.ready(page), c.name).toBeVisible({ timeout: 10_000 });
     findings.push(...(await audit(page, c.name, width)));
+    await c.leave?.(page);
   }
   return findings;
 }
 
 test.describe('accessibility', () => {
   test.describe.configure({ timeout: 90_000 });
+  // A step that cannot be taken fails at once rather than at the end of the long test.
+  test.use({ actionTimeout: 10_000 });
   test.afterEach(async ({ backend }) => {
     await Promise.all(contexts.splice(0).map((c) => c.close()));
     await backend.control('/reset');

@@ -230,7 +230,8 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
         data-message=""
         style={{
           ...LumoTextStyle.labelSmall,
-          color,
+          // Small text: the plain red reads at only 3.1:1.
+          color: state === 'error' ? LumoColors.redStrong : color,
           padding: item.message ? '4px 12px 0' : 0,
           ...lineClamp(3),
         }}

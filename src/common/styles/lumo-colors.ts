@@ -36,7 +36,7 @@ export const LumoArgb = {
   surface: 0xfff5f5f5,
   track: 0xffe9eaee,
   red: 0xffed6861,
-  redBehindText: 0xffcc4b47,
+  redStrong: 0xffcc4b47,
   redLight: 0xfff4a4a0,
   redPale: 0xfffdf0ef,
   green: 0xff659f3e,
