@@ -13,6 +13,16 @@ test.describe('call tiles', () => {
     const ownTile = page.locator('[data-lumo-self-view="full"] [data-lumo-participant="100"]');
     await expect(ownTile).toHaveAttribute('data-lumo-size', 'large');
     await expect(ownTile.locator('video')).toBeVisible();
+    // The lone view goes through the wrap too: on a wide stage it stops at 1.77 times its height.
+    await page.setViewportSize({ width: 1800, height: 600 });
+    await expect.poll(async () => {
+      const lone = (await page.locator('[data-lumo-self-view="full"]').boundingBox())!;
+      return lone.width + 16 <= 1.77 * (lone.height + 16) + 1;
+    }).toBe(true);
+    const lone = (await page.locator('[data-lumo-self-view="full"]').boundingBox())!;
+    const wrap = (await page.locator('[data-lumo-grid]').boundingBox())!;
+    expect(lone.x + lone.width / 2).toBeCloseTo(wrap.x + wrap.width / 2, 0);
+    await page.setViewportSize({ width: 1280, height: 800 });
     await page.locator('[data-lumo-mute="camera"] button').click();
     await expect(ownTile.locator('[data-lumo-no-video="large"] [data-lumo-initials]')).toBeVisible();
     await expect(ownTile.locator('video')).toHaveCount(0);
@@ -67,6 +77,11 @@ test.describe('call tiles', () => {
     const right = page.locator('[data-lumo-overflow="vertical"]');
     await expect(right.locator('[data-lumo-overflow-entry]')).toHaveCount(1);
     await expect(right.locator('[data-lumo-overflow-name]')).toHaveText(/Deltagare/);
+    // A name that fits is not faded; one that is cut fades out.
+    await expect(right.locator('[data-lumo-overflow-name]')).toHaveAttribute('data-lumo-overflow-name', '');
+    await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.addRemote('206', 'Maximiliana Wilhelmina Sandström-Eriksson'));
+    await expect(right.locator('[data-lumo-overflow-name="cut"]')).toHaveCSS('mask-image', /gradient/);
+    await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.removeRemote('206'));
     await expect(right.locator('[data-lumo-overflow-muted]')).toBeVisible();
     await page.setViewportSize({ width: 390, height: 800 });
     await expect(page.locator('[data-lumo-overflow="horizontal"] [data-lumo-overflow-entry]')).toHaveCount(1);

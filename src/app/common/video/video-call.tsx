@@ -51,17 +51,19 @@ function ParticipantStage() {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, position: 'relative' }}>
-          {own ? (
-            <div data-lumo-grid="1x1" data-lumo-ratio="" style={{ position: 'absolute', inset: 0 }}>
-              <VideoSelfView user={own} fullSize screen={screen} />
-            </div>
-          ) : (
-            <DynamicWrap grid={layout.shape} aspectRatio={layout.ratio}>
-              {layout.grid.map((u) => (
-                <ParticipantView key={u.participant.identity} user={u} size={layout.tileSize} style={{ width: '100%', height: '100%' }} />
-              ))}
-            </DynamicWrap>
-          )}
+          <div style={{ position: 'absolute', inset: 4 }}>
+            {own ? (
+              <DynamicWrap grid={{ columns: 1, rows: 1 }} aspectRatio={null}>
+                {[<VideoSelfView key="self" user={own} fullSize screen={screen} />]}
+              </DynamicWrap>
+            ) : (
+              <DynamicWrap grid={layout.shape} aspectRatio={layout.ratio}>
+                {layout.grid.map((u) => (
+                  <ParticipantView key={u.participant.identity} user={u} size={layout.tileSize} style={{ width: '100%', height: '100%' }} />
+                ))}
+              </DynamicWrap>
+            )}
+          </div>
           {layout.floatingSelf && <VideoSelfView user={layout.floatingSelf} fullSize={false} screen={screen} />}
         </div>
         <ParticipantsOverflow vertical entries={layout.overflow} screen={screen} />

@@ -33,7 +33,7 @@ export function DynamicWrap({ grid, aspectRatio, children }: { grid: DynamicWrap
         {rows.map((cells, r) => (
           <div key={r} style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: WRAP_SPACING }}>
             {cells.map((i) => (
-              <div key={i} style={{ width: layout.cells[i].width, height: layout.cells[i].height, flex: 'none', display: 'flex' }}>
+              <div key={i} style={{ width: layout.cells[i].width, height: layout.cells[i].height, flex: 'none', display: 'flex', position: 'relative' }}>
                 {tiles[i]}
               </div>
             ))}

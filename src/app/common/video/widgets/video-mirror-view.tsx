@@ -62,8 +62,8 @@ export function VideoMirrorView({ lobby, roomId }: { lobby: LobbyManager; roomId
       {camera === TrackState.enabled && <TrackVideo track={lobby.videoTrack} mirror fit="contain" label="Din kamera" />}
       {camera === TrackState.disabled && <NoVideoWidget name={fullName()} size="large" colorIndex={colorIndex} />}
       {camera === TrackState.loading && (
-        <div role="progressbar" aria-label="Kameran startar" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span style={{ width: 40, height: 40, border: `4px solid ${LumoColors.white}`, borderTopColor: 'transparent', borderRadius: '50%' }} />
+        <div role="progressbar" aria-label="Kameran startar">
+          <span data-lumo-motion="" style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: 40, height: 40, border: `4px solid ${LumoColors.white}`, borderTopColor: 'transparent', borderRadius: '50%', animation: 'lumo-spin 1s linear infinite' }} />
         </div>
       )}
       {notice && (
