@@ -78,9 +78,9 @@ test.describe('call tiles', () => {
     await expect(right.locator('[data-lumo-overflow-entry]')).toHaveCount(1);
     await expect(right.locator('[data-lumo-overflow-name]')).toHaveText(/Deltagare/);
     // A name that fits is not faded; one that is cut fades out.
-    await expect(right.locator('[data-lumo-overflow-name]')).toHaveAttribute('data-lumo-overflow-name', '');
+    await expect(right.locator('[data-lumo-overflow-name]')).toHaveCSS('mask-image', 'none');
     await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.addRemote('206', 'Maximiliana Wilhelmina Sandström-Eriksson'));
-    await expect(right.locator('[data-lumo-overflow-name="cut"]')).toHaveCSS('mask-image', /gradient/);
+    await expect(right.locator('[data-lumo-overflow-name]').last()).toHaveCSS('mask-image', /gradient/);
     await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.removeRemote('206'));
     await expect(right.locator('[data-lumo-overflow-muted]')).toBeVisible();
     await page.setViewportSize({ width: 390, height: 800 });

@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { ScreenType } from '../../../../common/styles/screen-type';
 import { useObservable } from '../../../../common/providers/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
@@ -21,25 +20,6 @@ export const OVERFLOW_AVATAR = {
   horizontal: { circle: 48, font: 16, badge: 24, icon: 16, out: 8, strip: 80, padding: 11 },
 } as const;
 
-/** The name under the circle; only a name that is cut fades out at its end. */
-function FadingName({ name }: { name: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [cut, setCut] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el) setCut(el.scrollWidth > el.clientWidth);
-  }, [name]);
-  return (
-    <span
-      ref={ref}
-      data-lumo-overflow-name={cut ? 'cut' : ''}
-      style={{ marginTop: 8, maxWidth: '100%', fontFamily: "'Manrope', sans-serif", fontSize: 14, fontWeight: 400, color: LumoColors.white, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: cut ? 'linear-gradient(to right, black 80%, transparent)' : undefined }}
-    >
-      {name}
-    </span>
-  );
-}
-
 export function ParticipantOverflowWidget({ user, vertical }: { user: VideoUser; vertical: boolean }) {
   useObservable(user);
   const name = user.participant.name || user.participant.identity;
@@ -61,7 +41,18 @@ export function ParticipantOverflowWidget({ user, vertical }: { user: VideoUser;
           </span>
         )}
       </div>
-      {vertical && <FadingName name={name} />}
+      {vertical && (
+        <span
+          data-lumo-overflow-name=""
+          // Only a name that is cut fades out at its end; measured on every render, as the name may change.
+          ref={(el) => {
+            if (el) el.style.maskImage = el.scrollWidth > el.clientWidth ? 'linear-gradient(to right, black 80%, transparent)' : '';
+          }}
+          style={{ marginTop: 8, maxWidth: '100%', fontFamily: "'Manrope', sans-serif", fontSize: 14, fontWeight: 400, color: LumoColors.white, whiteSpace: 'nowrap', overflow: 'hidden' }}
+        >
+          {name}
+        </span>
+      )}
     </div>
   );
 }

@@ -63,7 +63,7 @@ export function VideoMirrorView({ lobby, roomId }: { lobby: LobbyManager; roomId
       {camera === TrackState.disabled && <NoVideoWidget name={fullName()} size="large" colorIndex={colorIndex} />}
       {camera === TrackState.loading && (
         <div role="progressbar" aria-label="Kameran startar">
-          <span data-lumo-motion="" style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: 40, height: 40, border: `4px solid ${LumoColors.white}`, borderTopColor: 'transparent', borderRadius: '50%', animation: 'lumo-spin 1s linear infinite' }} />
+          <span data-lumo-motion="" style={{ position: 'absolute', left: '50%', top: '50%', width: 40, height: 40, border: `4px solid ${LumoColors.white}`, borderTopColor: 'transparent', borderRadius: '50%', animation: 'lumo-spin 1s linear infinite' }} />
         </div>
       )}
       {notice && (
