@@ -49,6 +49,8 @@ interface Sample {
   heapMB: number;
   nodes: number;
   documentNodes: number;
+  /** Every node in the document, text included: against Chromium's count, what is detached. */
+  attachedNodes: number;
   listeners: number;
 }
 
@@ -156,7 +158,8 @@ async function sample(side: Side, minute: number): Promise<Sample> {
   const { usedSize } = (await side.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const metrics = new Map((await side.cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const documentNodes = (await side.page.evaluate("document.getElementsByTagName('*').length")) as number;
-  const s: Sample = { minute, heapMB: usedSize / 1048576, nodes: metrics.get('Nodes') ?? 0, documentNodes, listeners: metrics.get('JSEventListeners') ?? 0 };
+  const attachedNodes = (await side.page.evaluate('(() => { const w = document.createTreeWalker(document, NodeFilter.SHOW_ALL); let n = 1; while (w.nextNode()) n++; return n; })()')) as number;
+  const s: Sample = { minute, heapMB: usedSize / 1048576, nodes: metrics.get('Nodes') ?? 0, documentNodes, attachedNodes, listeners: metrics.get('JSEventListeners') ?? 0 };
   side.samples.push(s);
   return s;
 }
@@ -258,7 +261,7 @@ async function main(): Promise<void> {
         const parts: string[] = [];
         for (const side of sides) {
           const s = await sample(side, (minute * SAMPLE_MS) / 60_000);
-          parts.push(`${side.name[0]} sent ${side.sent.length} heap ${s.heapMB.toFixed(1)} MB dom ${s.documentNodes}`);
+          parts.push(`${side.name[0]} sent ${side.sent.length} heap ${s.heapMB.toFixed(1)} MB dom ${s.documentNodes} nodes ${s.nodes} (in the document ${s.attachedNodes}) listeners ${s.listeners}`);
         }
         log(`${parts.join(' | ')} | drops ${figures.drops} refused ${figures.refused}`);
       }
@@ -313,7 +316,9 @@ async function main(): Promise<void> {
       memoryFlat &&= heap.flat && dom.flat;
       const lastSample = side.samples[side.samples.length - 1];
       add(`heap ${side.name}`, `start ${heap.start.toFixed(1)} MB, end ${heap.end.toFixed(1)} MB, max ${heap.max.toFixed(1)} MB, limit ${heap.limit.toFixed(1)} MB ${heap.flat ? 'flat' : 'GREW'}; after reading the whole list ${lastSample.heapMB.toFixed(1)} MB`);
-      add(`DOM nodes ${side.name}`, `start ${dom.start}, end ${dom.end}, max ${dom.max}, limit ${Math.round(dom.limit)} ${dom.flat ? 'flat' : 'GREW'}; Chromium's node count ${Math.round(side.samples[0].nodes)} -> ${Math.round(lastSample.nodes)}`);
+      const churnEnd = side.samples[side.samples.length - 2];
+      add(`DOM elements ${side.name}`, `start ${dom.start}, end ${dom.end}, max ${dom.max}, limit ${Math.round(dom.limit)} ${dom.flat ? 'flat' : 'GREW'}`);
+      add(`Chromium's nodes ${side.name}`, `${side.samples[0].nodes} at sign-in, ${churnEnd.nodes} at the end of the churn, ${lastSample.nodes} after reading the whole list`);
     }
     const width = Math.max(...rows.map(([k]) => k.length));
     console.log('\nsoak figures');
