@@ -165,4 +165,19 @@ describe('ChatProvider over a cut channel', () => {
     expect(new Set(texts).size).toBe(texts.length);
     expect(texts.slice(1)).toEqual(Array.from({ length: texts.length - 1 }, (_, i) => 'Meddelande ' + (60 - i)));
   });
+
+  it('a message still waiting for a cut channel fails with the no-reply text when the chat closes, and is never sent', async () => {
+    await world.signIn(100);
+    const { provider } = chat(2, room(2).chatId, (p) => new FakeList(() => p().messages.length, 10));
+    provider.requestMessage();
+    await until(() => provider.state === GetState.max, 'loaded');
+    await world.control('/drop', { prefix: '/chatV2/2/', refuse: true });
+    await until(() => !provider.connected, 'cut');
+    const waiting = provider.sendData<number>(own('Stängd för tidigt'));
+    provider.dispose();
+    await expect(waiting).rejects.toThrow('Servern svarade inte. Kontrollera din anslutning och försök igen.');
+    await world.control('/drop', { prefix: '/chatV2/2/', refuse: false });
+    world.clock.advance(20_000);
+    expect(stored(2).some((m) => m.message === 'Stängd för tidigt')).toBe(false);
+  });
 });

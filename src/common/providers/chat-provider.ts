@@ -37,6 +37,8 @@ interface SentGet {
 interface Outgoing {
   map: Record<string, unknown>;
   written(): void;
+  /** The chat closed before the back end had it. */
+  abandoned(): void;
 }
 
 /** Where a catch-up after a reconnection stands. */
@@ -134,6 +136,12 @@ export class ChatProvider extends AutoWebsocket {
             settled = true;
             reject(new ReplyTimeoutError());
           }, REPLY_TIMEOUT_MS);
+        },
+        abandoned: () => {
+          if (settled) return;
+          settled = true;
+          timer?.cancel();
+          reject(new ReplyTimeoutError());
         },
       };
       void reply.then((value) => {
@@ -287,6 +295,8 @@ export class ChatProvider extends AutoWebsocket {
 
   override dispose(): void {
     this.scrollController.removeListener(this._onScroll);
+    // A message still waiting for the channel is not sent after all: its sender is told.
+    for (const out of this._unanswered.splice(0)) out.abandoned();
     super.dispose();
   }
 }
