@@ -56,7 +56,7 @@ function DisconnectCard({ nm }: { nm: NetworkManager }) {
       <div style={{ height: 24 }} />
       {nm.message !== null && (
         <>
-          <p role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.red, margin: 0 }}>
+          <p role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.redStrong, margin: 0 }}>
             {nm.message}
           </p>
           <div style={{ height: 24 }} />

@@ -109,7 +109,7 @@ export function useFailureMessage(): { message: string | null; report: (text: st
 export function FailureText({ message, style }: { message: string | null; style?: CSSProperties }) {
   if (message === null) return null;
   return (
-    <p data-lumo-failure="" role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.red, margin: 0, ...style }}>
+    <p data-lumo-failure="" role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.redStrong, margin: 0, ...style }}>
       {message}
     </p>
   );

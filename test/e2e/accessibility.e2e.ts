@@ -260,6 +260,11 @@ test.describe('accessibility', () => {
       await page.mouse.dblclick(8, 800 - 20);
       await expect(page.getByRole('heading', { name: 'Administrators login' })).toBeVisible();
       findings.push(...(await audit(page, 'administrator sign-in', width)));
+      await page.getByLabel('Username').fill('admin');
+      await page.getByLabel('Password').fill('fel');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.getByText('Failed to sign in with provided username and password.')).toBeVisible();
+      findings.push(...(await audit(page, 'administrator sign-in refused', width)));
       expect(findings).toEqual([]);
     });
 

@@ -71,7 +71,7 @@ export function LumoFormFieldFrame({
         data-error=""
         style={{
           ...LumoTextStyle.bodySmall,
-          color: LumoColors.red,
+          color: LumoColors.redStrong,
           padding: errorText ? '4px 12px 0' : 0,
           ...lineClamp(errorLines),
         }}

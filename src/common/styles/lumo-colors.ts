@@ -27,8 +27,9 @@ export const LumoArgb = {
   greyDark: 0xff313131,
   grey: 0xff616161,
   greyMuted: 0xff8d8b8b,
-  // The nearest shades that reach 4.5:1 with white, for text (greyMuted and
-  // slate reach 3.4 and 4.0, red 3.1).
+  // The nearest shades that reach 4.5:1 with white, for text on white or white
+  // text on them (greyMuted and slate reach 3.4 and 4.0, red 3.1): messages,
+  // readonly values, table heads, destructive buttons.
   greyMutedText: 0xff797676,
   greyDisabled: 0xffb9b4b4,
   border: 0xffd9d9d9,

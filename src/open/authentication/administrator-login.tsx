@@ -82,7 +82,7 @@ export function AdministratorLogin() {
           <LumoFormTextField key="username" label="Username" keyValue="username" autofill="username" />,
           <LumoFormTextField key="password" label="Password" keyValue="password" obscureText autofill="current-password" />,
           failed ? (
-            <p key="failed" role="alert" style={{ ...LumoTextStyle.bodyMedium, fontSize: 14, color: LumoColors.red, margin: 0 }}>
+            <p key="failed" role="alert" style={{ ...LumoTextStyle.bodyMedium, fontSize: 14, color: LumoColors.redStrong, margin: 0 }}>
               {ADMINISTRATOR_LOGIN_FAILED}
             </p>
           ) : null,

@@ -78,7 +78,7 @@ function StartContent() {
           <div style={{ height: 16, flex: 'none' }} />
           {LumoButton.filled(signIn, { title: 'Logga in', icon: 'login', width: 315 })}
           {failed && (
-            <p role="alert" style={{ ...LumoTextStyle.bodySmall, color: LumoColors.red, width: 315, maxWidth: '100%', textAlign: 'center', margin: '8px 0 0' }}>
+            <p role="alert" style={{ ...LumoTextStyle.bodySmall, color: LumoColors.redStrong, width: 315, maxWidth: '100%', textAlign: 'center', margin: '8px 0 0' }}>
               {SIGN_IN_FAILED}
             </p>
           )}

@@ -7,7 +7,7 @@ import { LumoTextStyle } from '../../common/styles/lumo-text-style';
 export function StepFailure({ message, width = '100%' }: { message: string | null; width?: number | string }) {
   if (message === null) return null;
   return (
-    <p role="alert" data-lumo-step-failure="" style={{ ...LumoTextStyle.bodySmall, color: LumoColors.red, width, maxWidth: '100%', textAlign: 'center', margin: '8px 0 0' }}>
+    <p role="alert" data-lumo-step-failure="" style={{ ...LumoTextStyle.bodySmall, color: LumoColors.redStrong, width, maxWidth: '100%', textAlign: 'center', margin: '8px 0 0' }}>
       {message}
     </p>
   );

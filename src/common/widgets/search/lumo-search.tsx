@@ -181,7 +181,7 @@ export function LumoSearch<T>({ label, icon, search, resultBuilder }: LumoSearch
       style={{ ...LumoBoxDecoration.panel(), maxHeight, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       {controller.failed ? (
-        <div role="alert" style={{ ...LumoTextStyle.bodyMedium, padding: 16, color: LumoColors.red }}>
+        <div role="alert" style={{ ...LumoTextStyle.bodyMedium, padding: 16, color: LumoColors.redStrong }}>
           {SEARCH_FAILED}
         </div>
       ) : (
