@@ -155,17 +155,14 @@ export function LumoDropDown({
   }, [controller]);
 
   // Focus moves into a menu when it opens and back to the field when it closes from inside.
-  // The panel stays hidden until it has been placed, and a hidden element takes no focus: wait for that.
-  const wasVisible = useRef(false);
-  const focusDue = useRef(false);
+  // Armed while closed; the panel stays hidden until it has been placed, and a hidden element takes no focus.
+  const focusDue = useRef(focusOnOpen);
   const placed = rect !== null && onScreen(rect);
   useLayoutEffect(() => {
-    if (visible !== wasVisible.current) focusDue.current = visible && focusOnOpen;
-    wasVisible.current = visible;
-    const panel = panelRef.current;
-    if (focusDue.current && placed && panel) {
+    if (!visible) focusDue.current = focusOnOpen;
+    else if (focusDue.current && placed) {
       focusDue.current = false;
-      panel.querySelector<HTMLElement>('[tabindex="0"], button:not([disabled]), input, [href]')?.focus();
+      panelRef.current?.querySelector<HTMLElement>('[tabindex="0"], button:not([disabled]), input, [href]')?.focus();
     }
   });
   useLayoutEffect(() => {
