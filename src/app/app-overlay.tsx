@@ -146,33 +146,35 @@ export function AppOverlay({ callbacks, stage, children }: { callbacks: AppOverl
     if (!shown) return;
     layer.current!.focus();
   }, [shown]);
-  const covered = <div style={{ display: 'contents' }} inert={shown}>{children}</div>;
-  if (!state.maintainState && !state.visible) return covered;
-  const hidden = !state.visible;
+  const hidden = !shown;
   return (
     <>
-      {covered}
-      <div
-      ref={layer}
-      tabIndex={-1}
-      data-lumo-call-overlay=""
-      hidden={hidden}
-      inert={hidden}
-      aria-hidden={hidden || undefined}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: CALL_Z,
-        // Shown as a block even while hidden: the stage keeps its size and its media play on.
-        display: 'block',
-        visibility: hidden ? 'hidden' : 'visible',
-        background: hidden ? 'transparent' : '#212121',
-        // The layer itself holds focus only to hand it on; its controls show their own rings.
-        outline: 'none',
-      }}
-    >
-      {stage}
+      <div style={{ display: 'contents' }} inert={shown}>
+        {children}
       </div>
+      {(shown || state.maintainState) && (
+        <div
+          ref={layer}
+          tabIndex={-1}
+          data-lumo-call-overlay=""
+          hidden={hidden}
+          inert={hidden}
+          aria-hidden={hidden || undefined}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: CALL_Z,
+            // Shown as a block even while hidden: the stage keeps its size and its media play on.
+            display: 'block',
+            visibility: hidden ? 'hidden' : 'visible',
+            background: hidden ? 'transparent' : '#212121',
+            // The layer itself holds focus only to hand it on; its controls show their own rings.
+            outline: 'none',
+          }}
+        >
+          {stage}
+        </div>
+      )}
     </>
   );
 }

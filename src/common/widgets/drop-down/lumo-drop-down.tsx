@@ -250,7 +250,7 @@ function simple(trigger: LumoDropdownChild, controller: LumoDropDownController, 
   const panel = (
     <div
       role="menu"
-      aria-label={trigger.text ?? trigger.label ?? MORE_OPTIONS}
+      aria-label={trigger.text ?? undefined}
       onKeyDown={moveFocus}
       style={{ ...LumoBoxDecoration.panel(), padding: '8px 0', display: 'flex', flexDirection: 'column' }}
     >
@@ -260,7 +260,7 @@ function simple(trigger: LumoDropdownChild, controller: LumoDropDownController, 
           <LumoHoverContainer
             key={i}
             role="menuitem"
-            aria-label={child.text ? undefined : (child.label ?? MORE_OPTIONS)}
+            aria-label={child.text ? undefined : child.label}
             enabled={child.enabled ?? true}
             onTap={child.onTap}
             padding="6px 12px"
