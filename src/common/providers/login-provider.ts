@@ -16,12 +16,13 @@ import { Authorization } from './authorization';
 import { ActionLog, LoggingService } from './logging-service';
 import { showLoginFailedDialog } from './login-dialogs';
 import { Observable } from './observable';
+import { SUPPORT_EMAIL } from '../support-address';
 
 export { LoginPayload, LoginPayloadType, LoginPending, LoginPendingStatus, SignInMethod, SignInType };
 
 export const loginSettings = {
   /** The service's support address, named in the failure texts. */
-  supportEmail: 'support@' + __LUMO_BUILD__.siteHost,
+  supportEmail: SUPPORT_EMAIL,
   /** Pause after each pending reply. */
   pendingPauseMs: 1500,
   /** Status check attempts per round before giving up. */

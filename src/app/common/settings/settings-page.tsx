@@ -2,7 +2,7 @@ import { useCallback, useState, type CSSProperties, type ReactNode } from 'react
 import { LumoForm2, LumoForm2Controller, LumoForm2TextField } from '../../../common/form2';
 import { SubPage } from '../../../common/pages';
 import { Identification, type Settings } from '../../../common/providers/identification';
-import { loginSettings } from '../../../common/providers/login-provider';
+import { SUPPORT_EMAIL } from '../../../common/support-address';
 import { reportError } from '../../../common/providers/observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoSpacers } from '../../../common/styles/lumo-spacers';
@@ -128,7 +128,7 @@ function SupportCard() {
       <h2 style={{ ...LumoTextStyle.titleMedium, margin: 0 }}>Hittade du inte det du letade efter?</h2>
       {LumoSpacers.small}
       <p style={{ ...LumoTextStyle.bodyMedium, margin: 0 }}>
-        Kontakta oss på <span style={{ fontWeight: 600 }}>{loginSettings.supportEmail}</span>
+        Kontakta oss på <span style={{ fontWeight: 600 }}>{SUPPORT_EMAIL}</span>
       </p>
     </Card>
   );

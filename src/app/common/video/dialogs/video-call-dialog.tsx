@@ -4,7 +4,7 @@ import { loadMediaBackend } from '../../../../common/platform/media-room/load-me
 import type { LocalMedia } from '../../../../common/platform/media-room/media-room';
 import type { GroupProvider } from '../../../../common/providers/group-provider';
 import { LoggingService, type UserLog } from '../../../../common/providers/logging-service';
-import { loginSettings } from '../../../../common/providers/login-provider';
+import { SUPPORT_EMAIL } from '../../../../common/support-address';
 import { reportError } from '../../../../common/providers/observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
@@ -20,7 +20,7 @@ export function showConnectFailed(): Promise<unknown> {
     () => [LumoDialogButton.close()],
     () => (
       <p style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.text, margin: 0 }}>
-        {'Gick inte att ansluta till videorummet. Försök igen eller kontakta oss på ' + loginSettings.supportEmail}
+        {'Gick inte att ansluta till videorummet. Försök igen eller kontakta oss på ' + SUPPORT_EMAIL}
       </p>
     ),
     CONNECT_FAILED_TITLE,
