@@ -101,14 +101,19 @@ describe('ChatProvider over a cut channel', () => {
   };
   const own = (text: string) => new OutgoingMessage(100, 'Anna Andersson', 1, 1, 'Vårdcentralen Norr', text, []).toJson();
   const count = (texts: Array<string | null>, text: string) => texts.filter((t) => t === text).length;
-
-  it('after a reconnection the missed messages come in once and in order, and only the own message the back end lacks is sent again', async () => {
+  /** Room 2's short history held whole, then its channel cut and refused. */
+  const loadedThenCut = async () => {
     await world.signIn(100);
     const { provider } = chat(2, room(2).chatId, (p) => new FakeList(() => p().messages.length, 10));
     provider.requestMessage();
     await until(() => provider.state === GetState.max, 'loaded');
     await world.control('/drop', { prefix: '/chatV2/2/', refuse: true });
     await until(() => !provider.connected, 'cut');
+    return provider;
+  };
+
+  it('after a reconnection the missed messages come in once and in order, and only the own message the back end lacks is sent again', async () => {
+    const provider = await loadedThenCut();
 
     // While cut: two messages from others; one of ours that got through before the cut (its echo lost); one that did not.
     storeQuietly(2, 201, 'Missat 1');
@@ -167,12 +172,7 @@ describe('ChatProvider over a cut channel', () => {
   });
 
   it('a message still waiting for a cut channel fails with the no-reply text when the chat closes, and is never sent', async () => {
-    await world.signIn(100);
-    const { provider } = chat(2, room(2).chatId, (p) => new FakeList(() => p().messages.length, 10));
-    provider.requestMessage();
-    await until(() => provider.state === GetState.max, 'loaded');
-    await world.control('/drop', { prefix: '/chatV2/2/', refuse: true });
-    await until(() => !provider.connected, 'cut');
+    const provider = await loadedThenCut();
     const waiting = provider.sendData<number>(own('Stängd för tidigt'));
     provider.dispose();
     await expect(waiting).rejects.toThrow('Servern svarade inte. Kontrollera din anslutning och försök igen.');
