@@ -91,21 +91,47 @@ describe('AppOverlay', () => {
     expect(mounts).toBe(2);
   });
 
-  it('shown, it makes the page beneath inert and takes focus; closed, the page takes input again', async () => {
+  it('shown, it makes the page beneath inert and takes focus; closed or hidden, focus goes back to the opener', async () => {
     const { session } = fakeSession();
-    render(
-      <AppOverlay callbacks={shellOverlayCallbacks(() => session)} stage={<Stage />}>
-        <button>Starta möte</button>
-      </AppOverlay>,
-    );
+    function Page({ toast }: { toast: boolean }) {
+      return (
+        <AppOverlay callbacks={shellOverlayCallbacks(() => session)} stage={<Stage />}>
+          <main tabIndex={-1}>
+            <button>Starta möte</button>
+            {toast && <button>Anslut</button>}
+          </main>
+        </AppOverlay>
+      );
+    }
+    const { rerender } = render(<Page toast />);
     const opener = screen.getByRole('button', { name: 'Starta möte' });
-    const page = opener.parentElement!;
+    const page = opener.parentElement!.parentElement!;
     opener.focus();
     await act(() => AppInterface.appOverlayVideo.open());
     expect(page.hasAttribute('inert')).toBe(true);
     expect(document.activeElement).toBe(overlay());
     await act(() => AppInterface.appOverlayVideo.close());
     expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+
+    // Opened again and hidden with the back button: the opener again.
+    await act(() => AppInterface.appOverlayVideo.open());
+    await act(() => AppInterface.appOverlayVideo.hide());
+    expect(document.activeElement).toBe(opener);
+
+    // Opened from a toast that is gone by the time the call closes: the page's main content.
+    await act(() => AppInterface.appOverlayVideo.close());
+    screen.getByRole('button', { name: 'Anslut' }).focus();
+    await act(() => AppInterface.appOverlayVideo.open());
+    rerender(<Page toast={false} />);
+    await act(() => AppInterface.appOverlayVideo.close());
+    expect(document.activeElement).toBe(screen.getByRole('main'));
+
+    // Opened with nothing focused: the main content, not the body.
+    opener.blur();
+    await act(() => AppInterface.appOverlayVideo.open());
+    await act(() => AppInterface.appOverlayVideo.close());
+    expect(document.activeElement).toBe(screen.getByRole('main'));
   });
 
   it('changes its flags only after the callback has finished, and not when they stay the same', async () => {

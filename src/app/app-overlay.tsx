@@ -23,6 +23,8 @@ export interface AppOverlayCallbacks {
 export class AppOverlayController extends Observable implements AppOverlayState {
   private _visible = false;
   private _maintainState = false;
+  /** What had focus when the call came up; it gets focus back when the call goes. */
+  opener: Element | null = null;
 
   constructor(private readonly callbacks: () => AppOverlayCallbacks) {
     super();
@@ -36,10 +38,12 @@ export class AppOverlayController extends Observable implements AppOverlayState 
   }
 
   async open(): Promise<void> {
+    this._keepOpener();
     await this.callbacks().onOpen();
     this._set(true, true);
   }
   async show(): Promise<void> {
+    this._keepOpener();
     await this.callbacks().onShow();
     this._set(true, this._maintainState);
   }
@@ -50,6 +54,10 @@ export class AppOverlayController extends Observable implements AppOverlayState 
   async close(): Promise<void> {
     await this.callbacks().onClose();
     this._set(false, false);
+  }
+
+  private _keepOpener(): void {
+    if (!this._visible && typeof document !== 'undefined') this.opener = document.activeElement;
   }
 
   private _set(visible: boolean, maintainState: boolean): void {
@@ -133,7 +141,7 @@ export function VideoStageHost() {
  * The layer of the video meeting over every page. Hidden, the stage stays
  * mounted (the call goes on) but is not painted and takes no input. Shown,
  * the layers it covers (`children`) are inert, so the keyboard stays in the
- * call, and focus moves into it.
+ * call, and focus moves into it; gone, focus goes back to what opened it.
  */
 export function AppOverlay({ callbacks, stage, children }: { callbacks: AppOverlayCallbacks; stage: ReactNode; children?: ReactNode }) {
   const latest = useLatest(callbacks);
@@ -143,8 +151,12 @@ export function AppOverlay({ callbacks, stage, children }: { callbacks: AppOverl
   const layer = useRef<HTMLDivElement>(null);
   const shown = state.visible;
   useLayoutEffect(() => {
-    if (!shown) return;
-    layer.current!.focus();
+    if (shown) return layer.current!.focus();
+    const opener = state.opener;
+    if (!opener) return;
+    state.opener = null;
+    // The opener may be gone (a toast) or never was (the body): then the page itself.
+    (opener.isConnected && opener !== document.body ? (opener as HTMLElement) : document.querySelector('main'))?.focus();
   }, [shown]);
   const hidden = !shown;
   return (

@@ -61,7 +61,7 @@ function ShellContent({ session, children }: { session: ShellSession; children: 
   return (
     <div inert={disconnected} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <AppbarMenu banners={banners} unitSelector={settings && <LumoUnitSelector settings={settings} />} />
-      <main style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</main>
+      <main tabIndex={-1} style={{ outline: 'none', flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</main>
       <AppbarBottom />
     </div>
   );

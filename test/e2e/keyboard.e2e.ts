@@ -107,7 +107,14 @@ test.describe('keyboard only', () => {
     await expect(overlay(page).getByText('Samtalet avslutades')).toBeVisible();
     await press(page, overlay(page).getByRole('button', { name: 'Stäng' }), { within: overlay(page) });
     await expect(overlay(page)).toHaveCount(0);
-    // Back on the room, focus is somewhere on the page again.
+    // Back on the room, focus is on the control that started the call, and Tab goes on from it.
+    const start = page.getByRole('button', { name: 'Starta möte' });
+    await expect(start).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(start).not.toBeFocused();
+    await expect(page.locator('body')).not.toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(start).toBeFocused();
     await tabTo(page, input);
   });
 
