@@ -157,7 +157,7 @@ export function AppOverlay({ callbacks, stage, children }: { callbacks: AppOverl
     state.opener = null;
     // The opener may be gone (a toast) or never was (the body): then the page itself.
     (opener.isConnected && opener !== document.body ? (opener as HTMLElement) : document.querySelector('main'))?.focus();
-  }, [shown]);
+  }, [shown, state]);
   const hidden = !shown;
   return (
     <>
