@@ -16,6 +16,7 @@ import { LumoIcon } from '../../../../common/widgets/lumo-icon';
 import { LumoSwitch } from '../../../../common/widgets/lumo-switch';
 import { DeviceHelper } from '../models/device-helper';
 import { MediaDeviceKind, RoomConnectionState } from '../models/room-enums';
+import { devicePublication } from '../models/video-user';
 import type { LobbyManager } from '../providers/lobby-manager';
 import type { RoomManager } from '../providers/room-manager';
 import { SETTINGS_UNAVAILABLE, type CallDialogContext } from './video-call-dialog';
@@ -58,6 +59,11 @@ export function useFollowDevices(media: Pick<LocalMedia, 'onDeviceChange'>, help
     [media, helper],
   );
   return rebuild;
+}
+
+/** Runs a device change; whatever its outcome, the dialog shows the devices again and the choice is reported. */
+function applyChoice(change: Promise<unknown>, after: () => void): void {
+  void change.catch(reportError).finally(after);
 }
 
 export interface DeviceSettingsFormProps {
@@ -133,16 +139,14 @@ function CallSettingsContent({ helper, media, manager, groups, facts, context }:
   const rebuild = useFollowDevices(media, helper);
   const [chatEnabled, setChatEnabled] = useState(facts.chatEnabled);
   const local = manager.connectionState === RoomConnectionState.connected ? manager.localParticipant : null;
-  const camera = local?.trackPublications.find((t) => t.kind === 'video' && t.source !== 'screenShare')?.track;
-  const microphone = local?.trackPublications.find((t) => t.kind === 'audio' && t.source === 'microphone')?.track;
+  const camera = devicePublication(local, 'camera')?.track;
+  const microphone = devicePublication(local, 'microphone')?.track;
   const log = (action: string, value: string) => context.logUser(new UserLog(LogCategory.livekit, action, value, facts.groupId, facts.sessionId));
   const choose = (action: string, device: MediaDeviceEntry, effect: (id: string) => Promise<boolean>) => {
-    void effect(device.deviceId)
-      .catch(reportError)
-      .finally(() => {
-        rebuild();
-        log(action, device.label);
-      });
+    applyChoice(effect(device.deviceId), () => {
+      rebuild();
+      log(action, device.label);
+    });
   };
   return (
     <DeviceSettingsForm
@@ -158,13 +162,10 @@ function CallSettingsContent({ helper, media, manager, groups, facts, context }:
       onAudioOutput={(d) => choose('In-Call: Audio Output', d, (id) => manager.setAudioOutput(id))}
       onPosition={(position) => {
         if (position === manager.cameraPosition) return;
-        void manager
-          .toggleVideoDevice()
-          .catch(reportError)
-          .finally(() => {
-            rebuild();
-            log('In-Call: Video Input', position);
-          });
+        applyChoice(manager.toggleVideoDevice(), () => {
+          rebuild();
+          log('In-Call: Video Input', position);
+        });
       }}
     >
       {facts.organizer && (
@@ -239,12 +240,10 @@ function LobbySettingsContent({ helper, media, lobby, roomId }: { helper: Device
   const choose = (current: MediaDeviceEntry | null, d: MediaDeviceEntry, kind: MediaDeviceKind, action: string, effect?: (id: string) => Promise<void>) => {
     if (current !== null && d.deviceId === current.deviceId) return;
     media.selectDevice(kind.kind, d.deviceId);
-    void (effect ? effect(d.deviceId) : Promise.resolve())
-      .catch(reportError)
-      .finally(() => {
-        rebuild();
-        report(action, d.label, roomId);
-      });
+    applyChoice(effect ? effect(d.deviceId) : Promise.resolve(), () => {
+      rebuild();
+      report(action, d.label, roomId);
+    });
   };
   return (
     <DeviceSettingsForm
@@ -261,13 +260,10 @@ function LobbySettingsContent({ helper, media, lobby, roomId }: { helper: Device
       onAudioOutput={(d) => choose(audioOutput, d, MediaDeviceKind.audioOut, 'Lobby: Audio Output')}
       onPosition={(position) => {
         if (position === lobby.cameraPosition) return;
-        void lobby
-          .toggleVideoDevice()
-          .catch(reportError)
-          .finally(() => {
-            rebuild();
-            report('Lobby: Video Input', position, roomId);
-          });
+        applyChoice(lobby.toggleVideoDevice(), () => {
+          rebuild();
+          report('Lobby: Video Input', position, roomId);
+        });
       }}
     />
   );

@@ -9,6 +9,11 @@ import type {
 
 export type VideoFit = 'cover' | 'contain';
 
+/** A participant's camera (never a shared screen) or microphone publication. */
+export function devicePublication(participant: Pick<MediaParticipant, 'trackPublications'> | null, kind: 'camera' | 'microphone'): MediaTrackPublication | null {
+  return participant?.trackPublications.find((p) => (kind === 'camera' ? p.kind === 'video' && p.source !== 'screenShare' : p.kind === 'audio' && p.source === 'microphone')) ?? null;
+}
+
 /** What a participant entry needs of the client around it. */
 export interface VideoUserEnvironment {
   /** The signed-in user's person id. */
@@ -62,7 +67,7 @@ export class VideoUser extends Observable {
     return parsePersonId(this._participant.identity) ?? 0;
   }
   get videoPublication(): MediaTrackPublication | null {
-    return this._participant.trackPublications.find((p) => p.kind === 'video' && p.source !== 'screenShare') ?? null;
+    return devicePublication(this._participant, 'camera');
   }
   get videoTrack(): MediaTrack | null {
     return this.videoPublication?.track ?? null;

@@ -29,7 +29,7 @@ import type { NotificationProvider } from '../../../../common/providers/notifica
 import { LumoAudioPlayer, LumoSound } from '../../../../common/utilities/lumo-audio-player';
 import { LkMessageData, LkMessageDataTypes } from '../models/lk-message-data';
 import { EventItem, RoomConnectionState, RoomDrawer } from '../models/room-enums';
-import { ParticipantController, parsePersonId, type VideoUser } from '../models/video-user';
+import { devicePublication, ParticipantController, parsePersonId, type VideoUser } from '../models/video-user';
 
 /** What the manager reaches of the client around the stage. */
 export interface RoomManagerContext {
@@ -278,8 +278,7 @@ export class RoomManager extends Observable {
   async toggleVideoDevice(): Promise<void> {
     this.cameraPosition = this.cameraPosition === 'front' ? 'back' : 'front';
     const local = this.localParticipant;
-    const camera = local?.trackPublications.find((p) => p.kind === 'video' && p.source !== 'screenShare');
-    const track = camera?.track as LocalMediaTrack | null | undefined;
+    const track = devicePublication(local, 'camera')?.track as LocalMediaTrack | null | undefined;
     if (track) {
       try {
         await track.switchCamera(this.cameraPosition);

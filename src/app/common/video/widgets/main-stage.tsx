@@ -15,6 +15,7 @@ import { useGroupProvider } from '../../../session-contexts';
 import { VideoCallDialog } from '../dialogs/video-call-dialog';
 import { RoomDrawer, TrackState } from '../models/room-enums';
 import { useRoomManager } from '../video-contexts';
+import { devicePublication } from '../models/video-user';
 import { useCallActions } from './call-actions';
 import { APP_BAR_HEIGHT, VideoAppBar, VideoInformationBanner } from './call-parts';
 import { VideoMuteCamera, VideoMuteMicrophone } from './video-mute-buttons';
@@ -31,13 +32,9 @@ function BackButton({ titled }: { titled: boolean }) {
   return LumoButton.text(hideOverlay, { darkMode: true, icon: 'arrow_back_rounded', compact: !titled, title: titled ? 'Tillbaka' : undefined, tooltip: titled ? undefined : 'Tillbaka' });
 }
 
-function localPublication(local: LocalMediaParticipant | null, kind: 'camera' | 'microphone') {
-  return local?.trackPublications.find((p) => (kind === 'camera' ? p.kind === 'video' && p.source !== 'screenShare' : p.kind === 'audio' && p.source === 'microphone')) ?? null;
-}
-
 /** Off when there is no publication or it is muted. */
 export function callTrackState(local: LocalMediaParticipant | null, kind: 'camera' | 'microphone'): TrackState {
-  const publication = localPublication(local, kind);
+  const publication = devicePublication(local, kind);
   return publication !== null && !publication.isMuted ? TrackState.enabled : TrackState.disabled;
 }
 
