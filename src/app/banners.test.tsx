@@ -65,6 +65,17 @@ describe('AppErrorBanner', () => {
     expect(stripText()).toBe(ONCE_TEXT + 'x');
   });
 
+  it('follows a change of severity under the same id, both ways', () => {
+    mount();
+    add('liveKit', NetworkType.poor);
+    expect(stripText()).toBe(POOR_TEXT);
+    add('liveKit', NetworkType.down);
+    expect(stripText()).toBe(DOWN_TEXT);
+    expect(strip().getAttribute('data-lumo-error-banner')).toBe('down');
+    add('liveKit', NetworkType.poor);
+    expect(stripText()).toBe(POOR_TEXT);
+  });
+
   it('animates closed, then forgets the issue, when none is left', () => {
     mount();
     add('ws', NetworkType.poor);

@@ -89,7 +89,10 @@ export function AppErrorBanner() {
     if (!nm) return;
     const onChanged = () => {
       const issue = nm.mostCriticalIssue;
-      if (issue === null ? shownRef.current === null : issue.equals(shownRef.current)) return;
+      // The same id may come back with another severity (media quality going
+      // from poor to lost): the strip must show the new one.
+      const shownNow = shownRef.current;
+      if (issue === null ? shownNow === null : issue.equals(shownNow) && issue.type === shownNow?.type) return;
       if (issue === null) {
         reverse();
         return;
