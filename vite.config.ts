@@ -21,6 +21,8 @@ export function buildSettings() {
     environment: env,
     hosts: {
       local: setting('LUMO_LOCAL_HOST', 'localhost:8080'),
+      // The local environment's own media server (e.g. LiveKit in development mode); empty: the staging one.
+      localRtc: setting('LUMO_LOCAL_RTC_HOST', ''),
       stagingApi: setting('LUMO_STAGING_API_HOST', 'api.staging.lumo.care'),
       stagingRtc: setting('LUMO_STAGING_RTC_HOST', 'rtc.staging.lumo.care'),
       stagingWeb: setting('LUMO_STAGING_WEB_HOST', 'app.staging.lumo.care'),
@@ -61,9 +63,12 @@ export function pushSources(env: Record<string, string | undefined> = process.en
 export function connectSources(s: BuildSettings): string[] {
   const h = s.hosts;
   switch (s.environment) {
-    case 'local':
+    case 'local': {
       // "same-origin": whoever served the page is the back end, which 'self' covers.
-      return [...(h.local === 'same-origin' ? [] : [`http://${h.local}`, `ws://${h.local}`]), `wss://${h.stagingRtc}`, `https://${h.stagingRtc}`];
+      const backEnd = h.local === 'same-origin' ? [] : [`http://${h.local}`, `ws://${h.local}`];
+      const media = h.localRtc !== '' ? [`ws://${h.localRtc}`, `http://${h.localRtc}`] : [`wss://${h.stagingRtc}`, `https://${h.stagingRtc}`];
+      return [...backEnd, ...media];
+    }
     case 'staging':
       return [`https://${h.stagingApi}`, `wss://${h.stagingApi}`, `wss://${h.stagingRtc}`, `https://${h.stagingRtc}`];
     case 'education':
@@ -130,8 +135,9 @@ export default defineConfig(() => {
       __LUMO_BUILD__: JSON.stringify(settings),
       // The e2e build swaps LiveKit for the in-memory room; nothing at run time can.
       __LUMO_FAKE_MEDIA__: JSON.stringify(process.env.LUMO_FAKE_MEDIA === '1'),
-      // The tiles' media statistics exist only outside production builds.
-      __LUMO_STATS__: JSON.stringify(settings.environment !== 'production'),
+      // The tiles' media statistics: built only where the environment does not count as
+      // production (staging), and in the test build, whose in-memory room feeds them.
+      __LUMO_STATS__: JSON.stringify(settings.environment === 'staging' || process.env.LUMO_FAKE_MEDIA === '1'),
     },
     build: {
       outDir: process.env.LUMO_OUT_DIR ?? 'dist',

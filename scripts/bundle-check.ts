@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -121,6 +121,28 @@ console.log(`media statistics overlay: ${withStats.length === 0 ? 'not in the pr
 if (withStats.length > 0) {
   console.error('The production build carries the media statistics overlay.');
   failed = true;
+}
+
+// Only staging, the environment that does not count as production, builds the overlay.
+// The local build is made with a media server of its own, which its policy must let it reach.
+const LOCAL_RTC = 'localhost:7880';
+for (const [env, expected] of [['local', false], ['education', false], ['staging', true]] as const) {
+  const dir = `${outDir}-${env}`;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, LUMO_ENV: env, LUMO_OUT_DIR: dir, LUMO_FAKE_MEDIA: '', LUMO_TEST_PAGES: '', LUMO_LOCAL_RTC_HOST: LOCAL_RTC },
+  });
+  const assets = join(dir, 'assets');
+  const carrying = readdirSync(assets).filter((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes(STATS_MARK));
+  console.log(`media statistics overlay in the ${env} build: ${carrying.length > 0 ? 'yes' : 'no'}`);
+  if ((carrying.length > 0) !== expected) {
+    console.error(`The ${env} build ${expected ? 'lacks' : 'carries'} the media statistics overlay.`);
+    failed = true;
+  }
+  if (env === 'local' && !readFileSync(join(dir, 'index.html'), 'utf8').includes(`ws://${LOCAL_RTC}`)) {
+    console.error('The local build does not allow its own media server in connect-src.');
+    failed = true;
+  }
 }
 
 process.exit(failed ? 1 : 0);

@@ -3,7 +3,7 @@
 declare const __LUMO_BUILD__: {
   environment: 'local' | 'staging' | 'education' | 'production';
   hosts: Record<
-    | 'local'
+    | 'local' | 'localRtc'
     | 'stagingApi' | 'stagingRtc' | 'stagingWeb'
     | 'educationApi' | 'educationRtc' | 'educationWeb'
     | 'productionApi' | 'productionRtc' | 'productionWeb',

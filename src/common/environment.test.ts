@@ -4,6 +4,7 @@ import { Platform, parseUserAgent } from './platform/client-information';
 
 const hosts = {
   local: 'localhost:8080',
+  localRtc: '',
   stagingApi: 'api.staging.example',
   stagingRtc: 'rtc.staging.example',
   stagingWeb: 'web.staging.example',
@@ -44,6 +45,10 @@ describe('AppEnvironment', () => {
     ]);
     // The local build must log navigation and watch connectivity, as the shipped client does.
     expect([info.isProduction, info.isDevelopment]).toEqual([true, false]);
+  });
+
+  it('local joins a media server of its own when one is set', () => {
+    expect(environmentInfo(Environment.local, { ...hosts, localRtc: 'localhost:7880' }).rtcServer).toBe('ws://localhost:7880');
   });
 
   it('"same-origin" takes the host the page was served from', () => {

@@ -37,7 +37,8 @@ export function environmentInfo(type: Environment, hosts: Hosts = __LUMO_BUILD__
       return {
         httpServer: 'http://' + host,
         socketServer: 'ws://' + host,
-        rtcServer: 'wss://' + hosts.stagingRtc,
+        // A media server of one's own speaks plain WebSocket, as the local back end does.
+        rtcServer: hosts.localRtc ? 'ws://' + hosts.localRtc : 'wss://' + hosts.stagingRtc,
         webURL: host,
         color: 0xff2065d3,
         isProduction: true,

@@ -14,6 +14,8 @@ const backend = new Backend({
   dist: arg('dist') ?? 'dist',
   testControls: process.argv.includes('--test-controls'),
   host: arg('host') ?? '127.0.0.1',
+  // The key pair of the media server the local build joins (LUMO_LOCAL_RTC_HOST); unset: its development pair.
+  media: process.env.LUMO_RTC_API_KEY && process.env.LUMO_RTC_API_SECRET ? { apiKey: process.env.LUMO_RTC_API_KEY, apiSecret: process.env.LUMO_RTC_API_SECRET } : undefined,
   chaos: chaosSeed !== undefined ? { seed: Number(chaosSeed), meanGapMs: arg('chaos-gap') ? Number(arg('chaos-gap')) : undefined } : undefined,
 });
 registerRoutes(backend);

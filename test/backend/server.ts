@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createSeed, type SeedState } from './seed.ts';
 import { Chaos, type ChaosOptions } from './chaos.ts';
+import type { MediaCredentials } from './media-token.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -100,6 +101,8 @@ export interface BackendOptions {
   maxBodyBytes?: number;
   /** Channel churn for the soak (test controls only); none in every other run. */
   chaos?: ChaosOptions;
+  /** The media server's key pair the tokens of /user/video/token are signed with (default: its development pair). */
+  media?: MediaCredentials;
 }
 
 /** Scripted delays stay within this, a little over the client's 30 s request limit. */

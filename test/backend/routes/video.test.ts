@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { TokenVerifier } from 'livekit-server-sdk';
 import { startTestServer } from '../test-server.ts';
 import { createSession } from './auth.ts';
 
@@ -60,6 +61,28 @@ describe('video routes', () => {
     // The room follows its meeting: "init" after a reconnection tells the same.
     expect(server.backend.state.rooms.find((r) => r.id === 2)!.startedAt).toBeNull();
     for (const c of [anna, bertil, stranger]) c.close();
+  });
+
+  it('signs the media token as a LiveKit server checks it: room, identity, name and the join grant', async () => {
+    const { data } = (await (await token(100)).json()) as { data: string };
+    const claims = await new TokenVerifier('devkey', 'secret').verify(data);
+    expect(claims).toMatchObject({ iss: 'devkey', sub: '100', name: 'Anna Andersson' });
+    expect(claims.video).toEqual({ room: 'video-2', roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true });
+    expect(claims.exp! - claims.nbf!).toBe(6 * 60 * 60);
+    expect(Math.abs(claims.nbf! - Date.now() / 1000)).toBeLessThan(60);
+    // The join of the fake room gives the token's name and identity.
+    expect(await control('join', { token: data })).toMatchObject({ identity: '100', name: 'Anna Andersson' });
+
+    // A configured key pair signs instead; the development pair no longer verifies it.
+    server.backend.options.media = { apiKey: 'lumo-key', apiSecret: 'a-secret-of-our-own-at-least-32-chars' };
+    try {
+      const own = ((await (await token(200)).json()) as { data: string }).data;
+      expect(await new TokenVerifier('lumo-key', 'a-secret-of-our-own-at-least-32-chars').verify(own)).toMatchObject({ iss: 'lumo-key', sub: '200', name: 'Bertil Berg' });
+      await expect(new TokenVerifier('devkey', 'secret').verify(own)).rejects.toThrow();
+      await expect(new TokenVerifier('lumo-key', 'another-secret').verify(own)).rejects.toThrow();
+    } finally {
+      delete server.backend.options.media;
+    }
   });
 
   it('an unknown media token cannot join', async () => {

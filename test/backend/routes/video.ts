@@ -3,13 +3,16 @@ import { HttpError, type Backend } from '../server.ts';
 import type { SeedRoom } from '../seed.ts';
 import { roomById, toMembers } from './rooms.ts';
 import { holds, personById } from './people.ts';
+import { DEV_MEDIA_CREDENTIALS, signMediaToken } from '../media-token.ts';
 
 /**
  * Video meetings of the seeded rooms: the media token, remote mute
  * (organisers only) and the meeting events that the media server's webhook
- * turns into "webhook" frames on the rooms channel. The media server itself
- * is the client's fake room, which joins and leaves through
- * /__test/media/join and /__test/media/leave.
+ * turns into "webhook" frames on the rooms channel. The token is signed as a
+ * LiveKit server checks it, so a local build with a media server of its own
+ * (LUMO_LOCAL_RTC_HOST) holds real calls; in the tests the media server is
+ * the client's fake room, which joins and leaves through /__test/media/join
+ * and /__test/media/leave.
  *
  * Controls under /__test/media/: token {mode: "ok" | "failed" | "empty"},
  * hold {on: true | false} (joins wait until released), state (meetings,
@@ -39,6 +42,8 @@ interface Meeting {
 interface IssuedToken {
   roomId: number;
   personId: number;
+  /** The display name the token gives the participant. */
+  name: string;
 }
 
 interface VideoState {
@@ -106,7 +111,7 @@ export function sendMeetingEvent(backend: Backend, room: SeedRoom, type: string,
   toMembers(backend, room, { function: 'webhook', groupId: room.id, type, payload });
 }
 
-function join(backend: Backend, token: string): { sessionId: string; identity: string } {
+function join(backend: Backend, token: string): { sessionId: string; identity: string; name: string } {
   const issued = videoState(backend).tokens.get(token);
   const room = issued && roomById(backend, issued.roomId);
   if (!issued || !room) throw new HttpError(401, 'invalid media token');
@@ -119,7 +124,7 @@ function join(backend: Backend, token: string): { sessionId: string; identity: s
   if (!meeting.connected.includes(issued.personId)) meeting.connected.push(issued.personId);
   meeting.joinedOnce.add(issued.personId);
   sendMeetingEvent(backend, room, 'userJoined', { userId: issued.personId });
-  return { sessionId: meeting.sessionId!, identity: String(issued.personId) };
+  return { sessionId: meeting.sessionId!, identity: String(issued.personId), name: issued.name };
 }
 
 function leave(backend: Backend, token: string): void {
@@ -149,8 +154,10 @@ export function registerVideo(backend: Backend): void {
     if (mode === 'failed' || !room || !room.members.some((m) => m.personId === personId)) {
       return { body: { status: 'failed', data: '' } };
     }
-    const token = 'lk.' + randomBytes(18).toString('base64url');
-    state().tokens.set(token, { roomId: room.id, personId });
+    const person = personById(b, personId);
+    const name = `${person.firstName} ${person.lastName}`;
+    const token = signMediaToken(b.options.media ?? DEV_MEDIA_CREDENTIALS, { room: room.videoId, identity: String(personId), name });
+    state().tokens.set(token, { roomId: room.id, personId, name });
     return { body: { status: 'success', data: token } };
   });
 

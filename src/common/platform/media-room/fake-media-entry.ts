@@ -12,7 +12,7 @@ async function control(path: string, values: Record<string, unknown>): Promise<R
 const testServer: FakeMediaServer = {
   async join(url, token) {
     const reply = await control('join', { url, token });
-    return { sessionId: String(reply.sessionId), identity: String(reply.identity) };
+    return { sessionId: String(reply.sessionId), identity: String(reply.identity), name: String(reply.name ?? '') };
   },
   async leave(token) {
     await control('leave', { token });

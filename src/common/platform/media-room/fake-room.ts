@@ -111,9 +111,10 @@ class FakeLocalParticipant extends FakeParticipant implements LocalMediaParticip
 
   constructor(
     identity: string,
+    name: string,
     private readonly room: FakeRoom,
   ) {
-    super(identity, identity, true);
+    super(identity, name, true);
   }
 
   publish(track: MediaTrack, source: TrackSource, name = ''): FakePublication {
@@ -171,7 +172,8 @@ class FakeLocalParticipant extends FakeParticipant implements LocalMediaParticip
 
 /** Where the fake joins: the test back end (which sends the meeting's room events) or nothing. */
 export interface FakeMediaServer {
-  join(url: string, token: string): Promise<{ sessionId: string; identity: string }>;
+  /** `name`: the display name the token gives; none is an empty name, as a server gives it. */
+  join(url: string, token: string): Promise<{ sessionId: string; identity: string; name?: string }>;
   leave(token: string): Promise<void>;
 }
 
@@ -220,7 +222,7 @@ export class FakeRoom implements MediaRoom {
     this._token = token;
     this.sessionId = joined.sessionId;
     this.state = 'connected';
-    const local = new FakeLocalParticipant(joined.identity, this);
+    const local = new FakeLocalParticipant(joined.identity, joined.name ?? '', this);
     this.localParticipant = local;
     const mic = fastConnect.microphone;
     if (mic.track) {

@@ -434,7 +434,7 @@ describe('media token', () => {
   it('gives the token, or none when refused or empty', async () => {
     signIn(100);
     const token = await getRoomToken(100, 'video-2');
-    expect(token).toMatch(/^lk\./);
+    expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     expect(await getRoomToken(100, 'no-such-room')).toBeNull();
     await fetch(AppEnvironment.httpServer + '/__test/media/token', { method: 'POST', body: JSON.stringify({ mode: 'empty' }) });
     expect(await getRoomToken(100, 'video-2')).toBeNull();
