@@ -26,7 +26,7 @@ test.describe('call tiles', () => {
     await page.locator('[data-lumo-mute="camera"] button').click();
     await expect(ownTile.locator('[data-lumo-no-video="large"] [data-lumo-initials]')).toBeVisible();
     await expect(ownTile.locator('video')).toHaveCount(0);
-    // The fake room names the user by the identity only: the room's member name stands in.
+    // The token names the user; the tile shows that name as the media room gives it.
     await expect(ownTile.locator('[data-lumo-name]')).toHaveText('Anna Andersson');
     await expect(ownTile.locator('[data-lumo-initials]')).toHaveText('AA');
     const circle = await ownTile.locator('[data-lumo-initials]').boundingBox();

@@ -275,7 +275,8 @@ class LkParticipant implements MediaParticipant {
     return this.lk.sid;
   }
   get name(): string {
-    return this.lk.name || this.lk.identity;
+    // As the server gives it: the tiles show the identity for an empty name themselves.
+    return this.lk.name ?? '';
   }
   get isLocal(): boolean {
     return this.lk.isLocal;

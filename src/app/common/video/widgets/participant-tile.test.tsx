@@ -1,8 +1,13 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import videoIcons from 'virtual:lumo-icons-video';
+import { setProfileSource, type ProfileData } from '../../../../common/models/current-profile';
+import { FakeParticipant } from '../../../../common/platform/media-room/fake-room';
+import { Observable } from '../../../../common/providers/observable';
 import { registerIcons } from '../../../../common/widgets/lumo-icon';
-import { NoVideoWidget, ParticipantInfo, showsSpeakingFrame, type VideoSize } from './participant-tile';
+import { GroupProviderContext } from '../../../session-contexts';
+import { VideoUser } from '../models/video-user';
+import { NoVideoWidget, ParticipantInfo, ParticipantView, showsSpeakingFrame, type VideoSize } from './participant-tile';
 
 registerIcons(videoIcons);
 
@@ -42,5 +47,29 @@ describe('the initials circle', () => {
     const { container } = render(<NoVideoWidget name={name} size={size} colorIndex={3} />);
     const circle = container.querySelector('[data-lumo-initials]') as HTMLElement;
     expect([circle.style.width, circle.style.fontSize, circle.textContent]).toEqual([`${diameter}px`, `${font}px`, initials]);
+  });
+});
+
+describe('the tile of a participant without a camera', () => {
+  // Bertil is a member of the room under his full name; the media room may name him otherwise.
+  class Rooms extends Observable {
+    readonly currentVideoGroup = { member: () => ({ colorIndex: 2, nameOrSocial: 'Bertil Berg' }) };
+  }
+  afterEach(() => setProfileSource(null));
+
+  it.each([
+    ['Bertil', 'Bertil', 'BB'],
+    ['', '200', 'N/A'],
+    ['200', '200', '22'],
+  ])('media name %j: label %j, initials %j', (name, label, initials) => {
+    setProfileSource(() => ({ id: 100 }) as ProfileData);
+    const user = new VideoUser(new FakeParticipant('200', name), { ownPersonId: () => 100, isDesktop: () => true });
+    const { container } = render(
+      <GroupProviderContext.Provider value={new Rooms() as never}>
+        <ParticipantView user={user} size="medium" />
+      </GroupProviderContext.Provider>,
+    );
+    expect(container.querySelector('[data-lumo-name]')!.textContent).toBe(label);
+    expect(container.querySelector('[data-lumo-initials]')!.textContent).toBe(initials);
   });
 });

@@ -8,7 +8,7 @@ import { LumoIcon } from '../../../../common/widgets/lumo-icon';
 import { useGroupProvider } from '../../../session-contexts';
 import type { VideoUser } from '../models/video-user';
 import { ParticipantStatsWidget } from './participant-stats';
-import { TrackAudio, TrackVideo, useParticipantName } from './plain-tiles';
+import { TrackAudio, TrackVideo } from './plain-tiles';
 
 export type VideoSize = 'small' | 'medium' | 'large';
 
@@ -34,6 +34,11 @@ export function qualityIcon(quality: ConnectionQuality): { icon: string; color: 
     default:
       return { icon: 'signal_cellular_alt_1_bar_rounded', color: '#8D8B8B' };
   }
+}
+
+/** The label's name: the media room's display name, its identity when the name is empty. */
+export function participantLabel(participant: Pick<MediaParticipant, 'name' | 'identity'>): string {
+  return participant.name !== '' ? participant.name : participant.identity;
 }
 
 /** The tile shows a speaking frame only for a heard speaker who does not share the screen. */
@@ -109,7 +114,7 @@ export function ParticipantView({ user, size, style }: { user: VideoUser; size: 
   const colorIndex = useMemberColor(user.id);
   const p = user.participant;
   const quality = useConnectionQuality(p);
-  const label = useParticipantName(user);
+  const label = participantLabel(p);
   return (
     <div
       data-lumo-participant={p.identity}
@@ -119,7 +124,7 @@ export function ParticipantView({ user, size, style }: { user: VideoUser; size: 
       style={{ position: 'relative', overflow: 'hidden', borderRadius: 8, background: TILE_BACKGROUND, ...style }}
     >
       {user.videoMuted ? (
-        <NoVideoWidget name={label === p.identity ? p.name : label} size={size} colorIndex={colorIndex} />
+        <NoVideoWidget name={p.name} size={size} colorIndex={colorIndex} />
       ) : (
         <TrackVideo track={user.videoTrack} mirror={own} fit={own ? 'contain' : user.fit} label={label} />
       )}

@@ -1,7 +1,5 @@
 import { useEffect, useRef } from 'react';
 import type { MediaTrack } from '../../../../common/platform/media-room/media-room';
-import type { VideoUser } from '../models/video-user';
-import { GroupProviderContext } from '../../../session-contexts';
 
 /** Plays a browser track in a media element; a track without one plays nothing. */
 function useTrack<E extends HTMLMediaElement>(track: MediaTrack | null) {
@@ -37,16 +35,4 @@ export function TrackVideo({ track, mirror = false, fit = 'cover', label }: { tr
 export function TrackAudio({ track }: { track: MediaTrack | null }) {
   const ref = useTrack<HTMLAudioElement>(track);
   return <audio ref={ref} autoPlay />;
-}
-
-/** The name the media room gives, or the room member's name when it gives only the identity. */
-export function useParticipantName(user: VideoUser): string {
-  const groups = GroupProviderContext.useMaybe();
-  const { name, identity } = user.participant;
-  if (name && name !== identity) return name;
-  try {
-    return groups?.currentVideoGroup.member(user.id).nameOrSocial ?? identity;
-  } catch {
-    return identity;
-  }
 }
