@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppInterface } from '../../../interface';
 import { reportError } from '../../../common/providers/observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
@@ -25,7 +25,28 @@ export const END_TEXTS = {
   sendFailed: 'Det gick inte att skicka ditt betyg. Försök igen.',
 } as const;
 
-function QuestionsWidget({ controller, rebuild }: { controller: RateController; rebuild: () => void }) {
+/** "Berätta mer": takes the focus as soon as a category without options is chosen. */
+function TellMoreField({ controller }: { controller: RateController }) {
+  const input = useRef<HTMLInputElement>(null);
+  // The autofocus attribute counts only for a page's first one; a field shown later must ask itself.
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <span style={LumoTextStyle.labelMedium}>{END_TEXTS.tellMore}</span>
+      <input
+        ref={input}
+        type="text"
+        defaultValue={controller.comment ?? ''}
+        onInput={(e) => controller.setComment((e.target as HTMLInputElement).value)}
+        style={{ ...LumoTextStyle.bodyLarge, padding: '12px 16px', borderRadius: 4, border: `1px solid ${LumoColors.grey}` }}
+      />
+    </label>
+  );
+}
+
+export function QuestionsWidget({ controller, rebuild }: { controller: RateController; rebuild: () => void }) {
   if (controller.rate === null || controller.rate > 3) return null;
   const chosen = controller.category;
   return (
@@ -45,17 +66,7 @@ function QuestionsWidget({ controller, rebuild }: { controller: RateController; 
         )}
       </div>
       {chosen && chosen.options.length === 0 && (
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <span style={LumoTextStyle.labelMedium}>{END_TEXTS.tellMore}</span>
-          <input
-            key={chosen.id}
-            autoFocus
-            type="text"
-            defaultValue={controller.comment ?? ''}
-            onInput={(e) => controller.setComment((e.target as HTMLInputElement).value)}
-            style={{ ...LumoTextStyle.bodyLarge, padding: '12px 16px', borderRadius: 4, border: `1px solid ${LumoColors.grey}` }}
-          />
-        </label>
+        <TellMoreField key={chosen.id} controller={controller} />
       )}
       {chosen && chosen.options.length > 0 && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
