@@ -26,6 +26,10 @@ const sent = () => channelLog(world.backend).frames.map((f) => f.frame);
 describe('SettingsProvider', () => {
   it('sends the own presence only when it changes and never while in a call', async () => {
     const p = await presence(100);
+    let listeners = 0;
+    let ownMark = 0;
+    p.addListener(() => listeners++);
+    p.ownStatusChanged.addListener(() => ownMark++);
     p.setStatus(UserStatus.online);
     p.setStatus(UserStatus.inactive);
     p.setStatus(UserStatus.inactive);
@@ -34,6 +38,8 @@ describe('SettingsProvider', () => {
     expect(p.status).toBe(UserStatus.inactive);
     await until(() => sent().length === 1, 'one frame');
     expect(sent()).toEqual([{ functionType: 'userStatus', messageType: 'update', status: 2 }]);
+    // Only the own mark hears of the one change; the provider's listeners do not.
+    expect([listeners, ownMark]).toEqual([0, 1]);
   });
 
   it('reads "init" and "userStatus" frames; every frame notifies; a bad entry stops the frame there', async () => {

@@ -1,6 +1,7 @@
 import { asMap, isJsonMap, optStr, reqInt, reqStr, type JsonMap } from '../../../common/models/json-read';
 import { UserStatus, UserStatusItem, checkTimestamp } from '../../../common/models/user-status';
 import { AutoWebsocket } from '../../../common/providers/auto-websocket';
+import { Observable } from '../../../common/providers/observable';
 import { Authorization, SignOutReason } from '../../../common/providers/authorization';
 import { Identification } from '../../../common/providers/identification';
 import { maybeCurrentProfile } from '../../../common/models/current-profile';
@@ -24,6 +25,12 @@ export class StreamResponse {
 export class SettingsProvider extends AutoWebsocket {
   status: UserStatus = UserStatus.online;
   userStatuses: UserStatusItem[] = [];
+  /**
+   * Tells the user's own presence mark that `status` changed. Reporting the
+   * own presence is not a change of the list, so the provider's listeners
+   * are not told.
+   */
+  readonly ownStatusChanged = new Observable();
 
   /** Reports the own presence; nothing while in a call or when unchanged. */
   setStatus(status: UserStatus): void {
@@ -31,8 +38,12 @@ export class SettingsProvider extends AutoWebsocket {
     if (settings.inCall || status === this.status) return;
     this.status = status;
     this.send({ functionType: 'userStatus', messageType: 'update', status: status.code });
-    // The user's own presence mark follows what was reported.
-    this.notifyListeners();
+    this.ownStatusChanged.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.ownStatusChanged.dispose();
+    super.dispose();
   }
 
   /** A person's presence; the channel lists only others, so the user's own is what the client last reported. */

@@ -4,6 +4,8 @@ import { browserConnectivity, type ConnectionKind, type Connectivity } from '../
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTooltip } from '../text/lumo-tooltip';
 import { UserStatus } from '../../models/user-status';
+import { maybeCurrentProfile } from '../../models/current-profile';
+import { useObservable } from '../../providers/use-observable';
 
 export const presenceLook: Record<UserStatus['name'], { color: string; word: string }> = {
   online: { color: LumoColors.green, word: 'Online' },
@@ -28,6 +30,8 @@ function useConnection(connectivity: Connectivity): readonly ConnectionKind[] {
 /** The 12 px presence mark of a person, the user included, from the session's presence provider, explained by a tooltip. */
 export function LumoUserStatus({ id, connectivity = browserConnectivity }: { id: number; connectivity?: Connectivity }) {
   const presence = SettingsProviderContext.useMaybe();
+  // The user's own presence is what the client last reported, told apart from the list's changes.
+  useObservable(id === maybeCurrentProfile()?.id ? presence?.ownStatusChanged : null);
   const kinds = useConnection(connectivity);
   const status = kinds.includes('none') ? UserStatus.offline : (presence?.statusOf(id) ?? UserStatus.offline);
   const look = presenceLook[status.name];

@@ -9,6 +9,7 @@ import { UserStatus, UserStatusItem } from '../../models/user-status';
 import { UnitImage } from './unit-image';
 import { PersonTile, LumoTile } from './person-tile';
 import { LumoUserStatus } from './lumo-user-status';
+import { setProfileSource, type ProfileData } from '../../models/current-profile';
 import { SettingsProviderContext } from '../../../app/session-contexts';
 import type { SettingsProvider } from '../../../app/common/settings/settings-provider';
 import { logoBytes, pictureType } from './logo-picture';
@@ -166,11 +167,18 @@ describe('PersonTile', () => {
   });
 });
 
-/** The session provider's presence of others, which is what the mark reads. */
+/** The session provider's presence of others, which is what the mark reads, and the user's own. */
 class FakePresence extends Observable {
   userStatuses: UserStatusItem[] = [];
+  status = UserStatus.online;
+  readonly ownStatusChanged = new Observable();
   statusOf(id: number): UserStatus {
+    if (id === 100) return this.status;
     return this.userStatuses.find((s) => s.id === id)?.status ?? UserStatus.offline;
+  }
+  setStatus(status: UserStatus) {
+    this.status = status;
+    this.ownStatusChanged.notifyListeners();
   }
   set(list: Array<[number, UserStatus]>) {
     this.userStatuses = list.map(([id, status]) => new UserStatusItem(id, status));
@@ -199,5 +207,23 @@ describe('LumoUserStatus', () => {
     act(() => presence.set([[2, UserStatus.online]]));
     expect(marks()).toEqual(['Offline', 'Online']);
     expect((document.querySelectorAll('[data-presence]')[1] as HTMLElement).style.background).toBe('rgb(101, 159, 62)');
+  });
+
+  it("the user's own mark follows the presence the client reports", () => {
+    setProfileSource(() => ({ id: 100 }) as ProfileData);
+    try {
+      const presence = new FakePresence();
+      render(
+        <SettingsProviderContext.Provider value={presence as unknown as SettingsProvider}>
+          <LumoUserStatus id={100} connectivity={new FakeConnectivity()} />
+        </SettingsProviderContext.Provider>,
+      );
+      const mark = () => document.querySelector('[data-presence]')!.getAttribute('aria-label');
+      expect(mark()).toBe('Online');
+      act(() => presence.setStatus(UserStatus.inactive));
+      expect(mark()).toBe('Inaktiv');
+    } finally {
+      setProfileSource(null);
+    }
   });
 });
