@@ -7,6 +7,8 @@ import { registerCore } from '../test/backend/routes/core.ts';
 import { App } from './app';
 import { AppEnvironment, Environment } from './common/environment';
 import { Platform } from './common/platform/client-information';
+import { Permission, PermissionHelper } from './common/platform/device-permissions';
+import { LumoAudioPlayer } from './common/utilities/lumo-audio-player';
 import { useNetworkManager, useScreenProvider, useImageManager } from './common/providers/root-contexts';
 import { useScreenType } from './common/styles/screen-type';
 
@@ -55,6 +57,18 @@ describe('App', () => {
     await vi.waitFor(() => expect(logged()).toEqual(['/start?x=1', '/a?b=2', '/a?b=2']), { timeout: 5000 });
     await settle();
     expect(logged()).toHaveLength(3);
+  });
+
+  it('releases the device-permission helper and the sound player when it is disposed', () => {
+    AppEnvironment.setTypeForTest(Environment.staging, { httpServer });
+    const view = render(<App router={memoryRouter('/')} />);
+    const helper = PermissionHelper.instance;
+    helper.platform.setPermissions([Permission.camera, Permission.microphone]);
+    const sounds = vi.spyOn(LumoAudioPlayer.instance, 'dispose');
+    view.unmount();
+    expect(helper.platform.permissions.size).toBe(0);
+    expect(PermissionHelper.instance).not.toBe(helper);
+    expect(sounds).toHaveBeenCalledOnce();
   });
 
   it('logs nothing in a development build', async () => {

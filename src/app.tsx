@@ -9,6 +9,7 @@ import { ImageContext, NetworkContext, ScreenContext } from './common/providers/
 import { useObservable } from './common/providers/use-observable';
 import { LoggingService } from './common/providers/logging-service';
 import { LumoAudioPlayer } from './common/utilities/lumo-audio-player';
+import { PermissionHelper } from './common/platform/device-permissions';
 import { ScreenTypeContext } from './common/styles/screen-type';
 import { LumoBackground } from './common/background';
 import { RootOverlayHost } from './common/widgets/overlay/root-overlay-host';
@@ -81,7 +82,13 @@ export function App({ router: given }: { router?: AppRouter } = {}) {
     return () => window.removeEventListener('resize', onResize);
   }, [screen]);
 
-  useEffect(() => () => LumoAudioPlayer.instance.dispose(), []);
+  useEffect(
+    () => () => {
+      PermissionHelper.releaseShared();
+      LumoAudioPlayer.instance.dispose();
+    },
+    [],
+  );
 
   useNavigationLog(router);
 

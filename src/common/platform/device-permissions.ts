@@ -121,6 +121,12 @@ export class PermissionHelper {
     return shared;
   }
 
+  /** The root view's disposal: releases the shared helper when one was made; the next use makes a new one. */
+  static releaseShared(): void {
+    shared?.dispose();
+    shared = null;
+  }
+
   /** Asks, then reads every status again: the request's own answers are not used. */
   async request(permissions: Iterable<Permission>): Promise<PermissionResults> {
     const wanted = [...permissions];
