@@ -47,7 +47,7 @@ function RemoteMuteButton({ manager, user, onMuted }: { manager: RoomManager; us
   return (
     <button
       type="button"
-      aria-label={on ? 'Stäng av mikrofonen för ' + user.participant.name : 'Mikrofonen är avstängd'}
+      aria-label={on ? 'Stäng av mikrofonen för ' + (user.participant.name || user.participant.identity) : 'Mikrofonen är avstängd'}
       data-lumo-remote-mute={user.participant.identity}
       disabled={!on}
       onClick={() => void remoteMute(manager, user).then((done) => done && onMuted())}

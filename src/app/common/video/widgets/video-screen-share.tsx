@@ -6,7 +6,7 @@ import { useScreenType } from '../../../../common/styles/screen-type';
 import { LumoButton } from '../../../../common/widgets/lumo-button';
 import type { VideoUser } from '../models/video-user';
 import { useRoomManager } from '../video-contexts';
-import { ParticipantView } from './participant-tile';
+import { ParticipantView, participantLabel } from './participant-tile';
 import { TrackAudio, TrackVideo } from './plain-tiles';
 import { VideoSelfView } from './video-self-view';
 
@@ -190,7 +190,7 @@ export function VideoScreenShare() {
   const own = entries.find((u) => u.id === ownId) ?? null;
   const userShares = sharer.id === ownId;
   const large = screen === 'large';
-  const name = sharer.participant.name;
+  const name = participantLabel(sharer.participant);
   return (
     <div data-lumo-screen-share={sharer.participant.identity} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
       <div style={{ flex: '1 1 auto', minWidth: 0, position: 'relative' }}>
