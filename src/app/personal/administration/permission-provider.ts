@@ -21,6 +21,8 @@ export class PermissionProvider extends Observable {
   async initiate(): Promise<void> {
     if (this.requestState !== RequestState.none || this.disposed) return;
     this.requestState = RequestState.loading;
+    // The tab shows its loading dots from here on.
+    this.notifyListeners();
     const list = await LumoAPI.get<unknown[]>('/admin/careunit/getPersonal', { unitId: this.unitId }, 'list');
     if (this.disposed) return;
     this.staff.splice(0, this.staff.length, ...list.map((e) => Personal.fromJSON(e)));
