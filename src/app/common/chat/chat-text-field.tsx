@@ -128,7 +128,9 @@ export function ChatTextField({ controller, group, inputActive, inputRef }: Chat
   useEffect(() => {
     if (sending || !refocus.current) return;
     refocus.current = false;
-    input.current?.focus();
+    // Only when nothing else took the focus meanwhile.
+    const now = document.activeElement;
+    if (now === null || now === document.body) input.current?.focus();
   }, [sending, input]);
 
   // One line when empty, growing to five, then scrolling.
