@@ -28,6 +28,8 @@ export interface SeedPerson {
   reminders?: number[];
   /** Units whose rooms the person takes part in as external staff. */
   externalUnits?: number[];
+  /** A contact added to a room by identity number who has not signed in yet: no names, no account. */
+  noAccount?: boolean;
 }
 
 /** One message a client wrote to a unit's inbox. */

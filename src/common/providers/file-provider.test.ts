@@ -167,6 +167,7 @@ describe('FileProvider.send', () => {
   it.each([
     ['a 500', { status: 500, body: 'Serverfel' }],
     ['a reply that is not a list', { body: { name: 'x' } }],
+    ['a reply whose entry lacks a key', { body: [{ name: 'a.txt', path: 'p', mediaType: 'text/plain', size: 1 }] }],
   ])('%s fails, keeps the files and ends the uploading state', async (_, reply) => {
     await signIn();
     const p = await held(file('a.txt', 1, 'a'), file('b.txt', 1, 'b'));

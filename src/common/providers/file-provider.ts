@@ -1,5 +1,5 @@
 import { AppEnvironment } from '../environment';
-import type { Attachment } from '../models/message';
+import { OutgoingAttachment, type Attachment } from '../models/message';
 import { AppInterface } from '../../interface';
 import { filePicker, type PickedFile } from '../platform/file-picker';
 import { sessionBridge } from '../session-bridge';
@@ -219,8 +219,8 @@ export class FileProvider extends Observable {
 
   /**
    * Uploads every held file in one request. The files stay held until the
-   * back end has stored them and said so in a list; any failure ends the
-   * uploading state and leaves them for another try.
+   * back end has stored them and described each in a list; any failure ends
+   * the uploading state and leaves them for another try.
    */
   async send(): Promise<UploadedFile[]> {
     if (this._files.length === 0) {
@@ -246,6 +246,12 @@ export class FileProvider extends Observable {
         throw new UploadError('Reply is not JSON', 200);
       }
       if (!Array.isArray(list)) throw new UploadError('Reply is not a list', 200);
+      // Every entry must describe a stored file; otherwise the files stay held for another try.
+      try {
+        for (const entry of list) OutgoingAttachment.fromJson(entry);
+      } catch (e) {
+        throw new UploadError('Reply does not describe the stored files: ' + (e instanceof Error ? e.message : String(e)), 200);
+      }
       this._files = [];
       return list as UploadedFile[];
     } finally {

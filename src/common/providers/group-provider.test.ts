@@ -78,17 +78,20 @@ describe('GroupProvider', () => {
 
   it('creates a room and updates members through the back end; leaving the user out removes the room', async () => {
     const p = await rooms(100);
-    const members = [GroupPerson.self(new Unit(1, 'Vårdcentralen Norr')), GroupPerson.placeholder('198507072381')];
+    const eva = GroupListExt.toJSON([GroupPerson.placeholder('198507072381')]);
+    const bertil = GroupPerson.placeholder('199001011239');
+    const members = [GroupPerson.self(new Unit(1, 'Vårdcentralen Norr')), GroupPerson.placeholder('198507072381'), bertil];
     const created = await p.sendCreate(true, GroupListExt.toJSON(members), 1);
     expect(p.groups).toContain(created);
-    expect(created.members.map((m) => m.id).sort()).toEqual([100, 201]);
-    const eva = GroupListExt.toJSON([GroupPerson.placeholder('198507072381')]);
+    expect(created.members.map((m) => m.id).sort()).toEqual([100, 200, 201]);
     await p.sendUpdateMembers([], created.id, eva);
-    expect(p.getGroup(created.id).members.map((m) => m.id)).toEqual([100]);
-    expect(world.backend.state.rooms.find((r) => r.id === created.id)!.members).toHaveLength(1);
+    expect(p.getGroup(created.id).members.map((m) => m.id).sort()).toEqual([100, 200]);
+    expect(world.backend.state.rooms.find((r) => r.id === created.id)!.members).toHaveLength(2);
+    // The room keeps two members; the user is no longer among them.
     const self = GroupListExt.toJSON([GroupPerson.self(new Unit(1, 'Vårdcentralen Norr'))]);
-    await p.sendUpdateMembers([], created.id, self);
+    await p.sendUpdateMembers(eva, created.id, self);
     expect(p.groupExist(created.id)).toBe(false);
+    expect(world.backend.state.rooms.find((r) => r.id === created.id)!.members.map((m) => m.personId).sort()).toEqual([200, 201]);
   });
 
   it('a removed room open in the chat leaves its page; another open room stays', async () => {

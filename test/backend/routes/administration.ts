@@ -17,6 +17,11 @@ function adminOf(req: { values: Record<string, unknown> | null }, b: Backend, ca
   return unitId;
 }
 
+/** Administrators neither demote nor remove themselves, so a unit keeps the one who manages it. */
+function refuseSelf(targetId: number | undefined, callerId: number): void {
+  if (targetId === callerId) throw new HttpError(403, 'An administrator cannot change their own staff entry');
+}
+
 function staffRow(b: Backend, personId: number, unitId: number): Record<string, unknown> {
   const p = personById(b, personId);
   return {
@@ -36,6 +41,7 @@ export function registerAdministration(backend: Backend): void {
     const { personId } = b.callerOf(req);
     const unitId = adminOf(req, b, personId);
     const target = b.state.persons.find((p) => p.id === idOf(req.values?.personId, 'person id'));
+    refuseSelf(target?.id, personId);
     if (!target || !holds(target, 'personalUser', unitId)) return { body: false };
     if (typeof req.values?.permission !== 'boolean') throw new HttpError(400, 'permission must be a truth value');
     target.permissions = target.permissions.filter((x) => !(x.unitId === unitId && x.permission === 'personalAdmin'));
@@ -79,6 +85,7 @@ export function registerAdministration(backend: Backend): void {
     const { personId } = b.callerOf(req);
     const unitId = adminOf(req, b, personId);
     const target = b.state.persons.find((p) => p.id === idOf(req.values?.personId, 'person id'));
+    refuseSelf(target?.id, personId);
     if (!target || !holds(target, 'personalUser', unitId)) return { body: false };
     target.permissions = target.permissions.filter((x) => x.unitId !== unitId || x.permission === 'clientUser');
     return { body: true };

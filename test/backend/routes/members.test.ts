@@ -68,6 +68,60 @@ describe('rooms channel: "create" and "updateMembers" for staff of the room\'s u
   });
 });
 
+describe('rooms channel: contacts without an account, and the room size', () => {
+  const contact = (n: number) => member(0, '1912121212' + String(n).padStart(2, '0'), 0, null);
+  const create = (members: unknown[]) => ({ function: 'create', unitId: 1, members, chatEnabled: true, normalMessages: null, robotMessages: null });
+
+  it('keeps a new contact as a member without an account; the look-up still finds nobody', async () => {
+    const a = await rooms(100);
+    a.send(create([contact(1), anna1]));
+    await a.until(() => a.frames.length === 2);
+    const payload = a.frames[1].payload as { members: Array<Record<string, unknown>> };
+    const invited = payload.members.find((m) => m.socialSecurityNumber === '191212121201')!;
+    expect(invited).toMatchObject({ personRole: 0, firstName: null, lastName: null, unit: null, accountExist: false });
+    expect(payload.members.find((m) => m.personId === 100)).toMatchObject({ accountExist: true });
+    const room = server.backend.state.rooms.at(-1)!;
+    expect(room.members.map((m) => m.personId)).toEqual([invited.personId, 100]);
+    expect((await get('/personal/external', { social: '191212121201', unitId: 1 }, await tokenOf(100))).body).toEqual({});
+
+    // The same number again is the same person, not a second one.
+    a.send({ function: 'updateMembers', groupId: room.id, chatUUID: room.chatId, add: [contact(1), contact(2)], remove: [] });
+    await a.until(() => a.frames.length === 3);
+    expect(room.members.map((m) => m.personId)).toEqual([invited.personId, 100, (invited.personId as number) + 1]);
+    a.close();
+  });
+
+  it.each([
+    ['the creator alone', [anna1]],
+    ['thirteen in all', [anna1, ...Array.from({ length: 12 }, (_, i) => contact(i))]],
+  ])('refuses a room of %s and records nobody', async (_, members) => {
+    const a = await rooms(100);
+    const persons = server.backend.state.persons.length;
+    a.send(create(members));
+    await settle();
+    expect(server.backend.state.rooms.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(server.backend.state.persons).toHaveLength(persons);
+    expect(a.frames).toHaveLength(1);
+    a.close();
+  });
+
+  it('takes twelve in all; a change that would leave one or make thirteen changes nothing', async () => {
+    const a = await rooms(100);
+    a.send(create([anna1, ...Array.from({ length: 11 }, (_, i) => contact(i))]));
+    await a.until(() => a.frames.length === 2);
+    const room = server.backend.state.rooms.at(-1)!;
+    expect(room.members).toHaveLength(12);
+    const before = room.members.map((m) => m.personId);
+    a.send({ function: 'updateMembers', groupId: room.id, chatUUID: room.chatId, add: [bertil], remove: [] });
+    const others = (a.frames[1].payload as { members: Array<Record<string, unknown>> }).members.filter((m) => m.personId !== 100);
+    a.send({ function: 'updateMembers', groupId: room.id, chatUUID: room.chatId, add: [], remove: others.map((m) => member(m.personId as number, m.socialSecurityNumber as string, 0, null)) });
+    await settle();
+    expect(room.members.map((m) => m.personId)).toEqual(before);
+    expect(a.frames).toHaveLength(2);
+    a.close();
+  });
+});
+
 describe('rooms channel: invitation addresses for the organiser and staff of the room\'s unit only', () => {
   it('refuses a client and a non-member; records and tells the members for staff of the unit', async () => {
     const b = await rooms(200);

@@ -34,14 +34,14 @@ export function registerMembers(backend: Backend): void {
     return { body: found };
   });
 
-  // { social, unitId }: the person with that number and the units where it is staff, or {} when unknown.
+  // { social, unitId }: the person with that number and the units where it is staff, or {} for somebody without an account.
   backend.route('GET', '/personal/external', (req, b) => {
     const { personId } = b.callerOf(req);
     requireStaff(b, personId, req.values.unitId);
     const social = req.values.social;
     if (typeof social !== 'string' || !/^\d{12}$/.test(social)) throw new HttpError(400, 'social must be 12 digits');
     const p = b.state.persons.find((x) => x.socialSecurityNumber === social);
-    if (!p || isOperator(p)) return { body: {} };
+    if (!p || p.noAccount || isOperator(p)) return { body: {} };
     return { body: { ...personMap(b, p), units: unitsWith(b, p, 'personalUser') } };
   });
 }

@@ -31,8 +31,10 @@ function isUnitStaff(b: Backend, room: SeedRoom, personId: number): boolean {
 
 function memberMap(b: Backend, m: SeedMember): Record<string, unknown> {
   const p = personById(b, m.personId);
+  const names = p.noAccount ? { firstName: null, lastName: null } : {};
   return {
     ...personMap(b, p, m.unitId),
+    ...names,
     joinedAt: m.joinedAt,
     visitedAt: m.visitedAt,
     isConnected: m.isConnected,
@@ -40,7 +42,7 @@ function memberMap(b: Backend, m: SeedMember): Record<string, unknown> {
     contactsBanner: m.contactsBanner,
     notifyEmail: m.notifyEmail,
     notifySMS: m.notifySMS,
-    accountExist: true,
+    accountExist: p.noAccount !== true,
   };
 }
 
@@ -70,6 +72,18 @@ export function toMembers(b: Backend, room: SeedRoom, frame: unknown, extra: num
   for (const c of channelsOf(b, [...room.members.map((m) => m.personId), ...extra])) c.send(frame);
 }
 
+const newMember = (personId: number, unitId: number | null, isOrganizer: boolean): SeedMember => ({
+  personId,
+  unitId,
+  isOrganizer,
+  joinedAt: now(),
+  visitedAt: null,
+  isConnected: false,
+  contactsBanner: true,
+  notifyEmail: null,
+  notifySMS: null,
+});
+
 /** A member map of a "create" or "updateMembers" frame, for a person the back end knows. */
 function memberFromMap(b: Backend, map: unknown): SeedMember | null {
   if (map === null || typeof map !== 'object') return null;
@@ -77,7 +91,56 @@ function memberFromMap(b: Backend, map: unknown): SeedMember | null {
   const p = b.state.persons.find((x) => (typeof m.id === 'number' && m.id !== 0 ? x.id === m.id : x.socialSecurityNumber === m.social));
   if (!p) return null;
   const unitId = m.role === 1 && typeof m.unitId === 'number' && holds(p, 'personalUser', m.unitId) ? m.unitId : null;
-  return { personId: p.id, unitId, isOrganizer: m.isOrganizer === true, joinedAt: now(), visitedAt: null, isConnected: false, contactsBanner: true, notifyEmail: null, notifySMS: null };
+  return newMember(p.id, unitId, m.isOrganizer === true);
+}
+
+/** A room takes two to twelve members, the one who edits it included. */
+export const MIN_MEMBERS = 2;
+export const MAX_MEMBERS = 12;
+
+/** A member to be: somebody known, or the identity number of a contact who has no account yet. */
+type Wanted = { member: SeedMember } | { social: string; isOrganizer: boolean };
+
+/** Reads a member map; an unknown number (id 0, a client) becomes a contact to invite. */
+function wantedFromMap(b: Backend, map: unknown): Wanted | null {
+  const member = memberFromMap(b, map);
+  if (member) return { member };
+  if (map === null || typeof map !== 'object') return null;
+  const m = map as Record<string, unknown>;
+  if (m.id !== 0 || m.role !== 0 || typeof m.social !== 'string' || !/^\d{12}$/.test(m.social)) return null;
+  return { social: m.social, isOrganizer: false };
+}
+
+function wantedList(b: Backend, maps: unknown): Wanted[] {
+  const list = (Array.isArray(maps) ? maps : []).map((m) => wantedFromMap(b, m)).filter((w): w is Wanted => w !== null);
+  // One entry per person: a number sent twice is one contact.
+  const seen = new Set<string>();
+  return list.filter((w) => {
+    const key = 'member' in w ? 'id:' + w.member.personId : 'social:' + w.social;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** Makes the member, recording an invited contact as a person without an account. */
+function admit(b: Backend, w: Wanted): SeedMember {
+  if ('member' in w) return w.member;
+  const person = {
+    id: Math.max(...b.state.persons.map((p) => p.id)) + 1,
+    firstName: '',
+    lastName: '',
+    socialSecurityNumber: w.social,
+    email: null,
+    phonePrefix: null,
+    phoneNumber: null,
+    colorIndex: 0,
+    permissions: [],
+    agreement: false,
+    noAccount: true,
+  };
+  b.state.persons.push(person);
+  return newMember(person.id, null, w.isOrganizer);
 }
 
 type Frame = Record<string, unknown>;
@@ -108,10 +171,11 @@ function onRoomsFrame(conn: ChannelConnection, frame: Frame, b: Backend): void {
   if (fn === 'create') {
     const unitId = Number(frame.unitId);
     if (!holds(personById(b, me), 'personalUser', unitId)) return;
-    const members = (Array.isArray(frame.members) ? frame.members : []).map((m) => memberFromMap(b, m)).filter((m): m is SeedMember => m !== null);
+    const wanted = wantedList(b, frame.members);
     // The creator takes part as staff of the room's unit.
-    if (!members.some((m) => m.personId === me && m.unitId === unitId)) return;
-    const room = addRoom(b, unitId, members, frame.chatEnabled !== false);
+    if (!wanted.some((w) => 'member' in w && w.member.personId === me && w.member.unitId === unitId)) return;
+    if (wanted.length < MIN_MEMBERS || wanted.length > MAX_MEMBERS) return;
+    const room = addRoom(b, unitId, wanted.map((w) => admit(b, w)), frame.chatEnabled !== false);
     toMembers(b, room, { function: 'create', groupId: room.id, payload: roomMap(b, room) });
     return;
   }
@@ -149,9 +213,12 @@ function onRoomsFrame(conn: ChannelConnection, frame: Frame, b: Backend): void {
       if (!isUnitStaff(b, room, me) || frame.chatUUID !== room.chatId) return;
       const before = room.members.map((m) => m.personId);
       const removed = (Array.isArray(frame.remove) ? frame.remove : []).map((m) => memberFromMap(b, m)).filter((m) => m !== null);
-      const added = (Array.isArray(frame.add) ? frame.add : []).map((m) => memberFromMap(b, m)).filter((m) => m !== null);
-      room.members = room.members.filter((m) => !removed.some((r) => r.personId === m.personId && r.unitId === m.unitId));
-      for (const a of added) if (!isMember(room, a.personId)) room.members.push(a);
+      const kept = room.members.filter((m) => !removed.some((r) => r.personId === m.personId && r.unitId === m.unitId));
+      const added = wantedList(b, frame.add).filter((w) => !('member' in w) || !kept.some((m) => m.personId === w.member.personId));
+      // The whole change or none of it: a room never ends with fewer than two or more than twelve.
+      const size = kept.length + added.length;
+      if (size < MIN_MEMBERS || size > MAX_MEMBERS) return;
+      room.members = [...kept, ...added.map((w) => admit(b, w))];
       room.updatedAt = now();
       // Everyone before and after hears it; the payload is the whole room, members included.
       toMembers(b, room, { function: 'updateMembers', groupId, payload: roomMap(b, room) }, before.filter((id) => !isMember(room, id)));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppInterface, type AppToastState } from '../../../interface';
 import { Group } from '../../../common/models/group';
+import { OutgoingAttachment } from '../../../common/models/message';
 import { setProfileSource } from '../../../common/models/current-profile';
 import type { ChatProvider } from '../../../common/providers/chat-provider';
 import type { GroupProvider } from '../../../common/providers/group-provider';
@@ -54,6 +55,8 @@ class FakeFiles extends Observable implements ChatFiles {
     this.notifyListeners();
     try {
       const list = await this.upload();
+      // As the provider: the files stay held unless every entry describes a stored file.
+      list.forEach((e) => OutgoingAttachment.fromJson(e));
       this.files = [];
       return list;
     } finally {
@@ -164,16 +167,17 @@ describe('ChatTextField', () => {
   it.each([
     ['a refused upload of three files', ['a.pdf', 'b.pdf', 'c.pdf'], () => Promise.reject(new Error('Status 500')), 'Misslyckades att skicka filer.'],
     ['a reply that does not describe the stored file', ['a.pdf'], () => Promise.resolve([{ name: 'a.pdf' }]), 'Misslyckades att skicka fil.'],
-  ])('%s keeps the typed text, sends nothing and shows the toast', async (_, names, upload, toast) => {
+  ])('%s keeps the typed text and the chips, sends nothing and shows the toast', async (_, names, upload, toast) => {
     field();
     type('Se bilagorna');
-    files.hold(...names);
+    act(() => files.hold(...names));
     files.upload = upload;
     fireEvent.click(screen.getByRole('button', { name: 'Skicka' }));
     await flush();
     expect(toasts).toEqual([toast]);
     expect(chat.sent).toEqual([]);
     expect(input().value).toBe('Se bilagorna');
+    for (const name of names) expect(screen.getByRole('button', { name: 'Ta bort ' + name })).toBeTruthy();
     expect(input().disabled).toBe(false);
     expect(screen.getByRole('button', { name: 'Skicka' })).toHaveProperty('disabled', false);
   });

@@ -103,6 +103,8 @@ export function ChatTextField({ controller, group, inputActive, inputRef }: Chat
   const [sending, setSending] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
+  // The input is disabled while the files go up, which takes the focus; it comes back after.
+  const refocus = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -123,6 +125,14 @@ export function ChatTextField({ controller, group, inputActive, inputRef }: Chat
     };
   }, [controller, inputActive, groups, chat, input]);
 
+  useEffect(() => {
+    if (sending || !refocus.current) return;
+    refocus.current = false;
+    // Only when nothing else took the focus meanwhile.
+    const now = document.activeElement;
+    if (now === null || now === document.body) input.current?.focus();
+  }, [sending, input]);
+
   // One line when empty, growing to five, then scrolling.
   useLayoutEffect(() => {
     const el = input.current;
@@ -138,6 +148,7 @@ export function ChatTextField({ controller, group, inputActive, inputRef }: Chat
   const send = () => {
     if (running.current) return;
     running.current = true;
+    refocus.current = document.activeElement === input.current;
     setSending(true);
     let finished = false;
     const done = () => {

@@ -24,11 +24,14 @@ export interface AssignmentContext {
 export const STAFF_LOAD_FAILED = 'Kunde inte hämta personalen. Försök igen.';
 
 /**
- * An administrator's tap on an inbox row. The messages count as read only
- * once the staff list is in and the dialog opens: a failed load leaves them
- * unread, since nobody saw them.
+ * An administrator's tap on an inbox row: the messages are marked read at
+ * once, then the staff list loads. A failed load opens no dialog and says so.
  */
 export async function openAssignment(conversation: UnitMessage, ctx: AssignmentContext): Promise<void> {
+  ctx.units.readMessage(
+    conversation.messages.map((m) => m.id),
+    ctx.personId,
+  );
   const first = ctx.pages.assignMessage(conversation, ctx.onRemove);
   let second: LumoDialogItem<unknown>;
   try {
@@ -37,10 +40,6 @@ export async function openAssignment(conversation: UnitMessage, ctx: AssignmentC
     AppInterface.maybeAppToast?.failed(STAFF_LOAD_FAILED);
     return;
   }
-  ctx.units.readMessage(
-    conversation.messages.map((m) => m.id),
-    ctx.personId,
-  );
   const third = ctx.pages.assignConfirmation(ctx.units, conversation);
   await showLumoPageDialog<unknown>([first, second, third]);
 }

@@ -233,29 +233,32 @@ describe('the poll', () => {
 });
 
 describe('the reception', () => {
-  it('marks the messages read only once the staff list is in; a failed load says so and reads nothing', async () => {
-    let fail = true;
+  it('marks the messages read at the tap, before the staff list is in; a failed load says so and opens nothing', async () => {
+    let finish!: (fail: boolean) => void;
     const v = await visit(100, 'personal', {
       kit: {
-        assignCaregiver: async () => {
-          if (fail) throw new Error('500');
-          return page('Tilldela ansvar');
-        },
+        assignCaregiver: () =>
+          new Promise((resolve, reject) => {
+            finish = (fail) => (fail ? reject(new Error('500')) : resolve(page('Tilldela ansvar')));
+          }),
       },
     });
     const eva = () => rowsOf('MEDDELANDEN TILL MOTTAGNINGEN')[0];
     fireEvent.click(eva());
     await settle();
-    expect(toasts).toEqual([STAFF_LOAD_FAILED]);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(eva().getAttribute('data-lumo-read')).toBe('unread');
-    fail = false;
-    fireEvent.click(eva());
-    await settle();
+    // The staff list is still on its way: the row is read and the frame is out.
     expect(eva().getAttribute('data-lumo-read')).toBe('read');
-    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe('Meddelande till mottagningen');
     await until(() => v.frames('/unit/').length === 1, 'read frame');
     expect(v.frames('/unit/')).toEqual([{ function: 'read', ids: [3], personId: 100 }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => finish(true));
+    await settle();
+    expect(toasts).toEqual([STAFF_LOAD_FAILED]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(eva());
+    act(() => finish(false));
+    await settle();
+    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe('Meddelande till mottagningen');
   });
 
   it('"Ta bort" asks first; only "Ta bort" asks the channel, and the row goes when the channel confirms', async () => {

@@ -16,7 +16,6 @@ import { CompositedPosition } from '../../../common/utilities/composited-positio
 import {
   CrossFadeController,
   CrossFadeView,
-  LoadingDots,
   LumoActionAvatar,
   LumoButton,
   LumoDialogButton,
@@ -24,6 +23,9 @@ import {
   LumoDropDownController,
   LumoDynamicContainer,
   LumoHoverSimple,
+  ShimmerChild,
+  ShimmerController,
+  ShimmerSize,
   TabSelector,
   UnitImage,
   showLumoDialog,
@@ -34,6 +36,9 @@ import { AdminProvider } from '../../../common/providers/admin-provider';
 import { AdministrationPermission } from './administration-permission';
 import { PermissionProvider } from './permission-provider';
 import { MenuPanel } from './menu-panel';
+
+/** A picked file the browser cannot decode as a picture. */
+export const LOGO_UNREADABLE = 'Bilden kan inte användas som logo. Välj en annan bild.';
 
 export interface AdministrationProviders {
   admin: AdminProvider;
@@ -164,7 +169,14 @@ export function AdministrationProfile() {
   const unitId = admin.unitId;
   const updateLogo = (image: string | null) => images.updateUnitImage(unitId, image).catch((e) => AppInterface.maybeAppToast?.failed(apiMessage(e)));
   const pickLogo = async () => {
-    const image = await LumoImagePicker.getLogo();
+    let image: string | null;
+    try {
+      image = await LumoImagePicker.getLogo();
+    } catch (e) {
+      reportError(e);
+      AppInterface.maybeAppToast?.failed(LOGO_UNREADABLE);
+      return;
+    }
     if (image !== null) await updateLogo(image);
   };
 
@@ -180,90 +192,105 @@ export function AdministrationProfile() {
   };
 
   const logo = <UnitImage id={unitId} size={64} />;
+  const logoControl = canEdit ? (
+    <LumoDropDown
+      controller={logoMenu}
+      width={192}
+      position={CompositedPosition.bottomLeft}
+      offset={{ x: 32, y: 4 }}
+      display="inline-block"
+      focusOnOpen
+      field={<LumoActionAvatar image={logo} size={75} label="Ändra logo" onTap={() => logoMenu.toggle()} />}
+      overlay={
+        <MenuPanel
+          label="Logo"
+          items={[
+            { text: 'Ladda upp ny profilbild', icon: 'upload', onTap: () => (logoMenu.hide(), void pickLogo()) },
+            { text: 'Ta bort profilbild', icon: 'delete', color: LumoColors.red, onTap: () => (logoMenu.hide(), void updateLogo(null)) },
+          ]}
+        />
+      }
+    />
+  ) : (
+    logo
+  );
+  const field = (height: number) => <ShimmerChild loading size={ShimmerSize.rectangle(height, Infinity)} builder={() => null} />;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <Card label="Enhet">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-          {canEdit ? (
-            <LumoDropDown
-              controller={logoMenu}
-              width={192}
-              position={CompositedPosition.bottomLeft}
-              offset={{ x: 32, y: 4 }}
-              display="inline-block"
-              focusOnOpen
-              field={<LumoActionAvatar image={logo} size={75} label="Ändra logo" onTap={() => logoMenu.toggle()} />}
-              overlay={
-                <MenuPanel
-                  label="Logo"
-                  items={[
-                    { text: 'Ladda upp ny profilbild', icon: 'upload', onTap: () => (logoMenu.hide(), void pickLogo().catch(reportError)) },
-                    { text: 'Ta bort profilbild', icon: 'delete', color: LumoColors.red, onTap: () => (logoMenu.hide(), void updateLogo(null)) },
-                  ]}
-                />
-              }
-            />
-          ) : (
-            logo
-          )}
-          <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            {loading ? (
-              <LoadingDots />
-            ) : (
-              <>
-                <span data-lumo-unit-name="" style={{ fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {admin.name || 'Namnlös enhet'}
-                </span>
-                {admin.orgNumber && (
-                  <span data-lumo-unit-org="" style={{ fontSize: 10, fontWeight: 600, letterSpacing: 1.5 }}>
-                    {admin.orgNumber}
+    <ShimmerController duration={1500} pause={500}>
+      <div data-lumo-administration-profile={loading ? 'loading' : 'loaded'} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <Card label="Enhet">
+          <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+            <ShimmerChild loading={loading} size={ShimmerSize.circle(88)} builder={() => logoControl} />
+            <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+              <ShimmerChild
+                loading={loading}
+                size={ShimmerSize.rectangle(32, 168)}
+                builder={() => (
+                  <span data-lumo-unit-name="" style={{ fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+                    {admin.name || 'Namnlös enhet'}
                   </span>
                 )}
-              </>
+              />
+              <ShimmerChild
+                loading={loading}
+                size={ShimmerSize.rectangle(16, 96)}
+                builder={() =>
+                  admin.orgNumber && (
+                    <span data-lumo-unit-org="" style={{ fontSize: 10, fontWeight: 600, letterSpacing: 1.5 }}>
+                      {admin.orgNumber}
+                    </span>
+                  )
+                }
+              />
+            </div>
+            {canEdit && !loading && <LumoHoverSimple icon="edit" label="Redigera profil" onTap={() => void showProfileDialog(admin)} />}
+          </div>
+        </Card>
+        <Card label="Kontaktinformation">
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <h2 style={{ fontSize: 20, fontWeight: 600, margin: 0 }}>Kontaktinformation</h2>
+            {canEdit && !editing && !loading && (
+              <LumoHoverSimple
+                icon="edit"
+                label="Redigera kontaktinformation"
+                onTap={() => {
+                  form.enable();
+                  setEditing(true);
+                }}
+              />
             )}
           </div>
-          {canEdit && !loading && <LumoHoverSimple icon="edit" label="Redigera profil" onTap={() => void showProfileDialog(admin)} />}
-        </div>
-      </Card>
-      <Card label="Kontaktinformation">
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <h2 style={{ fontSize: 20, fontWeight: 600, margin: 0 }}>Kontaktinformation</h2>
-          {canEdit && !editing && !loading && (
-            <LumoHoverSimple
-              icon="edit"
-              label="Redigera kontaktinformation"
-              onTap={() => {
-                form.enable();
-                setEditing(true);
-              }}
-            />
-          )}
-        </div>
-        <div style={{ height: 16 }} />
-        {loading ? (
-          <LoadingDots />
-        ) : (
-          <LumoForm2 key={admin.unitId} controller={form} onChange={onChange}>
+          <div style={{ height: 16 }} />
+          {loading ? (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-              {LumoForm2TextField.mobileNumber({ labelBehavior: 'always', valueNumber: admin.phone, valuePrefix: admin.prefix })}
-              {LumoForm2TextField.website(admin.webSite)}
-              {LumoForm2TextField.emailText({ labelBehavior: 'always', value: admin.email })}
-              {LumoForm2TextField.streetAddress(admin.streetAddress)}
-              <div style={{ display: 'flex', gap: 12 }}>
-                <div style={{ width: 128, flex: 'none' }}>{LumoForm2TextField.postalCode(admin.postalCode)}</div>
-                <div style={{ flex: '1 1 auto', minWidth: 0 }}>{LumoForm2TextField.cityName(admin.city)}</div>
-              </div>
-              {editing && (
-                <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
-                  {LumoButton.text(cancel, { title: 'Avbryt' })}
-                  {LumoButton.filled(save, { title: 'Spara', enabled: changed })}
-                </div>
-              )}
+              {field(48)}
+              {field(48)}
+              {field(48)}
+              {field(128)}
             </div>
-          </LumoForm2>
-        )}
-      </Card>
-    </div>
+          ) : (
+            <LumoForm2 key={admin.unitId} controller={form} onChange={onChange}>
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+                {LumoForm2TextField.mobileNumber({ labelBehavior: 'always', valueNumber: admin.phone, valuePrefix: admin.prefix })}
+                {LumoForm2TextField.website(admin.webSite)}
+                {LumoForm2TextField.emailText({ labelBehavior: 'always', value: admin.email })}
+                {LumoForm2TextField.streetAddress(admin.streetAddress)}
+                <div style={{ display: 'flex', gap: 12 }}>
+                  <div style={{ width: 128, flex: 'none' }}>{LumoForm2TextField.postalCode(admin.postalCode)}</div>
+                  <div style={{ flex: '1 1 auto', minWidth: 0 }}>{LumoForm2TextField.cityName(admin.city)}</div>
+                </div>
+                {editing && (
+                  <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
+                    {LumoButton.text(cancel, { title: 'Avbryt' })}
+                    {LumoButton.filled(save, { title: 'Spara', enabled: changed })}
+                  </div>
+                )}
+              </div>
+            </LumoForm2>
+          )}
+        </Card>
+      </div>
+    </ShimmerController>
   );
 }
 

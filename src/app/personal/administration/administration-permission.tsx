@@ -216,12 +216,10 @@ export function AdministrationPermission() {
     void showLumoPageDialog([addPage(permission), LumoDialogItems.emailInvite(invite), LumoDialogItems.inviteSent(InviteType.email)], { width: 312 });
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <LumoExpandableContainer title="Behörig personal">
-        {canEdit && (
-          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 8px' }}>
-            {LumoButton.text(openAdd, { title: large ? 'Lägg till' : undefined, icon: 'person_add', label: 'Lägg till' })}
-          </div>
-        )}
+      <LumoExpandableContainer
+        title="Behörig personal"
+        tooltip={canEdit ? LumoButton.text(openAdd, { title: large ? 'Lägg till' : undefined, icon: 'person_add', label: 'Lägg till' }) : undefined}
+      >
         <table data-lumo-staff-table="" style={{ width: '100%', borderCollapse: 'collapse' }}>
           <thead>
             <tr style={{ background: LumoColors.surface, borderBottom: '1px solid ' + LumoColors.greyLight }}>

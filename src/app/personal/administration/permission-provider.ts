@@ -21,6 +21,8 @@ export class PermissionProvider extends Observable {
   async initiate(): Promise<void> {
     if (this.requestState !== RequestState.none || this.disposed) return;
     this.requestState = RequestState.loading;
+    // The tab shows its loading dots from here on.
+    this.notifyListeners();
     const list = await LumoAPI.get<unknown[]>('/admin/careunit/getPersonal', { unitId: this.unitId }, 'list');
     if (this.disposed) return;
     this.staff.splice(0, this.staff.length, ...list.map((e) => Personal.fromJSON(e)));
@@ -41,14 +43,16 @@ export class PermissionProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** True once the back end added the person; an empty or failed reply is no staff member. */
+  /**
+   * True once the back end answered: a person it did not add (an empty reply)
+   * is no new row, but the invitation may still go out. False after a failure.
+   */
   async addPersonal(socialSecurityNumber: string, administrator: boolean): Promise<boolean> {
     const reply = await failing(LumoAPI.post('/admin/careunit/addPersonal', { socialSecurityNumber, administrator, unitId: this.unitId }, 'map'));
     if (reply === null) return false;
-    const added = isJsonMap(reply) && Object.keys(reply).length > 0;
-    if (added) this.staff.push(Personal.fromJSON(reply));
+    if (isJsonMap(reply) && Object.keys(reply).length > 0) this.staff.push(Personal.fromJSON(reply));
     this.notifyListeners();
-    return added;
+    return true;
   }
 
   async deletePersonal(member: Personal): Promise<void> {

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { apiMessage } from '../../api';
 import { LumoForm2, LumoForm2Controller, LumoForm2TextField } from '../../form2';
 import { siteUrl, openExternal } from '../../../navigation/external-link';
 import { LumoColors } from '../../styles/lumo-colors';
@@ -253,9 +254,13 @@ function feedbackContactUs<T>(): LumoDialogItem<T> {
   };
 }
 
+/** The support message was not taken: the back end said no. */
+export const SUPPORT_REFUSED = 'Någonting gick fel, försök igen.';
+
 function feedbackWrite<T>(): LumoDialogItem<T> {
   let message = '';
-  let failed = false;
+  // Why the last send failed: a refusal, or the request itself (no connection, an error status).
+  let failure: string | null = null;
   return {
     title: 'Skriv till oss',
     textAlign: 'start',
@@ -274,11 +279,11 @@ function feedbackWrite<T>(): LumoDialogItem<T> {
             }}
           />
         </div>
-        {failed && (
+        {failure !== null && (
           <>
             {gap(8)}
             <span role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.redStrong }}>
-              Någonting gick fel, försök igen.
+              {failure}
             </span>
           </>
         )}
@@ -288,12 +293,19 @@ function feedbackWrite<T>(): LumoDialogItem<T> {
       LumoDialogButton.cancel<T>(),
       LumoDialogButton.action<T>(
         async (c) => {
-          const sent = await dialogServices().sendSupport(message);
+          let sent: boolean;
+          try {
+            sent = await dialogServices().sendSupport(message);
+          } catch (e) {
+            failure = apiMessage(e);
+            c.refresh();
+            return;
+          }
           if (sent) {
             message = '';
             c.next();
           } else {
-            failed = true;
+            failure = SUPPORT_REFUSED;
             c.refresh();
           }
         },

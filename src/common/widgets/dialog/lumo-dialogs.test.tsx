@@ -73,9 +73,9 @@ describe('inactivateAccount', () => {
   });
 
   it.each([
-    ['a false reply', { body: false }],
-    ['a failing request', { status: 500, body: 'Serverfel' }],
-  ])('%s leaves the first page open and the user signed in', async (_, reply) => {
+    ['a false reply', { body: false }, 'Ditt konto har inte tagits bort. Försök igen.'],
+    ['a failing request', { status: 500, body: 'Serverfel' }, 'Ditt konto har inte tagits bort. Serverfel'],
+  ])('%s leaves the first page open, says the account is still there and keeps the user signed in', async (_, reply, told) => {
     await signIn(100);
     await script({ method: 'DELETE', path: '/user/profile/with-session', ...reply });
     await open();
@@ -85,6 +85,7 @@ describe('inactivateAccount', () => {
       await new Promise((r) => setTimeout(r, 30));
     });
     expect(within(dialog()).getByRole('heading', { name: 'Ta bort konto' })).toBeTruthy();
+    expect(within(dialog()).getByRole('alert').textContent).toBe(told);
     expect(Authorization.isAuthenticated).toBe(true);
     expect(received(world.backend, '/v3/authentication/logout')).toHaveLength(0);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { LumoAPI } from '../../api';
+import { LumoAPI, apiMessage } from '../../api';
 import { AppEnvironment } from '../../environment';
 import { currentProfile } from '../../models/current-profile';
 import { GroupPerson } from '../../models/group';
@@ -37,11 +37,16 @@ function kickOutDialog(reason: string): Promise<void> {
   ).then(() => undefined);
 }
 
+/** The deletion was refused or did not reach the back end. */
+export const ACCOUNT_NOT_REMOVED = 'Ditt konto har inte tagits bort.';
+
 /**
  * Removes the account: the deletion, then the sign-out, then the second
- * page. A false reply or a failing request leaves the first page open.
+ * page. A false reply or a failing request leaves the first page open and
+ * says the account is still there.
  */
 function inactivateAccount(): Promise<void> {
+  let failure: string | null = null;
   const pages: LumoDialogItem<void>[] = [
     {
       title: 'Ta bort konto',
@@ -64,13 +69,29 @@ function inactivateAccount(): Promise<void> {
               c.close();
             }}
           />
+          {failure !== null && (
+            <span role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.redStrong, marginTop: 12 }}>
+              {failure}
+            </span>
+          )}
         </div>
       ),
       buttons: () => [
         LumoDialogButton.cancel<void>(),
         LumoDialogButton.action<void>(async (c) => {
-          const removed = await LumoAPI.delete<boolean>('/user/profile/with-session', { session: Authorization.session }, 'bool');
-          if (removed !== true) return;
+          let removed: boolean;
+          try {
+            removed = await LumoAPI.delete<boolean>('/user/profile/with-session', { session: Authorization.session }, 'bool');
+          } catch (e) {
+            failure = ACCOUNT_NOT_REMOVED + ' ' + apiMessage(e);
+            c.refresh();
+            return;
+          }
+          if (removed !== true) {
+            failure = ACCOUNT_NOT_REMOVED + ' Försök igen.';
+            c.refresh();
+            return;
+          }
           await Authorization.deleteSignOut();
           c.next();
         }, 'Ta bort'),
@@ -128,8 +149,11 @@ function showFileToBigMulti(multi: boolean): Promise<boolean | undefined> {
 
 export const LINK_COPIED_MS = 1500;
 
+/** The clipboard refused the link. */
+export const LINK_NOT_COPIED = 'Länken kunde inte kopieras.';
+
 /** The "Kopiera länk" row's tooltip: shown by the copy only, never by hovering. */
-function CopiedTooltip() {
+function CopiedTooltip({ text }: { text: string }) {
   return (
     <span
       role="status"
@@ -142,7 +166,7 @@ function CopiedTooltip() {
         whiteSpace: 'nowrap',
       }}
     >
-      Länk kopierad
+      {text}
     </span>
   );
 }
@@ -163,11 +187,13 @@ export function inviteLink(urlUUID: string): string {
   return 'https://' + AppEnvironment.webURL + '/invite?' + new URLSearchParams({ id: urlUUID }).toString();
 }
 
-async function copyText(text: string): Promise<void> {
+/** True once the link is on the clipboard; a browser may refuse it (no permission, no focus). */
+async function copyText(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text);
+    return true;
   } catch {
-    // A browser that refuses the clipboard still shows the link in the mail and SMS choices.
+    return false;
   }
 }
 
@@ -179,7 +205,8 @@ async function generateLink(onChoice: (choice: { index: number; url: string }) =
   const reply = await LumoAPI.get<unknown>('/user/profile/invite-url', { userId: personId, unitId }, 'map');
   if (!isJsonMap(reply)) throw new TypeError('Expected a JSON object');
   const link = inviteLink(reqStr(reply, 'urlUUID'));
-  let copied = false;
+  // What the copy row's tooltip says, while it shows.
+  let copied: string | null = null;
   let hide: TimerHandle | null = null;
   await showLumoDialog<void>(
     () => [LumoDialogButton.completed<void>()],
@@ -211,17 +238,17 @@ async function generateLink(onChoice: (choice: { index: number; url: string }) =
                   onChoice({ index, url: link });
                   return;
                 }
-                void copyText(link).then(() => {
+                void copyText(link).then((ok) => {
                   if (c.closed) return;
                   hide?.cancel();
                   hide = getClock().setTimeout(() => {
-                    if (!c.closed) rebuild(() => (copied = false));
+                    if (!c.closed) rebuild(() => (copied = null));
                   }, LINK_COPIED_MS);
-                  rebuild(() => (copied = true));
+                  rebuild(() => (copied = ok ? 'Länk kopierad' : LINK_NOT_COPIED));
                 });
               }}
             />
-            {index === 2 && copied && <CopiedTooltip />}
+            {index === 2 && copied !== null && <CopiedTooltip text={copied} />}
           </div>
         ))}
         <div style={{ height: 24 }} />
