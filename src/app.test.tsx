@@ -7,7 +7,7 @@ import { registerCore } from '../test/backend/routes/core.ts';
 import { App } from './app';
 import { AppEnvironment, Environment } from './common/environment';
 import { Platform } from './common/platform/client-information';
-import { useNetworkManager, useScreenProvider, useImageManager } from './common/providers/root-contexts';
+import { useNetworkManager, useScreenProvider, useImageManager } from './common/bindings/root-contexts';
 import { useScreenType } from './common/styles/screen-type';
 
 const backend = new Backend({ port: 0 });

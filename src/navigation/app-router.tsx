@@ -2,7 +2,7 @@ import { useLayoutEffect, type ComponentType } from 'react';
 import { createBrowserRouter, createMemoryRouter, Outlet, replace, useLoaderData, useRouteError, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { routePath } from '../common/utilities/route-path';
 import { pendingRedirect } from '../common/models/login/pending-redirect';
-import { setNavigationPaths } from '../common/utilities/navigation-shortcuts';
+import { setNavigationPaths } from './navigation-shortcuts';
 import { AppInterface } from '../interface';
 import { ErrorPage } from '../open/error/error-page';
 import { StartPage } from '../open/start/start-page';
