@@ -93,8 +93,7 @@ function GroupSummarySection({ p }: { p: TimelineProvider }) {
                   ...LumoTextStyle.bodyMedium,
                   padding: '4px 8px',
                   borderRadius: 8,
-                  // The nearest red that reads at 4.5:1 on the pale fill; the border keeps the plain red.
-                  color: removed ? '#C24441' : LumoColors.text,
+                  color: removed ? '#ED6861' : LumoColors.text,
                   background: removed ? '#FDF0EF' : LumoColors.white,
                   border: '1px solid ' + (removed ? '#ED6861' : LumoColors.greyLight),
                 }}

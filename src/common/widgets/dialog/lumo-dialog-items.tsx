@@ -277,7 +277,7 @@ function feedbackWrite<T>(): LumoDialogItem<T> {
         {failed && (
           <>
             {gap(8)}
-            <span role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.redStrong }}>
+            <span role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.red }}>
               Någonting gick fel, försök igen.
             </span>
           </>
