@@ -22,6 +22,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tool settings written as CommonJS (the import rules).
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+  },
+  {
     // Playwright fixtures call `use`, which is not a React hook.
     files: ['test/e2e/**', 'test/backend/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -9,7 +9,7 @@ import { AppEnvironment, Environment } from './common/environment';
 import { Platform } from './common/platform/client-information';
 import { Permission, PermissionHelper } from './common/platform/device-permissions';
 import { LumoAudioPlayer } from './common/utilities/lumo-audio-player';
-import { useNetworkManager, useScreenProvider, useImageManager } from './common/providers/root-contexts';
+import { useNetworkManager, useScreenProvider, useImageManager } from './common/bindings/root-contexts';
 import { useScreenType } from './common/styles/screen-type';
 
 const backend = new Backend({ port: 0 });

@@ -1,6 +1,6 @@
 import { Authorization } from '../common/providers/authorization';
 import type { NetworkManager } from '../common/providers/network-manager';
-import { useNetworkManager } from '../common/providers/root-contexts';
+import { useNetworkManager } from '../common/bindings/root-contexts';
 import { LumoColors } from '../common/styles/lumo-colors';
 import { LumoTextStyle } from '../common/styles/lumo-text-style';
 import { LumoButton } from '../common/widgets/lumo-button';

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { LumoAPI } from '../common/api';
 import { Authorization, SignOutReason } from '../common/providers/authorization';
 import { Observable, reportError } from '../common/providers/observable';
-import { useObservable } from '../common/providers/use-observable';
+import { useObservable } from '../common/bindings/use-observable';
 import { LumoColors } from '../common/styles/lumo-colors';
 import { LumoTextStyle } from '../common/styles/lumo-text-style';
 import { getClock, type TimerHandle } from '../common/utilities/scheduler';

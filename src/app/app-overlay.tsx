@@ -4,7 +4,7 @@ import { LumoTextStyle } from '../common/styles/lumo-text-style';
 import { LumoButton } from '../common/widgets/lumo-button';
 import { AppInterface, useHandle, type AppOverlayState } from '../interface';
 import { Observable } from '../common/providers/observable';
-import { useObservable } from '../common/providers/use-observable';
+import { useObservable } from '../common/bindings/use-observable';
 import { UserStatus, VideoView, type ShellSession } from './shell-session';
 
 export type OverlayCallback = () => void | Promise<void>;

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { AppInterface, useHandle, type AppToastButton, type AppToastState as AppToastHandle } from '../interface';
 import { Observable, reportError } from '../common/providers/observable';
-import { useObservable } from '../common/providers/use-observable';
+import { useObservable } from '../common/bindings/use-observable';
 import { LumoColors } from '../common/styles/lumo-colors';
 import { LumoBoxDecoration } from '../common/styles/lumo-decoration';
 import { LumoSpace } from '../common/styles/lumo-spacers';

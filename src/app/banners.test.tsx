@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NetworkIssue, NetworkManager, NetworkType, RECONNECT_FAILED_MESSAGE } from '../common/providers/network-manager';
-import { NetworkContext } from '../common/providers/root-contexts';
+import { NetworkContext } from '../common/bindings/root-contexts';
 import { useManualFrames } from '../common/utilities/scheduler';
 import { restoreFakeClock, useFakeClock } from '../common/utilities/scheduler.test-support';
 import { AppInterface } from '../interface';

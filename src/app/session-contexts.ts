@@ -1,6 +1,6 @@
-import { createObservableContext } from '../common/providers/use-observable';
+import { createObservableContext } from '../common/bindings/use-observable';
 import type { Settings } from '../common/providers/identification';
-import type { SettingsProvider } from './common/settings/settings-provider';
+import type { SettingsProvider } from '../common/providers/settings-provider';
 import type { GroupProvider } from '../common/providers/group-provider';
 import type { ContactProvider } from '../common/providers/contact-provider';
 import type { UnitProvider } from '../common/providers/unit-provider';

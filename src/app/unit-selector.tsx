@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Observable } from '../common/providers/observable';
-import { useObservable } from '../common/providers/use-observable';
+import { useObservable } from '../common/bindings/use-observable';
 import { LumoColors } from '../common/styles/lumo-colors';
 import { LumoBoxDecoration } from '../common/styles/lumo-decoration';
 import { LumoTextStyle } from '../common/styles/lumo-text-style';

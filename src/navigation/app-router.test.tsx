@@ -126,6 +126,28 @@ describe('AppRouter', () => {
     expect(document.querySelector('[data-lumo-page="LumoAdminPage"]')).toBeNull();
   });
 
+  it.each([
+    // [held permissions, a root's prefix without a page, where it ends]
+    [['personalUser'], '/app/personal', '/app/personal'],
+    [['personalUser'], '/app/personal/', '/app/personal/'],
+    [['clientUser'], '/app/client', '/app/client'],
+    [['clientUser'], '/app/client/', '/app/client/'],
+    [['lumoAdmin'], '/app/lumo', '/app/lumo'],
+    [['lumoAdmin'], '/app/lumo/', '/app/lumo/'],
+    [['personalUser'], '/app/lumo/', '/app/personal/overview'],
+    [['personalUser'], '/app/client', '/app/personal/overview'],
+  ])('signed in with %j, %s never shows the application shell without a page', async (held, location, end) => {
+    setSessionAccess(fakeSessionAccess(held as PermissionCode[]));
+    const { at } = start(location);
+    await waitFor(() => expect(at()).toBe(end));
+    if (end === location) {
+      expect(await screen.findByText('404')).toBeTruthy();
+      expect(document.querySelector('[data-lumo-shell="application"]')).toBeNull();
+    } else {
+      await waitFor(() => expect(document.querySelector('[data-lumo-page="OverviewPage"]')).not.toBeNull());
+    }
+  });
+
   it('a redirect replaces the location it left', async () => {
     setSessionAccess(fakeSessionAccess(null));
     const router = createAppRouter({ initialEntries: ['/', '/app/personal/overview'], initialIndex: 1 });

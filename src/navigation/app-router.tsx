@@ -2,7 +2,7 @@ import { useLayoutEffect, type ComponentType } from 'react';
 import { createBrowserRouter, createMemoryRouter, Outlet, replace, useLoaderData, useRouteError, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { routePath } from '../common/utilities/route-path';
 import { pendingRedirect } from '../common/models/login/pending-redirect';
-import { setNavigationPaths } from '../common/utilities/navigation-shortcuts';
+import { setNavigationPaths } from './navigation-shortcuts';
 import { AppInterface } from '../interface';
 import { ErrorPage } from '../open/error/error-page';
 import { StartPage } from '../open/start/start-page';
@@ -14,7 +14,6 @@ import { PathClient } from './paths/path-client';
 import { PathLumo } from './paths/path-lumo';
 import { PathOpen } from './paths/path-open';
 import { PathPersonal } from './paths/path-personal';
-import { RootPath } from './paths/root-path';
 import { pathOf, resolveRedirects, type RedirectState } from './redirect-rules';
 import { RoutedPage } from './routed-page';
 import { sessionAccess } from './session-access';
@@ -80,6 +79,10 @@ type PageRoute = Pick<RouteObject, 'element' | 'lazy' | 'errorElement'>;
 
 function pageRoute(path: DefaultPath): RouteObject {
   return { path: path.segment, ...pageParts(path) };
+}
+
+function appPageRoute(path: DefaultPath): RouteObject {
+  return { path: path.path, ...pageParts(path) };
 }
 
 function pageParts(path: DefaultPath): PageRoute {
@@ -153,13 +156,12 @@ function rootRouteTable(): RouteObject[] {
         },
         {
           // The application shell, loaded with the first application page.
+          // Each page is routed by its full path: a root's prefix alone
+          // ("/app/personal") matches nothing, so it shows the error page
+          // instead of the bars over an empty page.
           id: LumoShellType.application,
           lazy: async () => ({ Component: (await import('../app/app-shell')).AppShellRoute }),
-          children: [
-            { path: RootPath.client.prefix, children: PathClient.values.map(pageRoute) },
-            { path: RootPath.personal.prefix, children: PathPersonal.values.map(pageRoute) },
-            { path: RootPath.lumo.prefix, children: PathLumo.values.map(pageRoute) },
-          ],
+          children: [...PathClient.values, ...PathPersonal.values, ...PathLumo.values].map(appPageRoute),
         },
       ],
     },

@@ -38,6 +38,13 @@ const cases: Case[] = [
   { name: 'priority: public before operator', location: '/login', held: ['user', 'lumoAdmin'], expect: to('/') },
   { name: 'priority: never the operator root while staff', location: '/app/lumo/overview', held: ['personalUser'], expect: to('/app/personal/overview') },
   { name: 'operator on its console', location: '/app/lumo/support?tab=enheter', held: ['lumoAdmin'], expect: show('/app/lumo/support?tab=enheter') },
+  // A root's prefix alone holds the permission of the root's first page.
+  { name: 'root path signed out: remembered', location: '/app/personal/', held: null, expect: to('/login', '/app/personal/') },
+  { name: 'root path with its permission', location: '/app/personal', held: staff, expect: show('/app/personal') },
+  { name: 'root path with its permission, trailing slash', location: '/app/client/', held: ['clientUser'], expect: show('/app/client/') },
+  { name: 'operator root path for an operator', location: '/app/lumo', held: ['lumoAdmin'], expect: show('/app/lumo') },
+  { name: 'operator root path for staff', location: '/app/lumo/', held: staff, expect: to('/app/personal/overview') },
+  { name: 'client root path for staff', location: '/app/client', held: staff, expect: to('/app/personal/overview') },
   // 4. Otherwise the location shows.
   { name: 'signed in on the start page', location: '/', held: staff, expect: show('/') },
   { name: 'signed out on the start page', location: '/', held: null, expect: show('/') },

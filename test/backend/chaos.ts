@@ -1,4 +1,4 @@
-import type { Backend } from './server.ts';
+import type { WebSocket } from 'ws';
 
 /**
  * Channel churn for the soak: at random moments open channels are cut
@@ -37,6 +37,11 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/** What the churn reaches of the back end: its open channels. */
+export interface ChaosHost {
+  readonly connections: Iterable<{ readonly socket: WebSocket; readonly params: string[] }>;
+}
+
 export class Chaos {
   private random: () => number;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -44,7 +49,7 @@ export class Chaos {
   private readonly figures: ChaosFigures;
 
   constructor(
-    private readonly backend: Backend,
+    private readonly backend: ChaosHost,
     readonly options: ChaosOptions,
   ) {
     this.random = seededRandom(options.seed);

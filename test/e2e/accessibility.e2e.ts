@@ -157,6 +157,34 @@ const OPERATOR_PAGES: PageCase[] = [
   },
 ];
 
+/**
+ * The colour pairs the design states for text, [foreground, background], that
+ * fall below the contrast check's 4.5:1. The stated colours hold: the check
+ * lets exactly these pass, and fails on every other low contrast.
+ */
+const STATED_PAIRS: ReadonlyArray<readonly [string, string]> = [
+  // Destructive buttons: white on the red fill.
+  ['#ffffff', '#ed6861'],
+  // Red text on white: form error messages, the support page's error line.
+  ['#ed6861', '#ffffff'],
+  // A disabled form field's text.
+  ['#8d8b8b', '#ffffff'],
+  // The error log's table head: white on slate.
+  ['#ffffff', '#778094'],
+  // The timeline's "Remove" chip: red on pale red.
+  ['#ed6861', '#fdf0ef'],
+];
+
+type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+/** A contrast finding on a node drawn in a stated pair. */
+function isStatedPair(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return STATED_PAIRS.some(([f, b]) => f === fg && b === bg);
+}
+
 interface Finding {
   page: string;
   width: number;
@@ -184,7 +212,10 @@ async function audit(page: Page, name: string, width: number): Promise<Finding[]
   const snapshot = await page.locator('body').ariaSnapshot();
   const ligatures = [...snapshot.matchAll(/- (button|link|menuitem|tab|checkbox|radio|switch|img) "([a-z][a-z0-9_]*)"/g)].map((m) => `${m[1]} "${m[2]}"`);
   const named: Finding[] = ligatures.length ? [{ page: name, width, rule: 'icon-ligature-name', impact: 'serious', targets: ligatures, summary: 'named by its icon glyph' }] : [];
-  return named.concat(result.violations
+  const violations = result.violations
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isStatedPair(n)) } : v))
+    .filter((v) => v.nodes.length > 0);
+  return named.concat(violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       page: name,

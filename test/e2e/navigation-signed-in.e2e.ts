@@ -60,4 +60,28 @@ test.describe('navigation, signed in', () => {
     await expect(page.locator('[data-lumo-appbar="bottom"]')).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'Lumo, till startsidan' })).toBeVisible();
   });
+
+  // A root's prefix alone names no page: with the root's permission it is the error page, never the bars over nothing.
+  for (const { who, personId, remembered, typed, elsewhere, home } of [
+    { who: 'staff', personId: 100, remembered: '/app/personal', typed: '/app/personal/', elsewhere: '/app/lumo', home: '/app/personal/overview' },
+    { who: 'a client', personId: 200, remembered: '/app/client/', typed: '/app/client', elsewhere: '/app/personal/', home: '/app/client/overview' },
+    { who: 'an operator', personId: 900, remembered: '/app/lumo/', typed: '/app/lumo', elsewhere: '/app/client', home: '/app/lumo/overview' },
+  ]) {
+    test(`${who}: a root path remembered or typed shows the error page; another root's goes home`, async ({ page, backend }) => {
+      const errorPage = async (path: string) => {
+        await expect(page).toHaveURL(new RegExp(path.replace(/\//g, '\\/') + '$'), { timeout: 15_000 });
+        await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Gå tillbaka' })).toBeVisible();
+        await expect(page.locator('[data-lumo-shell="application"]')).toHaveCount(0);
+      };
+      await page.goto(remembered);
+      await signInWithBankID(page, backend, personId);
+      await errorPage(remembered);
+      await page.goto(typed);
+      await errorPage(typed);
+      await page.goto(elsewhere);
+      await expect(page).toHaveURL(new RegExp(home.replace(/\//g, '\\/') + '$'));
+      await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import { Fragment, createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { afterNextFrame } from '../utilities/scheduler';
-import { useObservable } from '../providers/use-observable';
+import { useObservable } from '../bindings/use-observable';
 import { LumoFormController, LumoFormItemState, type LumoFormItemConfig } from './lumo-form-controller';
 
 const FormContext = createContext<LumoFormController | null>(null);

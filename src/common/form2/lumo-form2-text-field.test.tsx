@@ -138,7 +138,7 @@ describe('LumoForm2TextField presets', () => {
   it('the disabled look: grey text, icon, label and a thin outline', () => {
     setup(F.emailText({ value: 'a@b.se' }), new LumoForm2Controller({ enabled: false }));
     const input = screen.getByLabelText(/^E-mail/);
-    expect(input.style.color).toBe('rgb(121, 118, 118)'); // muted, yet 4.5:1 on white
+    expect(input.style.color).toBe('rgb(141, 139, 139)');
     const box = document.querySelector('[data-lumo-form2-field="emailAddress"]')!;
     expect((box.querySelector('[aria-hidden="true"]') as HTMLElement).style.color).toBe('rgb(185, 180, 180)');
     expect((box.querySelector('label') as HTMLElement).style.color).toBe('rgb(97, 97, 97)');

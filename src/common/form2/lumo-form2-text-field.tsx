@@ -214,7 +214,7 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
             }}
             style={{
               ...bareInput,
-              color: disabled ? LumoColors.greyMutedText : LumoColors.text,
+              color: disabled ? LumoColors.greyMuted : LumoColors.text,
               ['--lumo-hint-color' as string]: LumoColors.greyMuted,
               cursor: enabled ? 'text' : 'default',
             }}
@@ -230,8 +230,7 @@ function Form2TextField(props: LumoForm2TextFieldProps) {
         data-message=""
         style={{
           ...LumoTextStyle.labelSmall,
-          // Small text: the plain red reads at only 3.1:1.
-          color: state === 'error' ? LumoColors.redStrong : color,
+          color,
           padding: item.message ? '4px 12px 0' : 0,
           ...lineClamp(3),
         }}

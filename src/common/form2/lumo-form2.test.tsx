@@ -207,7 +207,7 @@ describe('LumoForm2 field states', () => {
     );
     expect(stateOf('emailAddress')).toBe('disabled');
     expect(email()).toHaveProperty('readOnly', true);
-    expect(email().style.color).toBe('rgb(121, 118, 118)');
+    expect(email().style.color).toBe('rgb(141, 139, 139)');
     expect(outlineOf('emailAddress').borderColor).toBe('rgb(185, 180, 180)');
     expect(outlineOf('emailAddress').borderWidth).toBe('1px');
     await user.type(email(), 'x');

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import type { MenuAction } from '../../navigation/models/menu-action';
 import type { DefaultPath } from '../../navigation/paths/default-path';
 import { reportError } from '../providers/observable';
-import { useObservable } from '../providers/use-observable';
+import { useObservable } from '../bindings/use-observable';
 import { CompositedPosition } from '../utilities/composited-position';
 import { LumoDropDown } from '../widgets/drop-down/lumo-drop-down';
 import { LumoDropDownController } from '../widgets/drop-down/lumo-drop-down-controller';

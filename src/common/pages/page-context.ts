@@ -4,7 +4,7 @@ import { AppBarType } from '../../interface';
 import { NavigationHelper } from '../../navigation/navigation-helper';
 import type { ScrollController } from './scroll-controller';
 import { Identification } from '../providers/identification';
-import { useObservable } from '../providers/use-observable';
+import { useObservable } from '../bindings/use-observable';
 
 export interface PageFrame {
   readonly maxWidth: number;

@@ -1,6 +1,6 @@
 import { AppEnvironment } from '../environment';
 import { getClock, delay } from '../utilities/scheduler';
-import { SettingsProvider } from '../../app/common/settings/settings-provider';
+import { SettingsProvider } from './settings-provider';
 import { withReplyTimeout } from './auto-websocket';
 import { ContactProvider } from './contact-provider';
 import { GeneralProvider } from './general-provider';

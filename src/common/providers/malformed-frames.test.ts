@@ -4,7 +4,7 @@ import { GroupProvider } from './group-provider';
 import { ChatProvider, type ChatScrollPosition } from './chat-provider';
 import { UnitProvider } from './unit-provider';
 import { NotificationProvider } from './notification-provider';
-import { SettingsProvider } from '../../app/common/settings/settings-provider';
+import { SettingsProvider } from './settings-provider';
 import { UserStatus } from '../models/user-status';
 import type { AutoWebsocket } from './auto-websocket';
 import { channelWorld, until } from './channel.test-support';

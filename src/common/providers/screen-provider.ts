@@ -1,8 +1,8 @@
 import { Observable } from './observable';
 import { afterNextFrame } from '../utilities/scheduler';
-import type { ScreenType } from '../styles/screen-type';
 
-export type { ScreenType } from '../styles/screen-type';
+/** The width class of the window. */
+export type ScreenType = 'small' | 'medium' | 'large';
 
 /** Width class of a logical width: small up to 600, large from 840. */
 export function screenTypeForWidth(width: number): ScreenType {

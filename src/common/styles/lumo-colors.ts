@@ -22,15 +22,14 @@ export const LumoArgb = {
   text: 0xff212121,
   navy: 0xff1d2c4d,
   slate: 0xff778094,
+  // slateBehindText and redStrong: the nearest shades that reach 4.5:1 with
+  // white (slate reaches 4.0, red 3.1): the pager's current page and the
+  // failure lines outside the form v2 fields and the support page.
   slateBehindText: 0xff6d778b,
   slateDark: 0xff4a5671,
   greyDark: 0xff313131,
   grey: 0xff616161,
   greyMuted: 0xff8d8b8b,
-  // The nearest shades that reach 4.5:1 with white, for text on white or white
-  // text on them (greyMuted and slate reach 3.4 and 4.0, red 3.1): messages,
-  // readonly values, table heads, destructive buttons.
-  greyMutedText: 0xff797676,
   greyDisabled: 0xffb9b4b4,
   border: 0xffd9d9d9,
   greyLight: 0xffe7e7e7,

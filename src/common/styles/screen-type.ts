@@ -1,8 +1,9 @@
 import { createContext, useContext } from 'react';
-import { ScreenContext } from '../providers/root-contexts';
-import { useObservable } from '../providers/use-observable';
+import { ScreenContext } from '../bindings/root-contexts';
+import type { ScreenType } from '../providers/screen-provider';
+import { useObservable } from '../bindings/use-observable';
 
-export type ScreenType = 'small' | 'medium' | 'large';
+export type { ScreenType } from '../providers/screen-provider';
 
 /** Either a width class or anything that holds one (the screen provider). */
 export type ScreenLike = ScreenType | { readonly screenType: ScreenType };

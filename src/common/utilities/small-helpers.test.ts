@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Debouncer } from './debouncer';
 import { CompositedPosition } from './composited-position';
 import { SlidingGradientTransform } from './sliding-gradient-transform';
-import { goToApp, goToRoot, setNavigationPaths, type NavigationContext } from './navigation-shortcuts';
-import { pendingRedirect } from '../models/login/pending-redirect';
 import { LumoAudioPlayer, LumoSound } from './lumo-audio-player';
 
 beforeEach(() => vi.useFakeTimers());
@@ -59,20 +57,6 @@ describe('drawing helpers', () => {
 
   it('a slide of -1 shifts the gradient left by one width', () => {
     expect(new SlidingGradientTransform(-1).transform({ width: 240 })).toEqual({ x: -240, y: 0, z: 0 });
-  });
-});
-
-describe('navigation shortcuts', () => {
-  it('goToApp opens the remembered location once, then the priority path', () => {
-    setNavigationPaths({ priorityPath: () => '/app/personal/overview' });
-    const to: string[] = [];
-    const ctx: NavigationContext = { navigate: (t) => void to.push(t), location: { pathname: '/login', search: '' } };
-    pendingRedirect.clear();
-    pendingRedirect.setIfEmpty('/app/client/chat?groupId=4');
-    goToApp(ctx);
-    goToApp(ctx);
-    goToRoot(ctx);
-    expect(to).toEqual(['/app/client/chat?groupId=4', '/app/personal/overview', '/']);
   });
 });
 

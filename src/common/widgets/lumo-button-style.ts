@@ -29,5 +29,5 @@ export const LumoButtonStyles = {
   filledDark: new LumoButtonStyleDark(c.white, c.white12, c.white12, c.greyDisabled, c.grey, null, c.border),
   outlinedLight: new LumoButtonStyleLight(c.navy, c.surface, c.greyLight, c.greyDisabled, null, c.navy),
   outlinedDark: new LumoButtonStyleDark(c.white, c.white12, c.white12, c.white12, null, c.white),
-  destructive: new LumoButtonStyle(c.white, c.redLight, c.red, c.border, c.redStrong),
+  destructive: new LumoButtonStyle(c.white, c.redLight, c.red, c.border, c.red),
 } as const;

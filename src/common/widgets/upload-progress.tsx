@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { FileProvider } from '../providers/file-provider';
-import { useObservable } from '../providers/use-observable';
+import { useObservable } from '../bindings/use-observable';
 import { LumoColors } from '../styles/lumo-colors';
 
 /** A thin bar of the running upload's progress; nothing while no upload runs. */

@@ -5,7 +5,7 @@ import { LumoFormTextField } from '../../common/form/lumo-form-text-field';
 import { WizardFooter, WizardHeader, WizardText, WizardView } from '../../common/pages/wizard';
 import { LumoColors } from '../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../common/styles/lumo-text-style';
-import { goToApp } from '../../common/utilities/navigation-shortcuts';
+import { goToApp } from '../../navigation/navigation-shortcuts';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { useLoginProvider } from '../views/login-provider-context';
 import { StepFailure, useStep } from '../views/step-failure';

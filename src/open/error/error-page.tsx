@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { LumoButton } from '../../common/widgets/lumo-button';
-import { goToRoot } from '../../common/utilities/navigation-shortcuts';
+import { goToRoot } from '../../navigation/navigation-shortcuts';
 import { SpotlightPage } from '../../common/pages/simple-frames';
 import { AppBarType } from '../../interface';
 

@@ -6,11 +6,11 @@ import { WizardViewContext, type WizardViewBuilder } from '../../common/pages/wi
 import { Authorization } from '../../common/providers/authorization';
 import { ActionLog, LoggingService } from '../../common/providers/logging-service';
 import { LoginPayload, LoginPayloadType, type LoginProvider } from '../../common/providers/login-provider';
-import { useObservable } from '../../common/providers/use-observable';
+import { useObservable } from '../../common/bindings/use-observable';
 import { LumoColors } from '../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../common/styles/lumo-text-style';
 import { useScreenType } from '../../common/styles/screen-type';
-import { goToApp } from '../../common/utilities/navigation-shortcuts';
+import { goToApp } from '../../navigation/navigation-shortcuts';
 import { LoadingDots } from '../../common/widgets/brand/loading-marks';
 import { LumoLogo } from '../../common/widgets/brand/lumo-logo';
 import { LumoButton } from '../../common/widgets/lumo-button';

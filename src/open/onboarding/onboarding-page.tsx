@@ -5,9 +5,9 @@ import { WizardFooter, WizardHeader, WizardPage, WizardSection, WizardView, useW
 import { Authorization } from '../../common/providers/authorization';
 import { ActionLog, LoggingService } from '../../common/providers/logging-service';
 import { LoginPayload, LoginPayloadType, type LoginProvider } from '../../common/providers/login-provider';
-import { useObservable } from '../../common/providers/use-observable';
+import { useObservable } from '../../common/bindings/use-observable';
 import { LumoTextStyle } from '../../common/styles/lumo-text-style';
-import { goToApp, goToRoot } from '../../common/utilities/navigation-shortcuts';
+import { goToApp, goToRoot } from '../../navigation/navigation-shortcuts';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { AgreementView } from '../views/agreement-view';
 import { LoginProcessView } from '../views/login-process-view';

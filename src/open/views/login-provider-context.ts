@@ -1,4 +1,4 @@
-import { createObservableContext } from '../../common/providers/use-observable';
+import { createObservableContext } from '../../common/bindings/use-observable';
 import type { LoginProvider } from '../../common/providers/login-provider';
 
 /** The page's own sign-in state, provided to its views; they rebuild when it notifies. */

@@ -2,7 +2,7 @@
 // field groups by width class and the date grid.
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScreenProvider } from '../../../src/common/providers/screen-provider';
-import { ScreenContext } from '../../../src/common/providers/root-contexts';
+import { ScreenContext } from '../../../src/common/bindings/root-contexts';
 import { LumoTextStyle } from '../../../src/common/styles/lumo-text-style';
 import { LumoForm2 } from '../../../src/common/form2/lumo-form2';
 import { LumoForm2Controller } from '../../../src/common/form2/lumo-form2-controller';

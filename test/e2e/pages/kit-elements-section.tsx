@@ -4,7 +4,7 @@ import { createBrowserRouter, RouterProvider } from 'react-router';
 import { AppEnvironment } from '../../../src/common/environment';
 import { ImageManager } from '../../../src/common/providers/image-manager';
 import { Observable } from '../../../src/common/providers/observable';
-import { ImageContext } from '../../../src/common/providers/root-contexts';
+import { ImageContext } from '../../../src/common/bindings/root-contexts';
 import { LumoColors } from '../../../src/common/styles/lumo-colors';
 import { LumoBoxDecoration } from '../../../src/common/styles/lumo-decoration';
 import { LumoTextStyle } from '../../../src/common/styles/lumo-text-style';
@@ -25,7 +25,7 @@ import { UserStatus, UserStatusItem } from '../../../src/common/models/user-stat
 import { UnitImage } from '../../../src/common/widgets/tiles/unit-image';
 import { LumoUserStatus } from '../../../src/common/widgets/tiles/lumo-user-status';
 import { SettingsProviderContext } from '../../../src/app/session-contexts';
-import type { SettingsProvider } from '../../../src/app/common/settings/settings-provider';
+import type { SettingsProvider } from '../../../src/common/providers/settings-provider';
 
 class PagePresence extends Observable {
   userStatuses = [new UserStatusItem(1, UserStatus.online), new UserStatusItem(2, UserStatus.inactive), new UserStatusItem(3, UserStatus.inCall)];

@@ -2,8 +2,8 @@
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScreenProvider } from '../../../src/common/providers/screen-provider';
-import { ScreenContext } from '../../../src/common/providers/root-contexts';
-import { useObservable } from '../../../src/common/providers/use-observable';
+import { ScreenContext } from '../../../src/common/bindings/root-contexts';
+import { useObservable } from '../../../src/common/bindings/use-observable';
 import { LumoColors } from '../../../src/common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../src/common/styles/lumo-text-style';
 import { LumoSpacers } from '../../../src/common/styles/lumo-spacers';

@@ -11,7 +11,7 @@ import { Identification } from '../../../src/common/providers/identification';
 import { FcmManager } from '../../../src/common/platform/push';
 import { LumoImagePicker } from '../../../src/common/platform/image-picker';
 import { OutgoingMessage } from '../../../src/common/models/message';
-import { useObservable } from '../../../src/common/providers/use-observable';
+import { useObservable } from '../../../src/common/bindings/use-observable';
 import type { GroupProvider } from '../../../src/common/providers/group-provider';
 import type { Group } from '../../../src/common/models/group';
 

@@ -3,7 +3,7 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppInterface } from '../../../src/interface';
 import { NetworkIssue, NetworkManager, NetworkType } from '../../../src/common/providers/network-manager';
-import { NetworkContext } from '../../../src/common/providers/root-contexts';
+import { NetworkContext } from '../../../src/common/bindings/root-contexts';
 import { AppToast } from '../../../src/app/app-toast';
 import { AppDisconnectOverlay } from '../../../src/app/app-disconnect-overlay';
 import { AppOverlay, shellOverlayCallbacks } from '../../../src/app/app-overlay';

@@ -1,4 +1,4 @@
-import { createObservableContext } from '../../../common/providers/use-observable';
+import { createObservableContext } from '../../../common/bindings/use-observable';
 import type { ChatProvider } from '../../../common/providers/chat-provider';
 import type { ExportProvider } from '../../../common/providers/export-provider';
 import type { Message } from '../../../common/models/message';

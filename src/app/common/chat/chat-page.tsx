@@ -9,7 +9,7 @@ import type { GroupProvider } from '../../../common/providers/group-provider';
 import { Identification } from '../../../common/providers/identification';
 import { Observable, reportError } from '../../../common/providers/observable';
 import { useGroupProvider } from '../../session-contexts';
-import { useObservable } from '../../../common/providers/use-observable';
+import { useObservable } from '../../../common/bindings/use-observable';
 import { DetailsPage } from '../../../common/pages/details-page';
 import { usePageFrame } from '../../../common/pages/page-context';
 import { LumoColors } from '../../../common/styles/lumo-colors';

@@ -8,7 +8,7 @@ import type { ChatProvider } from '../../../common/providers/chat-provider';
 import { uploadFailedText } from '../../../common/providers/file-provider';
 import type { GroupProvider } from '../../../common/providers/group-provider';
 import { GroupProviderContext } from '../../session-contexts';
-import { useObservable } from '../../../common/providers/use-observable';
+import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { LumoIcon } from '../../../common/widgets/lumo-icon';

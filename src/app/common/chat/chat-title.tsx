@@ -24,7 +24,7 @@ import { LumoButtonStyles } from '../../../common/widgets/lumo-button-style';
 import { AppInterface } from '../../../interface';
 import { PathClient } from '../../../navigation/paths/path-client';
 import { PathPersonal } from '../../../navigation/paths/path-personal';
-import { useObservable } from '../../../common/providers/use-observable';
+import { useObservable } from '../../../common/bindings/use-observable';
 import { useGroupProvider } from '../../session-contexts';
 import { openRoomCall } from '../video/utilities/video-entry';
 import { ExportProviderContext } from './chat-contexts';

@@ -3,7 +3,7 @@ import { Permission } from '../../../common/models/login/permission';
 import type { IncomingMessage, UnitMessage } from '../../../common/models/unit-message';
 import { Authorization } from '../../../common/providers/authorization';
 import { Identification } from '../../../common/providers/identification';
-import { useObservable } from '../../../common/providers/use-observable';
+import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { DateTimeExt } from '../../../common/utilities/date-time-helper';

@@ -1,6 +1,6 @@
 import { LumoDialogItems, LumoDialogs } from '../../../common/widgets/dialog';
 import type { AssignmentPages } from './assignment';
-import type { InviteLinks } from './overview-header';
+import type { InviteLinks } from './invite-links';
 
 /** The kit's assignment pages. */
 export const defaultAssignmentPages: AssignmentPages = {

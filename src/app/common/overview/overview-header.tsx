@@ -4,21 +4,15 @@ import type { NotificationProvider } from '../../../common/providers/notificatio
 import { Identification } from '../../../common/providers/identification';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { useScreenType } from '../../../common/styles/screen-type';
-import { showLumoPageDialog, type LumoDialogItem } from '../../../common/widgets/dialog';
+import { showLumoPageDialog } from '../../../common/widgets/dialog';
 import { LumoButton } from '../../../common/widgets/lumo-button';
 import { LumoUserStatus } from '../../../common/widgets/tiles/lumo-user-status';
 import { UnitImage } from '../../../common/widgets/tiles/unit-image';
 import { AppInterface } from '../../../interface';
 import { PathPersonal } from '../../../navigation/paths/path-personal';
+import type { InviteLinks } from './invite-links';
 import { inviteAddress } from './overview-logic';
 import { useOverviewRoot, useOverviewServices } from './overview-services';
-
-/** The invitation dialogs of the kit the header drives. */
-export interface InviteLinks {
-  generateLink(onChoice: (choice: { index: number; url: string }) => void, unitId: number, personId: number): Promise<void>;
-  smsInvite(onSend: (mobile: string) => void): LumoDialogItem<unknown>;
-  emailInvite(onSend: (email: string) => void): LumoDialogItem<unknown>;
-}
 
 export const LINK_FAILED = 'Kunde inte skapa en inbjudningslänk. Försök igen.';
 

@@ -7,7 +7,7 @@ import type { GeneralProvider } from '../../../common/providers/general-provider
 import { GeneralProviderContext, GroupProviderContext, NotificationProviderContext, SettingsContext, UnitProviderContext } from '../../session-contexts';
 import { useNavigationHelper } from '../../../common/pages/page-context';
 import type { AssignmentPages } from './assignment';
-import type { InviteLinks } from './overview-header';
+import type { InviteLinks } from './invite-links';
 import { defaultAssignmentPages, defaultInviteLinks } from './overview-defaults';
 import type { OverviewRoot } from './overview-logic';
 

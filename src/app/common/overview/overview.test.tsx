@@ -11,7 +11,7 @@ import { NotificationProvider } from '../../../common/providers/notification-pro
 import { GeneralProvider } from '../../../common/providers/general-provider';
 import { Identification } from '../../../common/providers/identification';
 import { GeneralProviderContext, GroupProviderContext, NotificationProviderContext, SettingsContext, SettingsProviderContext, UnitProviderContext } from '../../session-contexts';
-import { SettingsProvider } from '../settings/settings-provider';
+import { SettingsProvider } from '../../../common/providers/settings-provider';
 import { UserStatus } from '../../../common/models/user-status';
 import { ScreenTypeContext, type ScreenType } from '../../../common/styles/screen-type';
 import { LumoDialogButton, type LumoDialogItem } from '../../../common/widgets/dialog';
@@ -19,7 +19,7 @@ import { OverlayHost } from '../../../common/widgets/overlay/overlay-host';
 import { AppInterface } from '../../../interface';
 import type { AssignmentPages } from './assignment';
 import { STAFF_LOAD_FAILED } from './assignment';
-import type { InviteLinks } from './overview-header';
+import type { InviteLinks } from './invite-links';
 import { OverviewKitContext } from './overview-services';
 import { OverviewPage } from './overview-page';
 

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import type { Group } from '../../../common/models/group';
 import { Identification } from '../../../common/providers/identification';
-import { useObservable } from '../../../common/providers/use-observable';
+import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { useScreenType } from '../../../common/styles/screen-type';

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { createObservableContext } from '../../../common/providers/use-observable';
+import { createObservableContext } from '../../../common/bindings/use-observable';
 import type { LobbyManager } from './providers/lobby-manager';
 import type { RoomManager } from './providers/room-manager';
 

@@ -104,7 +104,7 @@ function LogRows({ items }: { items: readonly LoggerItem[] }) {
     <div ref={scroller} style={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto' }}>
       <table aria-label="Error log" style={{ width: '100%', borderCollapse: 'collapse' }}>
         <thead style={{ position: 'sticky', top: 0, zIndex: 1 }}>
-          <tr style={{ background: LumoColors.slateBehindText }}>
+          <tr style={{ background: LumoColors.slate }}>
             <th style={headerCell}>User</th>
             <th style={headerCell}>Code</th>
             <th style={{ ...headerCell, width: '100%' }}>Message</th>

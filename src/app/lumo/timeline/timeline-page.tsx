@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MainPage } from '../../../common/pages';
 import { reportError } from '../../../common/providers/observable';
-import { useObservable } from '../../../common/providers/use-observable';
+import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { DateTimeHelper, formatDate } from '../../../common/utilities/date-time-helper';
@@ -93,8 +93,7 @@ function GroupSummarySection({ p }: { p: TimelineProvider }) {
                   ...LumoTextStyle.bodyMedium,
                   padding: '4px 8px',
                   borderRadius: 8,
-                  // The nearest red that reads at 4.5:1 on the pale fill; the border keeps the plain red.
-                  color: removed ? '#C24441' : LumoColors.text,
+                  color: removed ? '#ED6861' : LumoColors.text,
                   background: removed ? '#FDF0EF' : LumoColors.white,
                   border: '1px solid ' + (removed ? '#ED6861' : LumoColors.greyLight),
                 }}

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiMessage } from '../../../common/api';
 import { LumoForm2, LumoForm2Controller, LumoForm2TextField } from '../../../common/form2';
 import { RequestState } from '../../../common/models/general';
@@ -8,8 +8,7 @@ import { LumoImagePicker } from '../../../common/platform/image-picker';
 import { Authorization } from '../../../common/providers/authorization';
 import type { Settings } from '../../../common/providers/identification';
 import { reportError } from '../../../common/providers/observable';
-import { useImageManager } from '../../../common/providers/root-contexts';
-import { useObservable } from '../../../common/providers/use-observable';
+import { useImageManager } from '../../../common/bindings/root-contexts';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { useScreenType } from '../../../common/styles/screen-type';
 import { CompositedPosition } from '../../../common/utilities/composited-position';
@@ -36,26 +35,10 @@ import { AdminProvider } from '../../../common/providers/admin-provider';
 import { AdministrationPermission } from './administration-permission';
 import { PermissionProvider } from './permission-provider';
 import { MenuPanel } from './menu-panel';
+import { ProvidersContext, useAdministration, type AdministrationProviders } from './administration-context';
 
 /** A picked file the browser cannot decode as a picture. */
 export const LOGO_UNREADABLE = 'Bilden kan inte användas som logo. Välj en annan bild.';
-
-export interface AdministrationProviders {
-  admin: AdminProvider;
-  permission: PermissionProvider;
-  /** Administrator of the selected unit: only then are edit controls shown. */
-  canEdit: boolean;
-}
-
-const ProvidersContext = createContext<AdministrationProviders | null>(null);
-
-export function useAdministration(): AdministrationProviders {
-  const value = useContext(ProvidersContext);
-  if (!value) throw new Error('Current AdministrationProviders has not been mounted.');
-  useObservable(value.admin);
-  useObservable(value.permission);
-  return value;
-}
 
 /** Fresh providers for the selected unit on every change of the profile settings. */
 function useProviders(settings: Settings): AdministrationProviders {

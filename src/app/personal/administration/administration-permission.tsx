@@ -5,7 +5,7 @@ import { RequestState } from '../../../common/models/general';
 import { UnitPermission, type Personal } from '../../../common/models/personal';
 import { Identification } from '../../../common/providers/identification';
 import { reportError } from '../../../common/providers/observable';
-import { useObservable } from '../../../common/providers/use-observable';
+import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { useScreenType } from '../../../common/styles/screen-type';
 import { CompositedPosition } from '../../../common/utilities/composited-position';
@@ -28,7 +28,7 @@ import {
   type LumoDialogItem,
 } from '../../../common/widgets';
 import { useNotificationProvider, useSettings } from '../../session-contexts';
-import { useAdministration } from './administration-page';
+import { useAdministration } from './administration-context';
 import { MenuPanel } from './menu-panel';
 import type { PermissionProvider } from './permission-provider';
 

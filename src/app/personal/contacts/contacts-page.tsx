@@ -5,7 +5,7 @@ import { Person } from '../../../common/models/person';
 import { MainPage, usePageFrame } from '../../../common/pages';
 import { ContactType } from '../../../common/providers/contact-provider';
 import { reportError } from '../../../common/providers/observable';
-import { useObservable } from '../../../common/providers/use-observable';
+import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { LoadingDots, SliverGroupList, TextFieldSearchFilter, LumoUserStatus } from '../../../common/widgets';

@@ -5,7 +5,7 @@ import { PersonRole } from '../../../common/models/person';
 import type { GroupProvider } from '../../../common/providers/group-provider';
 import { Identification } from '../../../common/providers/identification';
 import { reportError } from '../../../common/providers/observable';
-import { createObservableContext } from '../../../common/providers/use-observable';
+import { createObservableContext } from '../../../common/bindings/use-observable';
 import { showLumoPageDialog } from '../../../common/widgets/dialog/lumo-dialog';
 import { LumoDialogItems } from '../../../common/widgets/dialog/lumo-dialog-items';
 import { InviteType } from '../../../common/widgets/dialog/lumo-dialogs';

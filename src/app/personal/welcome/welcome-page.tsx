@@ -1,6 +1,6 @@
 import { CenterPage, useRouteTitle } from '../../../common/pages';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
-import { goToHome } from '../../../common/utilities/navigation-shortcuts';
+import { goToHome } from '../../../navigation/navigation-shortcuts';
 import { LumoButton, LumoDynamicContainer } from '../../../common/widgets';
 import { AppInterface } from '../../../interface';
 import { PathPersonal } from '../../../navigation/paths';

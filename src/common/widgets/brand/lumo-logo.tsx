@@ -2,7 +2,7 @@ import type { KeyboardEvent } from 'react';
 import { AppEnvironment } from '../../environment';
 import { argbToCss, LumoColors } from '../../styles/lumo-colors';
 import { useScreenType } from '../../styles/screen-type';
-import { goToHome } from '../../utilities/navigation-shortcuts';
+import { goToHome } from '../../../navigation/navigation-shortcuts';
 
 export const LOGO_ASPECT = 2.75;
 

@@ -9,7 +9,7 @@ import type { IncomingMessage, UnitMessage } from '../../models/unit-message';
 import type { GroupProvider } from '../../providers/group-provider';
 import type { NotificationProvider } from '../../providers/notification-provider';
 import type { UnitProvider } from '../../providers/unit-provider';
-import { useObservable } from '../../providers/use-observable';
+import { useObservable } from '../../bindings/use-observable';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
 import { CompositedPosition } from '../../utilities/composited-position';

@@ -282,7 +282,7 @@ function feedbackWrite<T>(): LumoDialogItem<T> {
         {failure !== null && (
           <>
             {gap(8)}
-            <span role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.redStrong }}>
+            <span role="alert" style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.red }}>
               {failure}
             </span>
           </>

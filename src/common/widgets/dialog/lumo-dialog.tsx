@@ -17,7 +17,7 @@ import { LumoColors } from '../../styles/lumo-colors';
 import { LumoBoxDecoration } from '../../styles/lumo-decoration';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
 import { LumoSpacers } from '../../styles/lumo-spacers';
-import { useObservable } from '../../providers/use-observable';
+import { useObservable } from '../../bindings/use-observable';
 import { LumoButton } from '../lumo-button';
 import { LumoDynamicContainer } from '../containers/lumo-dynamic-container';
 import { currentOverlayHost, OVERLAY_Z, type OverlayHostState } from '../overlay/overlay-host';

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { CompositedPosition } from '../../utilities/composited-position';
-import { useObservable } from '../../providers/use-observable';
+import { useObservable } from '../../bindings/use-observable';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoBoxDecoration } from '../../styles/lumo-decoration';
 import { LumoTextStyle } from '../../styles/lumo-text-style';

@@ -1,7 +1,7 @@
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { HandleKey, useHandle } from '../../../interface';
 import { Observable } from '../../providers/observable';
-import { useObservable } from '../../providers/use-observable';
+import { useObservable } from '../../bindings/use-observable';
 
 export interface OverlayHandle {
   /** Draws the entry again (its render function is called anew). */

@@ -5,7 +5,7 @@ import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTooltip } from '../text/lumo-tooltip';
 import { UserStatus } from '../../models/user-status';
 import { maybeCurrentProfile } from '../../models/current-profile';
-import { useObservable } from '../../providers/use-observable';
+import { useObservable } from '../../bindings/use-observable';
 
 export const presenceLook: Record<UserStatus['name'], { color: string; word: string }> = {
   online: { color: LumoColors.green, word: 'Online' },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ImageItem, ImageManager } from '../../providers/image-manager';
 import { Observable } from '../../providers/observable';
-import { ImageContext } from '../../providers/root-contexts';
+import { ImageContext } from '../../bindings/root-contexts';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { Person } from '../../models/person';
 import { UserStatus, UserStatusItem } from '../../models/user-status';
@@ -11,7 +11,7 @@ import { PersonTile, LumoTile } from './person-tile';
 import { LumoUserStatus } from './lumo-user-status';
 import { setProfileSource, type ProfileData } from '../../models/current-profile';
 import { SettingsProviderContext } from '../../../app/session-contexts';
-import type { SettingsProvider } from '../../../app/common/settings/settings-provider';
+import type { SettingsProvider } from '../../providers/settings-provider';
 import { logoBytes, pictureType } from './logo-picture';
 
 /** A logo cache that answers from a table, as the real one does after its request. */

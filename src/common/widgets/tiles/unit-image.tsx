@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ImageContext } from '../../providers/root-contexts';
+import { ImageContext } from '../../bindings/root-contexts';
 import { ImageItem } from '../../providers/image-manager';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoIcon } from '../lumo-icon';

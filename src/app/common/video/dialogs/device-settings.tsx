@@ -7,7 +7,7 @@ import type { CameraPosition, LocalMedia, MediaDeviceEntry, MediaTrack } from '.
 import type { GroupProvider } from '../../../../common/providers/group-provider';
 import { LogCategory, LoggingService, UserLog } from '../../../../common/providers/logging-service';
 import { reportError } from '../../../../common/providers/observable';
-import { useObservable } from '../../../../common/providers/use-observable';
+import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
 import { LumoDialogButton } from '../../../../common/widgets/dialog/lumo-dialog-button';
@@ -19,7 +19,7 @@ import { MediaDeviceKind, RoomConnectionState } from '../models/room-enums';
 import { devicePublication } from '../models/video-user';
 import type { LobbyManager } from '../providers/lobby-manager';
 import type { RoomManager } from '../providers/room-manager';
-import { SETTINGS_UNAVAILABLE, type CallDialogContext } from './video-call-dialog';
+import { SETTINGS_UNAVAILABLE, type CallDialogContext } from './call-dialog-context';
 import { DEVICE_TEXTS, DeviceDropDown, VideoToggle } from '../widgets/device-drop-down';
 
 export const SETTINGS_TEXTS = {

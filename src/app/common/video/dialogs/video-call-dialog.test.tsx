@@ -12,7 +12,8 @@ import { OverlayHost } from '../../../../common/widgets/overlay/overlay-host';
 import { RoomConnectionState } from '../models/room-enums';
 import { MemoryMedia, MemoryPermissions, settle } from '../providers/media.test-support';
 import type { RoomManager } from '../providers/room-manager';
-import { SETTINGS_UNAVAILABLE, VideoCallDialog, type CallDialogContext } from './video-call-dialog';
+import { VideoCallDialog } from './video-call-dialog';
+import { SETTINGS_UNAVAILABLE, type CallDialogContext } from './call-dialog-context';
 
 registerIcons(videoIcons);
 

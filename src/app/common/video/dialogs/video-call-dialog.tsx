@@ -1,9 +1,8 @@
 import { AppInterface } from '../../../../interface';
 import { PermissionHelper } from '../../../../common/platform/device-permissions';
 import { loadMediaBackend } from '../../../../common/platform/media-room/load-media';
-import type { LocalMedia } from '../../../../common/platform/media-room/media-room';
 import type { GroupProvider } from '../../../../common/providers/group-provider';
-import { LoggingService, type UserLog } from '../../../../common/providers/logging-service';
+import { LoggingService } from '../../../../common/providers/logging-service';
 import { SUPPORT_EMAIL } from '../../../../common/support-address';
 import { reportError } from '../../../../common/providers/observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
@@ -11,6 +10,7 @@ import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
 import { LumoDialogButton } from '../../../../common/widgets/dialog/lumo-dialog-button';
 import { showLumoDialog } from '../../../../common/widgets/dialog/lumo-dialog';
 import type { RoomManager } from '../providers/room-manager';
+import { SETTINGS_UNAVAILABLE, type CallDialogContext } from './call-dialog-context';
 
 export const CONNECT_FAILED_TITLE = 'Misslyckades att ansluta';
 
@@ -25,17 +25,6 @@ export function showConnectFailed(): Promise<unknown> {
     ),
     CONNECT_FAILED_TITLE,
   );
-}
-
-/** The device list or the permissions could not be read: the settings dialog stays closed. */
-export const SETTINGS_UNAVAILABLE = 'Det gick inte att läsa kamera och mikrofon. Kontrollera rättigheterna och försök igen.';
-
-/** What the call's settings dialog reaches outside itself. */
-export interface CallDialogContext {
-  loadMedia(): Promise<{ media: LocalMedia }>;
-  permissions(): PermissionHelper;
-  logUser(log: UserLog): void;
-  failed(text: string): void;
 }
 
 const defaultContext: CallDialogContext = {

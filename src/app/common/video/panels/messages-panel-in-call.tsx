@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { NetworkManager, NetworkType } from '../../../../common/providers/network-manager';
-import { useObservable } from '../../../../common/providers/use-observable';
+import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoSpacers } from '../../../../common/styles/lumo-spacers';
 import { useScreenType } from '../../../../common/styles/screen-type';
 import { LoadingDivider } from '../../../../common/widgets';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Group, GroupPerson } from '../../../../common/models/group';
 import { ActionLog, LoggingService } from '../../../../common/providers/logging-service';
-import { useObservable } from '../../../../common/providers/use-observable';
+import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { LumoSpacers } from '../../../../common/styles/lumo-spacers';
 import { useScreenType } from '../../../../common/styles/screen-type';

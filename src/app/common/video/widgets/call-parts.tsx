@@ -1,6 +1,6 @@
 import { useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Observable, reportError } from '../../../../common/providers/observable';
-import { useObservable } from '../../../../common/providers/use-observable';
+import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
 import { useScreenType } from '../../../../common/styles/screen-type';

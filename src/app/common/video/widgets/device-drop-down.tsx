@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { CameraPosition, MediaDeviceEntry } from '../../../../common/platform/media-room/media-room';
-import { useObservable } from '../../../../common/providers/use-observable';
+import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
 import { LumoDropDown, moveFocus } from '../../../../common/widgets/drop-down/lumo-drop-down';

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { MediaParticipant, MediaTrack, MediaTrackPublication, StatsEntry, TrackKind, Unsubscribe, VideoQuality } from '../../../../common/platform/media-room/media-room';
 import { Observable } from '../../../../common/providers/observable';
-import { useObservable } from '../../../../common/providers/use-observable';
+import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { getClock } from '../../../../common/utilities/scheduler';
 

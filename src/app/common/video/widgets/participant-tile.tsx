@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { ConnectionQuality, MediaParticipant } from '../../../../common/platform/media-room/media-room';
 import { currentProfile } from '../../../../common/models/current-profile';
-import { useObservable } from '../../../../common/providers/use-observable';
+import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { toInitials } from '../../../../common/utilities/string-ext';
 import { LumoIcon } from '../../../../common/widgets/lumo-icon';

@@ -1,5 +1,5 @@
 import type { ScreenType } from '../../../../common/styles/screen-type';
-import { useObservable } from '../../../../common/providers/use-observable';
+import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { toInitials } from '../../../../common/utilities/string-ext';
 import { LumoIcon } from '../../../../common/widgets/lumo-icon';

@@ -1,13 +1,13 @@
 import { AppInterface } from '../../../../interface';
 import { currentProfile } from '../../../../common/models/current-profile';
 import { reportError } from '../../../../common/providers/observable';
-import { useObservable } from '../../../../common/providers/use-observable';
+import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
 import { LumoButton } from '../../../../common/widgets/lumo-button';
 import { LumoIcon } from '../../../../common/widgets/lumo-icon';
 import { TrackState } from '../models/room-enums';
-import { SETTINGS_UNAVAILABLE } from '../dialogs/video-call-dialog';
+import { SETTINGS_UNAVAILABLE } from '../dialogs/call-dialog-context';
 import { VideoMuteCamera, VideoMuteMicrophone } from './video-mute-buttons';
 import type { LobbyManager } from '../providers/lobby-manager';
 import { NoVideoWidget } from './participant-tile';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { Observable } from './observable';
+import type { Observable } from '../providers/observable';
 
 /** Re-renders the calling component whenever `obj` notifies. */
 export function useObservable<T extends Observable | null | undefined>(obj: T): T {

@@ -1,7 +1,7 @@
 import { createObservableContext } from './use-observable';
-import type { NetworkManager } from './network-manager';
-import type { ScreenProvider } from './screen-provider';
-import type { ImageManager } from './image-manager';
+import type { NetworkManager } from '../providers/network-manager';
+import type { ScreenProvider } from '../providers/screen-provider';
+import type { ImageManager } from '../providers/image-manager';
 
 /** The three observables the root view provides to the whole tree. */
 export const NetworkContext = createObservableContext<NetworkManager>('NetworkManager');

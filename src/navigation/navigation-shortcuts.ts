@@ -1,5 +1,5 @@
-import { AppInterface, type NavigatorState } from '../../interface';
-import { pendingRedirect } from '../models/login/pending-redirect';
+import { AppInterface, type NavigatorState } from '../interface';
+import { pendingRedirect } from '../common/models/login/pending-redirect';
 
 /** What a shortcut navigates with: the router's navigate and its current location. */
 export type NavigationContext = Pick<NavigatorState, 'navigate' | 'location'>;

@@ -1,10 +1,10 @@
-import { asMap, isJsonMap, optStr, reqInt, reqStr, type JsonMap } from '../../../common/models/json-read';
-import { UserStatus, UserStatusItem, checkTimestamp } from '../../../common/models/user-status';
-import { AutoWebsocket } from '../../../common/providers/auto-websocket';
-import { Observable } from '../../../common/providers/observable';
-import { Authorization, SignOutReason } from '../../../common/providers/authorization';
-import { Identification } from '../../../common/providers/identification';
-import { maybeCurrentProfile } from '../../../common/models/current-profile';
+import { asMap, isJsonMap, optStr, reqInt, reqStr, type JsonMap } from '../models/json-read';
+import { UserStatus, UserStatusItem, checkTimestamp } from '../models/user-status';
+import { AutoWebsocket } from './auto-websocket';
+import { Observable } from './observable';
+import { Authorization, SignOutReason } from './authorization';
+import { Identification } from './identification';
+import { maybeCurrentProfile } from '../models/current-profile';
 
 /** One presence-channel frame as read. */
 export class StreamResponse {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { SettingsProvider } from './settings-provider';
-import { UserStatus } from '../../../common/models/user-status';
-import { Authorization } from '../../../common/providers/authorization';
-import { Identification } from '../../../common/providers/identification';
-import { channelWorld, until } from '../../../common/providers/channel.test-support';
-import { channelLog } from '../../../../test/backend/routes/channels.ts';
+import { UserStatus } from '../models/user-status';
+import { Authorization } from './authorization';
+import { Identification } from './identification';
+import { channelWorld, until } from './channel.test-support';
+import { channelLog } from '../../../test/backend/routes/channels.ts';
 
 const world = channelWorld();
 const open: SettingsProvider[] = [];
