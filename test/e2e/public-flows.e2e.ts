@@ -89,6 +89,20 @@ test.describe('booking', () => {
     await expect(page.getByText('Sidan du letar efter finns inte')).toBeVisible();
   });
 
+  test('a unit the back end does not know is said to be missing; a failed fetch is a connection problem to try again', async ({ page, backend }) => {
+    await page.goto('/booking?unit=999');
+    await expect(page.getByRole('alert')).toHaveText('Mottagningen i länken finns inte. Kontrollera länken eller kontakta mottagningen.');
+    await expect(page.getByText('Hämtar formulär')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Till startsidan' }).click();
+    await expect(page).toHaveURL(/\/$/);
+
+    await backend.script({ path: '/organization/specific', status: 500, body: 'Serverfel', contentType: 'text/plain', times: 1 });
+    await page.goto('/booking?unit=1');
+    await expect(page.getByRole('alert')).toContainText('Kontrollera din internetanslutning');
+    await page.getByRole('button', { name: 'Försök igen' }).click();
+    await expect(page.getByRole('heading', { name: 'Kontakta Vårdcentralen Norr' })).toBeVisible();
+  });
+
   test('the e-mail road without a mobile number sends a null phone and thanks', async ({ page, backend }) => {
     await page.goto('/booking?unit=1&user=100&returnUrl=https%3A%2F%2Fevil.example');
     await expect(page.getByRole('heading', { name: 'Kontakta Vårdcentralen Norr' })).toBeVisible();
@@ -205,6 +219,19 @@ test.describe('invitation', () => {
     expect(await backend.control('/public/rooms')).toEqual([
       { unitId: 1, organizer: { id: 100, role: 1, unitId: 1, isOrganizer: true }, participant: { id: 200, role: 0, unitId: null, isOrganizer: false } },
     ]);
+  });
+
+  test('a failed request for the invited person says so; "Försök igen" asks again and the room is made', async ({ page, backend }) => {
+    await scriptOrder(backend, 200);
+    await backend.script({ path: '/user/login/invite', status: 500, body: 'Serverfel', contentType: 'text/plain', times: 1 });
+    await page.goto('/invite?id=' + anna.uuid);
+    await page.getByRole('button', { name: 'Acceptera' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Dina användaruppgifter kunde inte hämtas. Försök igen.', { timeout: 10_000 });
+    await expect(page.getByText('Navigerar till tjänsten')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Försök igen' }).click();
+    await expect(page).toHaveURL(/\/app\/client\/overview$/);
+    expect(await backend.requests('/user/login/invite')).toHaveLength(2);
+    expect(await backend.control('/public/rooms')).toHaveLength(1);
   });
 
   test('an unknown invitation says so and cannot be accepted', async ({ page, backend }) => {
