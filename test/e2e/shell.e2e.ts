@@ -169,7 +169,7 @@ test.describe('signed in', () => {
     await selector.evaluate((el) => {
       const seen: string[] = [];
       (window as unknown as { __resized: string[] }).__resized = seen;
-      el.addEventListener('transitionrun', (e) => seen.push(e.propertyName + ' ' + getComputedStyle(el).transitionDuration));
+      el.addEventListener('transitionrun', (e) => seen.push((e as TransitionEvent).propertyName + ' ' + getComputedStyle(el).transitionDuration));
     });
     await selector.click();
     await page.getByRole('menuitemradio', { name: /Mottagning Söder/ }).click();
