@@ -65,7 +65,7 @@ function forgetOrder(id: string): void {
 const KEPT_ORDERS = 'lumo.bankid.kept';
 
 /** What an order that leaves the page takes along. */
-export interface KeptOrder {
+interface KeptOrder {
   payload: LoginPayload;
   /** The page's typed fields, as the page gave them. */
   fields: Record<string, unknown>;
