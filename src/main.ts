@@ -1,6 +1,6 @@
 import { createElement, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { LumoApiError } from './common/api';
+import { LumoApiError, NO_REPLY } from './common/api';
 import { AppEnvironment } from './common/environment';
 import { Platform } from './common/platform/client-information';
 import { Update } from './common/providers/update';
@@ -15,12 +15,22 @@ export const STARTUP_MESSAGES = {
   update: 'Det gick inte att nå Lumo. Kontrollera din internetanslutning och försök igen.',
   /** Lumo answered, but not with a version list we can read. */
   versionReply: 'Lumo svarade, men svaret om vilka versioner av appen som finns gick inte att läsa. Försök igen om en stund.',
+  /** Lumo answered the version check with an error. */
+  versionError: 'Lumo svarade med ett fel när appens version kontrollerades. Försök igen om en stund.',
   session: 'Det gick inte att återställa din inloggning. Försök igen.',
 } as const;
 
-/** A reply came (200) but its list could not be read; any other failure is Lumo out of reach. */
-function unreadableReply(e: unknown): boolean {
-  return !(e instanceof LumoApiError);
+// Answered by what stands in front of Lumo, not by Lumo itself.
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+/**
+ * Why the version check failed: a reply (200) whose list could not be read,
+ * an error status from Lumo, or no answer from Lumo at all.
+ */
+export function updateFailureMessage(e: unknown): string {
+  if (!(e instanceof LumoApiError)) return STARTUP_MESSAGES.versionReply;
+  if (e.status === NO_REPLY || GATEWAY_STATUSES.has(e.status)) return STARTUP_MESSAGES.update;
+  return STARTUP_MESSAGES.versionError;
 }
 
 class StartupFailure extends Error {
@@ -59,7 +69,7 @@ export async function initialize(): Promise<void> {
   try {
     await Update.instance.check();
   } catch (e) {
-    throw new StartupFailure(unreadableReply(e) ? STARTUP_MESSAGES.versionReply : STARTUP_MESSAGES.update, e);
+    throw new StartupFailure(updateFailureMessage(e), e);
   }
   try {
     await Authorization.initiate();

@@ -5,7 +5,7 @@ import { Observable } from '../common/providers/observable';
 import { authorizationAccess, fakeSessionAccess, setSessionAccess } from '../navigation/session-access';
 import type { PermissionCode } from '../navigation/models/permission-code';
 import { RootPath } from '../navigation/paths/root-path';
-import { currentUnitSelectorItem, LumoUnitSelector, unitSelectorItems, type SelectorUnit, type UnitSelectorSettings } from './unit-selector';
+import { currentUnitSelectorItem, fittedLabelSize, LumoUnitSelector, unitSelectorItems, type SelectorUnit, type UnitSelectorSettings } from './unit-selector';
 
 class FakeSettings extends Observable implements UnitSelectorSettings {
   selectedUnit: SelectorUnit | null;
@@ -40,6 +40,17 @@ describe('unit selector entries', () => {
     expect(currentUnitSelectorItem(items, RootPath.client, null)?.label).toBe('Klientvy');
     // On the staff root without a selected unit nothing matches.
     expect(currentUnitSelectorItem(items, RootPath.personal, null)).toBeNull();
+  });
+});
+
+describe('the trigger label', () => {
+  it.each([
+    ['fits: its own size', 100, 162, 14],
+    ['just fits', 162, 162, 14],
+    ['twice its room: half the size', 324, 162, 7],
+    ['not measured yet', 0, 162, 14],
+  ])('%s', (_, natural, room, size) => {
+    expect(fittedLabelSize(natural, room, 14)).toBeCloseTo(size);
   });
 });
 

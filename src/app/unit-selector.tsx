@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import type { Observable } from '../common/providers/observable';
 import { useObservable } from '../common/bindings/use-observable';
@@ -86,6 +86,55 @@ function Row({ item, selected, onChoose }: { item: LumoUnitSelectorItem; selecte
   );
 }
 
+const TRIGGER_MAX_WIDTH = 228;
+/** The trigger around its label: icon 24, gaps 4, 8 and 4, arrow 16, insets 4 and the 1 px outline. */
+const TRIGGER_CHROME = 24 + 4 + 8 + 16 + 4 + 2 * 4 + 2 * 1;
+/** A change of entry resizes the trigger over this time. */
+export const TRIGGER_RESIZE_MS = 350;
+const LABEL = LumoTextStyle.labelMedium;
+
+/** The label's size: its own, or smaller so that a long label fits whole. */
+export function fittedLabelSize(naturalWidth: number, room: number, size: number): number {
+  return naturalWidth <= room || naturalWidth <= 0 ? size : (size * room) / naturalWidth;
+}
+
+/**
+ * The label shrinks when its room is short, and the trigger follows the
+ * width of what it shows over 350 ms when the entry changes.
+ */
+function useTriggerLayout(label: string) {
+  const measure = useRef<HTMLSpanElement>(null);
+  const content = useRef<HTMLSpanElement>(null);
+  const [fontSize, setFontSize] = useState(LABEL.fontSize as number);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const probe = measure.current;
+    const inner = content.current;
+    if (!probe || !inner) return;
+    const fit = () => setFontSize(fittedLabelSize(probe.getBoundingClientRect().width, TRIGGER_MAX_WIDTH - TRIGGER_CHROME, LABEL.fontSize as number));
+    const follow = () => setWidth(Math.ceil(inner.getBoundingClientRect().width) + 2 * 4 + 2 * 1);
+    fit();
+    follow();
+    if (typeof ResizeObserver === 'undefined') return;
+    // Fonts that arrive late change both.
+    const observer = new ResizeObserver(() => {
+      fit();
+      follow();
+    });
+    observer.observe(probe);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, [label]);
+  const scale = fontSize / (LABEL.fontSize as number);
+  const labelStyle: CSSProperties = { ...LABEL, fontSize, letterSpacing: (LABEL.letterSpacing as number) * scale, whiteSpace: 'nowrap' };
+  const probe = (
+    <span ref={measure} aria-hidden="true" style={{ ...LABEL, whiteSpace: 'nowrap', position: 'absolute', visibility: 'hidden', pointerEvents: 'none', left: 0, top: 0 }}>
+      {label}
+    </span>
+  );
+  return { content, width, labelStyle, probe };
+}
+
 /** Which unit or view the user works in, and the switch between them. */
 export function LumoUnitSelector({ settings }: { settings: Observable & UnitSelectorSettings }) {
   useObservable(settings);
@@ -97,10 +146,12 @@ export function LumoUnitSelector({ settings }: { settings: Observable & UnitSele
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
 
-  if (sessionAccess().permissionOnlyContains()) return null;
   const items = unitSelectorItems(settings);
   const root = helper.rootPath;
   const current = currentUnitSelectorItem(items, root, settings.selectedUnit);
+  const label = current?.label ?? 'Välj vy';
+  const layout = useTriggerLayout(label);
+  if (sessionAccess().permissionOnlyContains()) return null;
 
   const choose = (item: LumoUnitSelectorItem) => {
     controller.hide();
@@ -122,27 +173,34 @@ export function LumoUnitSelector({ settings }: { settings: Observable & UnitSele
       onFocus={(e) => setFocused(isFocusVisible(e))}
       onBlur={() => setFocused(false)}
       style={{
+        position: 'relative',
         display: 'inline-flex',
         alignItems: 'center',
-        maxWidth: 228,
+        boxSizing: 'border-box',
+        width: layout.width ?? undefined,
+        maxWidth: TRIGGER_MAX_WIDTH,
         padding: 4,
         borderRadius: 128,
         border: `1px solid ${outline}`,
         background: LumoColors.white,
         cursor: 'pointer',
         font: 'inherit',
-        transition: 'width 350ms, border-color 200ms',
+        overflow: 'hidden',
+        transition: `width ${TRIGGER_RESIZE_MS}ms ease-in-out, border-color 200ms`,
         ...(focused ? focusRing : { outline: 'none' }),
       }}
     >
-      {current && <ItemIcon item={current} />}
-      <span style={{ width: 4, flex: 'none' }} />
-      <span style={{ ...LumoTextStyle.labelMedium, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-        {current?.label ?? 'Välj vy'}
+      {layout.probe}
+      <span ref={layout.content} style={{ display: 'inline-flex', alignItems: 'center', flex: 'none' }}>
+        {current && <ItemIcon item={current} />}
+        <span style={{ width: 4, flex: 'none' }} />
+        <span data-lumo-unit-selector-label="" style={layout.labelStyle}>
+          {label}
+        </span>
+        <span style={{ width: 8, flex: 'none' }} />
+        <LumoIcon icon={open ? 'keyboard_arrow_up_rounded' : 'keyboard_arrow_down_rounded'} size={16} color={LumoColors.greyDark} />
+        <span style={{ width: 4, flex: 'none' }} />
       </span>
-      <span style={{ width: 8, flex: 'none' }} />
-      <LumoIcon icon={open ? 'keyboard_arrow_up_rounded' : 'keyboard_arrow_down_rounded'} size={16} color={LumoColors.greyDark} />
-      <span style={{ width: 4, flex: 'none' }} />
     </button>
   );
 

@@ -64,7 +64,7 @@ export function useLive(): { readonly current: boolean } {
   return live;
 }
 
-export type RequestState<T> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; value: T };
+export type RequestState<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; value: T };
 
 /**
  * One request sent when the page starts (once, also when effects run
@@ -78,7 +78,7 @@ export function usePageRequest<T>(request: () => Promise<T>): [RequestState<T>, 
     setState({ kind: 'loading' });
     requestRef.current().then(
       (value) => live.current && setState({ kind: 'loaded', value }),
-      () => live.current && setState({ kind: 'failed' }),
+      (error: unknown) => live.current && setState({ kind: 'failed', error }),
     );
   }, [live]);
   const started = useRef(false);

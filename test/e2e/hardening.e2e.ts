@@ -238,6 +238,15 @@ test.describe('start-up under faults', () => {
     await expect(page.getByRole('button', { name: 'Logga in' })).toBeVisible();
   });
 
+  test('an error from the version check says that Lumo answered with an error; a retry goes on', async ({ page, backend }) => {
+    await backend.script({ path: '/version', status: 500, body: 'Serverfel', contentType: 'text/plain', times: 1 });
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('Lumo svarade med ett fel');
+    await expect(page.getByRole('alert')).not.toContainText('Det gick inte att nå Lumo');
+    await page.getByRole('button', { name: 'Försök igen' }).click();
+    await expect(page.getByRole('button', { name: 'Logga in' })).toBeVisible();
+  });
+
   test('a version check with no answer ends in the retry screen, not a blank page', async ({ page, backend }) => {
     await page.clock.install();
     await backend.script({ path: '/version', ...NO_ANSWER });

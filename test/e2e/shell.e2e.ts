@@ -157,6 +157,35 @@ test.describe('signed in', () => {
     await expect(page.getByRole('menuitem', { name: 'Administration' })).toHaveCount(0);
   });
 
+  test('the unit selector resizes over 350 ms to a new entry and shrinks a long label to fit whole', async ({ page, backend }) => {
+    backend.backend.state.units.find((u) => u.id === 2)!.name = 'Mottagning Söder för barn och ungdomar i hela länet';
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, backend, 100);
+    const selector = page.locator('[data-lumo-unit-selector]');
+    const label = selector.locator('[data-lumo-unit-selector-label]');
+    await expect(label).toHaveText('Vårdcentralen Norr');
+    await expect(label).toHaveCSS('font-size', '14px');
+    const before = (await selector.boundingBox())!.width;
+    await selector.evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { __resized: string[] }).__resized = seen;
+      el.addEventListener('transitionrun', (e) => seen.push((e as TransitionEvent).propertyName + ' ' + getComputedStyle(el).transitionDuration));
+    });
+    await selector.click();
+    await page.getByRole('menuitemradio', { name: /Mottagning Söder/ }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __resized: string[] }).__resized)).toContainEqual(expect.stringMatching(/^width 0\.35s/));
+    await expect(async () => {
+      const box = (await selector.boundingBox())!;
+      expect(box.width).toBeGreaterThan(before);
+      expect(box.width).toBeLessThanOrEqual(228);
+      // The whole label shows, smaller, inside the trigger.
+      const text = (await label.boundingBox())!;
+      expect(text.x + text.width).toBeLessThanOrEqual(box.x + box.width);
+    }).toPass();
+    const size = await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeLessThan(14);
+  });
+
   test('a user of all three roots moves between them without loading the shell again', async ({ page, backend }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await backend.control('/all-roots-person');
@@ -243,6 +272,28 @@ test.describe('signed in', () => {
     await expect(page.getByText(/Dålig uppkoppling/)).toHaveCount(0);
     // The local build carries no push settings: no device token is registered.
     expect(await backend.requests('/user/fcm')).toEqual([]);
+  });
+
+  test('a click outside the first sign-in dialog leaves the keyboard focus in it', async ({ page, backend }) => {
+    await backend.control('/profile-fields', { personId: 200, email: null });
+    await signIn(page, backend, 200);
+    const dialog = page.getByRole('dialog');
+    const email = dialog.getByRole('textbox').first();
+    await expect(dialog.getByRole('heading', { name: 'Ange din mejladress' })).toBeVisible();
+    await email.focus();
+    await page.keyboard.type('bertil.berg@');
+    await page.mouse.click(5, 400);
+    await expect(email).toBeFocused();
+    await page.keyboard.type('example.se');
+    await expect(email).toHaveValue('bertil.berg@example.se');
+    // Tabbing goes on inside the dialog, to its button.
+    for (let i = 0; i < 6 && !(await dialog.getByRole('button', { name: 'Spara' }).evaluate((b) => b === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole('heading', { name: 'SMS-notiser' })).toBeVisible();
+    await expect.poll(async () => (await backend.requests('/user/profile')).map((r) => r.values?.emailAddress)).toEqual(['bertil.berg@example.se']);
   });
 
   test('a notification frame shows a toast at the top right that leaves after 5 s', async ({ page, backend }) => {

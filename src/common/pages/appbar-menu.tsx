@@ -110,7 +110,8 @@ export function AppbarBottom() {
         padding: `0 24px ${bottom}px`,
         boxSizing: 'border-box',
         background: LumoColors.white,
-        borderTop: `1px solid ${LumoColors.border}`,
+        // A hidden bar is only the inset: no line of its own.
+        borderTop: hidden ? undefined : `1px solid ${LumoColors.border}`,
         display: 'flex',
         alignItems: 'center',
         overflow: 'hidden',

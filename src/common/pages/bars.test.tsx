@@ -46,7 +46,11 @@ describe('app bars and menus', () => {
     shell(screenType, location, ['personalUser']);
     expect(top().dataset.hidden).toBe(String(topHidden));
     if (screenType === 'large') expect(bottom()).toBeNull();
-    else expect(bottom()?.dataset.hidden).toBe(String(bottomHidden));
+    else {
+      expect(bottom()?.dataset.hidden).toBe(String(bottomHidden));
+      // A hidden bar draws no line either.
+      expect(bottom()!.style.borderTopWidth).toBe(bottomHidden ? '' : '1px');
+    }
   });
 
   it('gives a client, whose primary menu has one entry, no bottom bar', () => {

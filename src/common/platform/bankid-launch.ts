@@ -12,7 +12,7 @@ export const bankIdLinks = {
 export interface BankIdLinkOptions {
   desktop: boolean;
   autostartToken: string | null;
-  /** The return link (iOS), or null for "null". */
+  /** Where BankID sends the user back, or null for "null". */
   redirect: string | null;
 }
 
@@ -23,6 +23,18 @@ export function bankIdLaunchLink({ desktop, autostartToken, redirect }: BankIdLi
     '?autostarttoken=' + encodeURIComponent(autostartToken ?? 'null') +
     '&redirect=' + encodeURIComponent(redirect ?? 'null')
   );
+}
+
+/**
+ * The page's own web address with the order in "session": where the BankID
+ * app sends a phone's browser back, so the page takes the order up again.
+ */
+export function pageReturnAddress(session: string | null): string {
+  const url = new URL(window.location.href);
+  url.searchParams.delete('session');
+  if (session !== null) url.searchParams.set('session', session);
+  url.hash = '';
+  return url.href;
 }
 
 export type Launcher = (url: string) => void;

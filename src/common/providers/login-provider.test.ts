@@ -83,14 +83,21 @@ describe('starting an order', () => {
     expect(launched).toEqual([]);
   });
 
+  // A phone's browser comes back to this very page, which names the order.
+  const back = (order: string) => encodeURIComponent(window.location.origin + '/booking?unit=1&type=direct&session=' + order);
   it.each([
-    ['a desktop', { systemName: 'Windows' }, 'bankid:///?autostarttoken=T&redirect=null'],
-    ['an Android phone', { systemName: 'Android' }, 'https://app.bankid.com/?autostarttoken=T&redirect=null'],
-    ['an iPhone', { systemName: 'iOS' }, 'https://app.bankid.com/?autostarttoken=T&redirect=' + encodeURIComponent('lumo://app.lumo.test/booking')],
+    ['a desktop', { systemName: 'Windows' }, () => 'bankid:///?autostarttoken=T&redirect=null'],
+    ['an Android phone', { systemName: 'Android' }, (order: string) => 'https://app.bankid.com/?autostarttoken=T&redirect=' + back(order)],
+    ['an iPhone', { systemName: 'iOS' }, (order: string) => 'https://app.bankid.com/?autostarttoken=T&redirect=' + back(order)],
   ])('on %s the local method opens the BankID link', async (_name, platform, link) => {
     Platform.setForTest(platform);
-    await provider.initiateLogin(SignInMethod.local, new LoginPayload(LoginPayloadType.booking, {}));
-    expect(launched).toEqual([link.replace('T', encodeURIComponent(provider.autoStartToken!))]);
+    window.history.replaceState(null, '', '/booking?unit=1&session=old&type=direct#top');
+    try {
+      await provider.initiateLogin(SignInMethod.local, new LoginPayload(LoginPayloadType.booking, {}));
+      expect(launched).toEqual([link(provider.sessionId!).replace('T', encodeURIComponent(provider.autoStartToken!))]);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
   });
 
   it('encodes the start token, so it cannot add parameters', () => {
@@ -365,6 +372,49 @@ describe('resuming through a link', () => {
     } finally {
       resumed.dispose();
     }
+  });
+});
+
+describe('an order that leaves the page for the BankID app', () => {
+  const booking = () => new LoginPayload(LoginPayloadType.booking, { unitId: 1, userId: null, type: 'assign', message: 'Hej', emailAddress: 'a@b.se' });
+  const typed = { message: 'Hej', hasAccount: false, emailAddress: 'a@b.se' };
+
+  it('comes back with its follow-up and the typed fields, and delivers the booking', async () => {
+    Platform.setForTest({ systemName: 'Android' });
+    await orderSteps(['pending', 'success'], 200);
+    await provider.initiateLogin(SignInMethod.local, booking(), typed);
+    const order = provider.sessionId!;
+    expect(sessionStorage.getItem('lumo.bankid.kept')).not.toContain('token');
+
+    const back = new LoginProvider();
+    try {
+      expect(back.iOSWebResume(order)).toBe(true);
+      expect(back.resumedFieldsOf(LoginPayloadType.booking)).toEqual(typed);
+      expect(back.resumedFieldsOf(LoginPayloadType.onboarding)).toBeNull();
+      expect(await runLoop(back)).toBe(true);
+      expect(checks()[0].values).toMatchObject({ payload: { type: 'assign', message: 'Hej' } });
+      expect(received(world.backend, '/user/login/booking')[0].values).toMatchObject({ unitId: 1, message: 'Hej', emailAddress: 'a@b.se' });
+      // Done: nothing of it is left in this tab.
+      expect(sessionStorage.getItem('lumo.bankid.kept')).toBeNull();
+    } finally {
+      back.dispose();
+    }
+  });
+
+  it.each([
+    ['on a computer', { systemName: 'Windows' }, SignInMethod.local],
+    ['with the QR code', { systemName: 'Android' }, SignInMethod.remote],
+  ])('%s the page stays, so nothing is kept', async (_name, platform, method) => {
+    Platform.setForTest(platform);
+    await provider.initiateLogin(method, booking(), typed);
+    expect(sessionStorage.getItem('lumo.bankid.kept')).toBeNull();
+  });
+
+  it('a cancelled order forgets what it kept', async () => {
+    Platform.setForTest({ systemName: 'iOS' });
+    await provider.initiateLogin(SignInMethod.local, booking(), typed);
+    await provider.stopValidating();
+    expect(sessionStorage.getItem('lumo.bankid.kept')).toBeNull();
   });
 });
 

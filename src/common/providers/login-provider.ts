@@ -1,5 +1,4 @@
 import { apiMessage, LumoAPI, LumoApiError } from '../api';
-import { AppEnvironment } from '../environment';
 import { CheckResponseStatus, LoginCheckResponse } from '../models/login/login-check-response';
 import { LoginFailed, LoginFailedStatus, loginFailedMessage } from '../models/login/login-failed';
 import { LoginPayload, LoginPayloadType } from '../models/login/login-payload';
@@ -8,7 +7,7 @@ import { LoginSession } from '../models/login/login-session';
 import { pendingRedirect } from '../models/login/pending-redirect';
 import { SignInMethod, SignInType } from '../models/login/sign-in';
 import { isJsonMap } from '../models/json-read';
-import { bankIdLaunchLink, launchBankID } from '../platform/bankid-launch';
+import { bankIdLaunchLink, launchBankID, pageReturnAddress } from '../platform/bankid-launch';
 import { Platform } from '../platform/client-information';
 import { delay } from '../utilities/scheduler';
 import { PathClient, PathPersonal } from '../../navigation/paths';
@@ -54,9 +53,60 @@ function rememberOrder(id: string): void {
 function forgetOrder(id: string): void {
   try {
     sessionStorage.setItem(STARTED_ORDERS, JSON.stringify(startedOrders().filter((x) => x !== id)));
+    writeKept(keptOrders(), id);
   } catch {
     // See rememberOrder.
   }
+}
+
+// A phone's browser leaves the page for the BankID app and comes back to it
+// through its return address. What the page needs to go on is kept beside
+// the order: its follow-up and the fields the user typed (never a session).
+const KEPT_ORDERS = 'lumo.bankid.kept';
+
+/** What an order that leaves the page takes along. */
+interface KeptOrder {
+  payload: LoginPayload;
+  /** The page's typed fields, as the page gave them. */
+  fields: Record<string, unknown>;
+}
+
+type KeptRecord = { type: string; data: Record<string, unknown> | null; fields: Record<string, unknown> };
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const payloadTypes = new Set<string>(Object.values(LoginPayloadType));
+
+function keptOrders(): Record<string, KeptRecord> {
+  try {
+    const value: unknown = JSON.parse(sessionStorage.getItem(KEPT_ORDERS) ?? '{}');
+    return isMap(value) ? (value as Record<string, KeptRecord>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Writes the kept orders still remembered as started, without `drop`. */
+function writeKept(all: Record<string, KeptRecord>, drop: string | null): void {
+  const started = new Set(startedOrders());
+  const next: Record<string, KeptRecord> = {};
+  for (const [id, kept] of Object.entries(all)) if (id !== drop && started.has(id)) next[id] = kept;
+  if (Object.keys(next).length === 0) sessionStorage.removeItem(KEPT_ORDERS);
+  else sessionStorage.setItem(KEPT_ORDERS, JSON.stringify(next));
+}
+
+function keepOrder(id: string, payload: LoginPayload, fields: Record<string, unknown>): void {
+  try {
+    writeKept({ ...keptOrders(), [id]: { type: payload.type, data: payload.data === null ? null : { ...payload.data }, fields } }, null);
+  } catch {
+    // See rememberOrder: the order then comes back with the plain sign-in.
+  }
+}
+
+function keptOrder(id: string): KeptOrder | null {
+  const kept = keptOrders()[id];
+  if (!isMap(kept) || typeof kept.type !== 'string' || !payloadTypes.has(kept.type)) return null;
+  const data = isMap(kept.data) ? kept.data : null;
+  return { payload: new LoginPayload(kept.type as LoginPayloadType, data), fields: isMap(kept.fields) ? kept.fields : {} };
 }
 
 /**
@@ -74,6 +124,13 @@ export class LoginProvider extends Observable {
   validating = false;
   /** A poll round is under way. */
   checking = false;
+  /** The page's fields kept with an order this page takes up again; none otherwise. */
+  resumedFields: Record<string, unknown> | null = null;
+
+  /** The kept fields of a resumed order of this kind of follow-up. */
+  resumedFieldsOf(type: LoginPayloadType): Record<string, unknown> | null {
+    return this.payload.type === type ? this.resumedFields : null;
+  }
 
   get type(): SignInType {
     return this._type;
@@ -116,8 +173,12 @@ export class LoginProvider extends Observable {
     this.validating = true;
   }
 
-  /** Starts an order; a failing start request changes nothing but `payload`. */
-  async initiateLogin(method: SignInMethod, payload?: LoginPayload): Promise<void> {
+  /**
+   * Starts an order; a failing start request changes nothing but `payload`.
+   * `fields` are the page's typed values, kept with an order whose launch
+   * leaves the page, so the page comes back with them.
+   */
+  async initiateLogin(method: SignInMethod, payload?: LoginPayload, fields: Record<string, unknown> = {}): Promise<void> {
     if (payload) this.payload = payload;
     const reply = await LumoAPI.get<Record<string, unknown>>('/v3/authentication/login', { method: 'BankID' }, 'map');
     if (this.disposed) return;
@@ -126,12 +187,23 @@ export class LoginProvider extends Observable {
     this.sessionId = typeof reply.session === 'string' ? reply.session : null;
     this.autoStartToken = typeof reply.token === 'string' ? reply.token : null;
     if (this.sessionId !== null) rememberOrder(this.sessionId);
-    if (method === SignInMethod.local) void this.openBankIDApp().catch(() => {});
+    if (method !== SignInMethod.local) return;
+    if (this.sessionId !== null && LoginProvider.launchLeavesPage()) keepOrder(this.sessionId, this.payload, fields);
+    void this.openBankIDApp().catch(() => {});
   }
 
-  /** The address that opens the BankID app for the running order. */
+  /** A phone's browser opens BankID's link in the page's own tab and comes back at the return address. */
+  static launchLeavesPage(): boolean {
+    return Platform.isMobileApp;
+  }
+
+  /**
+   * The address that opens the BankID app for the running order. On a
+   * phone the app sends the user back to this page's own address, which
+   * names the order; a computer's BankID app returns by itself.
+   */
   bankIdLink(): string {
-    const redirect = Platform.isIOS ? 'lumo://' + AppEnvironment.webURL + '/' + this.payload.type : null;
+    const redirect = LoginProvider.launchLeavesPage() ? pageReturnAddress(this.sessionId) : null;
     return bankIdLaunchLink({ desktop: Platform.isDesktop, autostartToken: this.autoStartToken, redirect });
   }
 
@@ -146,12 +218,20 @@ export class LoginProvider extends Observable {
   /**
    * Takes up an order that came back through a link with its "session".
    * Only orders this browser started are resumed; answers whether it did.
+   * An order that left the page comes back with its kept follow-up and
+   * fields; any other with the plain sign-in.
    */
   iOSWebResume(session: string | null = new URLSearchParams(globalThis.location?.search ?? '').get('session')): boolean {
     if (!session || !startedOrders().includes(session)) return false;
     this.method = SignInMethod.local;
     this.sessionId = session;
     this.validating = true;
+    // The order's own follow-up, when it was kept: the booking or onboarding is still delivered.
+    const kept = keptOrder(session);
+    if (kept !== null) {
+      this.payload = kept.payload;
+      this.resumedFields = kept.fields;
+    }
     return true;
   }
 

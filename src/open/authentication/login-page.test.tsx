@@ -62,7 +62,10 @@ describe('start view', () => {
     await settle(() => expect(screen.getByText('Väntar på svar från BankID')).toBeTruthy());
     expect(received(world.backend, '/v3/authentication/login')).toHaveLength(1);
     expect(launched).toHaveLength(1);
-    expect(launched[0]).toMatch(/^https:\/\/app\.bankid\.com\/\?autostarttoken=[^&]+&redirect=null$/);
+    // BankID sends the phone's browser back to this page, naming the order.
+    const link = new URL(launched[0]);
+    expect(link.origin + link.pathname).toBe('https://app.bankid.com/');
+    expect(new URL(link.searchParams.get('redirect')!).searchParams.get('session')).toMatch(/^[0-9a-f-]{36}$/);
     expect(received(world.backend, '/logging/action').map((r) => (r.values as Record<string, unknown> | null)?.action)).toEqual(['appLocalBankID']);
   });
 

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { LumoAPI } from '../../common/api';
+import { LumoAPI, LumoApiError } from '../../common/api';
 import { LumoForm2, LumoForm2Controller, LumoForm2TextField } from '../../common/form2';
 import { WizardFooter, WizardHeader, WizardPage, WizardSection, WizardView, useWizardPageState, type WizardPageState, type WizardViewBuilder } from '../../common/pages/wizard';
 import { Authorization } from '../../common/providers/authorization';
@@ -9,7 +9,7 @@ import { useObservable } from '../../common/bindings/use-observable';
 import { LumoColors } from '../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../common/styles/lumo-text-style';
 import { useScreenType } from '../../common/styles/screen-type';
-import { goToApp } from '../../navigation/navigation-shortcuts';
+import { goToApp, goToRoot } from '../../navigation/navigation-shortcuts';
 import { LoadingDots } from '../../common/widgets/brand/loading-marks';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { LumoCheckBox } from '../../common/widgets/lumo-check-box';
@@ -35,6 +35,15 @@ export function contactValues(values: Values): Values {
     delete out.mobileNumber;
     delete out.mobilePrefix;
   }
+  return out;
+}
+
+const CONTACT_KEYS = ['emailAddress', 'mobilePrefix', 'mobileNumber'] as const;
+
+/** The contact fields of a set of values. */
+export function contactFields(values: Values): Values {
+  const out: Values = {};
+  for (const key of CONTACT_KEYS) if (key in values) out[key] = values[key];
   return out;
 }
 
@@ -85,11 +94,14 @@ function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery;
   );
   const unit = unitState.kind === 'loaded' ? unitState.value : null;
   const [formController] = useState(() => new LumoForm2Controller());
-  const [message, setMessage] = useState('');
-  const [formValues, setFormValues] = useState<Values>({});
-  const [messageValid, setMessageValid] = useState(false);
-  const [formValid, setFormValid] = useState(false);
-  const [hasAccount, setHasAccount] = useState(false);
+  // Back from the BankID app in a phone's browser: the page goes on with what was typed.
+  const [resumed] = useState(() => provider.resumedFieldsOf(LoginPayloadType.booking));
+  const [message, setMessage] = useState(() => text(resumed?.message) ?? '');
+  const [hasAccount, setHasAccount] = useState(resumed?.hasAccount === true);
+  const [formValues, setFormValues] = useState<Values>(() => (resumed && !hasAccount ? contactValues(contactFields(resumed)) : {}));
+  // The order only started with a valid message and form.
+  const [messageValid, setMessageValid] = useState(message !== '');
+  const [formValid, setFormValid] = useState(resumed !== null);
   const emailFocus = useRef<HTMLInputElement>(null);
   const failure = useFailureMessage();
   const live = useLive();
@@ -97,7 +109,7 @@ function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery;
   messageRef.current = message;
 
   // The contact fields are made anew when the contact view shows again; they start from what was typed.
-  const kept = useRef<Values>({});
+  const kept = useRef<Values>(resumed ? contactFields(resumed) : {});
   const validate = useCallback(() => {
     kept.current = { ...kept.current, ...formController.values };
     setFormValues(contactValues(formController.values));
@@ -120,7 +132,11 @@ function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery;
     void LoggingService.action(ActionLog.bookingBankID).catch(() => {});
     if (!formController.validateAll()) return;
     try {
-      await provider.initiateLogin(wizardSignInMethod(), new LoginPayload(LoginPayloadType.booking, bookingPayload(query, message, extra)));
+      await provider.initiateLogin(wizardSignInMethod(), new LoginPayload(LoginPayloadType.booking, bookingPayload(query, message, extra)), {
+        ...contactFields(kept.current),
+        message,
+        hasAccount,
+      });
     } catch {
       failure.report(FAILED_TEXT);
       return;
@@ -193,7 +209,8 @@ function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery;
     new AgreementView({ maxWidth: 437, onDone: () => goToApp() }),
   ];
 
-  const showForm = unit !== null || query.hasReturnUrl;
+  // Past the contact view (an order taken up on return) the views need no unit to go on.
+  const showForm = unit !== null || query.hasReturnUrl || wizard.viewIndex !== 0;
   return (
     <WizardPage
       state={wizard}
@@ -206,7 +223,7 @@ function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery;
               {content}
             </LumoForm2>
           ) : (
-            <FormLoading failed={unitState.kind === 'failed'} onRetry={reload} />
+            <FormLoading failure={unitState.kind === 'failed' ? unitFailureText(unitState.error) : null} onRetry={reload} />
           )}
         </LoginProviderContext.Provider>
       )}
@@ -214,16 +231,26 @@ function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery;
   );
 }
 
+export const UNIT_MISSING_TEXT = 'Mottagningen i länken finns inte. Kontrollera länken eller kontakta mottagningen.';
+export const UNIT_FAILED_TEXT = 'Formuläret kunde inte hämtas. Kontrollera din internetanslutning och försök igen.';
+
+/** A link to a unit the back end does not know is told apart from a failed connection. */
+export function unitFailureText(error: unknown): string {
+  return error instanceof LumoApiError && error.status === 404 ? UNIT_MISSING_TEXT : UNIT_FAILED_TEXT;
+}
+
 /** In place of the wizard while the unit is fetched; a failed fetch can be tried again. */
-function FormLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+function FormLoading({ failure, onRetry }: { failure: string | null; onRetry: () => void }) {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 }}>
-      {failed ? (
+      {failure !== null ? (
         <>
           <p role="alert" style={{ ...LumoTextStyle.bodyLarge, margin: 0, textAlign: 'center' }}>
-            Formuläret kunde inte hämtas. Kontrollera din internetanslutning och försök igen.
+            {failure}
           </p>
-          {LumoButton.filled(onRetry, { title: 'Försök igen' })}
+          {failure === UNIT_FAILED_TEXT
+            ? LumoButton.filled(onRetry, { title: 'Försök igen' })
+            : LumoButton.filled(() => goToRoot(), { title: 'Till startsidan' })}
         </>
       ) : (
         <div role="status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>

@@ -90,9 +90,11 @@ describe('role choice', () => {
     expect(pendingRedirect.value).toBe(PathPersonal.overview.path);
   });
 
-  it('signed out, the person request fails and the picker says it is moving on', async () => {
+  it('signed out, the person request fails: the picker says so and offers to try again', async () => {
     render(<UnitPicker inviter={david} onDone={() => {}} />);
-    await settle(() => expect(screen.getByText('Navigerar till tjänsten')).toBeTruthy());
+    await settle(() => expect(screen.getByRole('alert').textContent).toBe('Dina användaruppgifter kunde inte hämtas. Försök igen.'));
+    expect(screen.getByRole('button', { name: 'Försök igen' })).toBeTruthy();
+    expect(screen.queryByText('Navigerar till tjänsten')).toBeNull();
     expect(rooms()).toHaveLength(0);
   });
 });

@@ -228,7 +228,14 @@ function InvitationLost({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-type PickerState = { kind: 'loading' } | { kind: 'none' } | { kind: 'choose'; person: InvitePerson } | { kind: 'clientRetry'; person: InvitePerson };
+type PickerState =
+  | { kind: 'loading' }
+  | { kind: 'none' }
+  | { kind: 'failed' }
+  | { kind: 'choose'; person: InvitePerson }
+  | { kind: 'clientRetry'; person: InvitePerson };
+
+export const PERSON_FAILED_TEXT = 'Dina användaruppgifter kunde inte hämtas. Försök igen.';
 
 /** Reads the invitee; a client's room is made at once, others choose their role. */
 export function UnitPicker({ inviter, onDone }: { inviter: PersonalData; onDone: () => void }) {
@@ -271,28 +278,32 @@ export function UnitPicker({ inviter, onDone }: { inviter: PersonalData; onDone:
     [inviter, live],
   );
 
+  const initializePerson = useCallback(async () => {
+    setState({ kind: 'loading' });
+    let person: InvitePerson;
+    try {
+      const reply = await LumoAPI.get('/user/login/invite', { session: Authorization.session }, 'map');
+      person = InvitePerson.fromJson(reply);
+    } catch {
+      // Without the person no room can be made: said so, with a way to ask again.
+      if (live.current) setState({ kind: 'failed' });
+      return;
+    }
+    if (!live.current) return;
+    if (person.role !== PersonRole.client) {
+      setState({ kind: 'choose', person });
+      return;
+    }
+    // A client meets the inviter as a client: no choice to make.
+    const done = await createRoom(clientParticipant(person), PathClient.overview.path);
+    if (live.current) setState(done ? { kind: 'none' } : { kind: 'clientRetry', person });
+  }, [createRoom, live]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void (async () => {
-      let person: InvitePerson;
-      try {
-        const reply = await LumoAPI.get('/user/login/invite', { session: Authorization.session }, 'map');
-        person = InvitePerson.fromJson(reply);
-      } catch {
-        if (live.current) setState({ kind: 'none' });
-        return;
-      }
-      if (!live.current) return;
-      if (person.role !== PersonRole.client) {
-        setState({ kind: 'choose', person });
-        return;
-      }
-      // A client meets the inviter as a client: no choice to make.
-      const done = await createRoom(clientParticipant(person), PathClient.overview.path);
-      if (live.current) setState(done ? { kind: 'none' } : { kind: 'clientRetry', person });
-    })();
-  }, [createRoom, live]);
+    void initializePerson();
+  }, [initializePerson]);
 
   if (state.kind === 'loading') {
     return (
@@ -304,6 +315,16 @@ export function UnitPicker({ inviter, onDone }: { inviter: PersonalData; onDone:
   }
   if (state.kind === 'none') {
     return <p style={{ ...LumoTextStyle.bodyLarge, margin: 0, textAlign: 'center' }}>Navigerar till tjänsten</p>;
+  }
+  if (state.kind === 'failed') {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, textAlign: 'center' }}>
+        <p role="alert" style={{ ...LumoTextStyle.bodyLarge, margin: 0 }}>
+          {PERSON_FAILED_TEXT}
+        </p>
+        {LumoButton.filled(initializePerson, { title: 'Försök igen' })}
+      </div>
+    );
   }
   const person = state.person;
   if (state.kind === 'clientRetry') {

@@ -38,9 +38,12 @@ function OnboardingWizard({ provider, initialIndex }: { provider: LoginProvider;
   useObservable(provider);
   const wizard = useWizardPageState(initialIndex);
   const [formController] = useState(() => new LumoForm2Controller());
-  const [formValid, setFormValid] = useState(false);
+  // Back from the BankID app in a phone's browser: the form keeps what was typed.
+  const [resumed] = useState(() => provider.resumedFieldsOf(LoginPayloadType.onboarding));
+  // The order only started with a valid form.
+  const [formValid, setFormValid] = useState(resumed !== null);
   // The fields are made anew each time the form view shows; they start from what was typed.
-  const kept = useRef<Record<string, unknown>>({});
+  const kept = useRef<Record<string, unknown>>(resumed ?? {});
   const failure = useFailureMessage();
   const live = useLive();
 
@@ -57,7 +60,7 @@ function OnboardingWizard({ provider, initialIndex }: { provider: LoginProvider;
       }
       void LoggingService.action(ActionLog.onboardingBankID).catch(() => {});
       const values = { ...formController.values };
-      await provider.initiateLogin(wizardSignInMethod(), new LoginPayload(LoginPayloadType.onboarding, values));
+      await provider.initiateLogin(wizardSignInMethod(), new LoginPayload(LoginPayloadType.onboarding, values), values);
     } catch {
       failure.report(FAILED_TEXT);
       return;

@@ -233,6 +233,10 @@ function LumoDialogFrame<T>({ controller, pages, width, barrierDismissible, host
   const barrierDown = (e: PointerEvent<HTMLDivElement>) => {
     downOnBarrier.current = e.target === e.currentTarget;
   };
+  // A press on the barrier would move the focus out to the page: it stays where it was in the dialog.
+  const barrierMouseDown = (e: MouseEvent<HTMLDivElement>) => {
+    if (e.target === e.currentTarget) e.preventDefault();
+  };
   const barrierClick = (e: MouseEvent<HTMLDivElement>) => {
     const onBarrier = e.target === e.currentTarget && downOnBarrier.current;
     downOnBarrier.current = false;
@@ -245,6 +249,7 @@ function LumoDialogFrame<T>({ controller, pages, width, barrierDismissible, host
       data-lumo-dialog-barrier=""
       style={{ position: 'fixed', inset: 0, zIndex: OVERLAY_Z, background: LumoColors.barrier }}
       onKeyDown={onKeyDown}
+      onMouseDown={barrierMouseDown}
     >
       <div
         data-lumo-dialog-scroll=""
@@ -257,11 +262,13 @@ function LumoDialogFrame<T>({ controller, pages, width, barrierDismissible, host
           flexDirection: 'column',
         }}
         onPointerDown={barrierDown}
+        onMouseDown={barrierMouseDown}
         onClick={barrierClick}
       >
         <div
           style={{ margin: 'auto 0', width: '100%', display: 'flex', justifyContent: 'center' }}
           onPointerDown={barrierDown}
+          onMouseDown={barrierMouseDown}
           onClick={barrierClick}
         >
           <LumoDynamicContainer

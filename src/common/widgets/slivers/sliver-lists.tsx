@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
 
@@ -28,6 +28,48 @@ export function sliverTitlePieces(count: number): SliverPiece[] {
   return pieces;
 }
 
+/** Rows built at first, and added each time the end of what is built comes within a view of being seen. */
+export const LAZY_ROWS = 30;
+
+/** The nearest ancestor that scrolls: what the rows come into view in. */
+function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * How many of `count` rows are built: a first batch, then another each time
+ * a marker after the last built row comes within one view height of the
+ * visible part. Without a way to watch (old browsers), all are built.
+ */
+function useLazyRows(count: number): { built: number; marker: ReactNode } {
+  const [limit, setLimit] = useState(LAZY_ROWS);
+  const marker = useRef<HTMLDivElement>(null);
+  const built = Math.min(count, limit);
+  const more = built < count;
+  useEffect(() => {
+    const el = marker.current;
+    if (!more || !el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setLimit(Infinity);
+      return;
+    }
+    // Made anew with each batch, so a marker that is still near the view asks for the next one.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + LAZY_ROWS);
+      },
+      { root: scrollParentOf(el), rootMargin: '0px 0px 100% 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [more, limit]);
+  return { built, marker: more ? <div ref={marker} data-sliver-more="" aria-hidden="true" style={{ height: 1 }} /> : null };
+}
+
 export interface SliverGroupListProps {
   headerBuilder: (group: string) => ReactNode;
   groupKey: (index: number) => string;
@@ -36,15 +78,17 @@ export interface SliverGroupListProps {
   separatorBuilder: (index: number) => ReactNode;
 }
 
-/** Items under a header whenever their group changes (contacts by initial). */
+/** Items under a header whenever their group changes (contacts by initial); rows are built as they come near the view. */
 export function SliverGroupList({ headerBuilder, groupKey, itemBuilder, itemCount, separatorBuilder }: SliverGroupListProps) {
+  const { built, marker } = useLazyRows(itemCount);
   return (
     <>
-      {sliverGroupPieces(itemCount, groupKey).map((p, i) => (
+      {sliverGroupPieces(built, groupKey).map((p, i) => (
         <Fragment key={i}>
           {p.kind === 'header' ? headerBuilder(p.group) : p.kind === 'item' ? itemBuilder(p.index) : p.kind === 'separator' ? separatorBuilder(p.index) : null}
         </Fragment>
       ))}
+      {marker}
     </>
   );
 }
@@ -56,11 +100,12 @@ export interface SliverTitleListProps {
   separatorBuilder?: (index: number) => ReactNode | null;
 }
 
-/** Items under an upper-case caption, a separator between and after them. */
+/** Items under an upper-case caption, a separator between and after them; rows are built as they come near the view. */
 export function SliverTitleList({ title, itemBuilder, itemCount, separatorBuilder }: SliverTitleListProps) {
+  const { built, marker } = useLazyRows(itemCount);
   return (
     <>
-      {sliverTitlePieces(itemCount).map((p, i) => {
+      {sliverTitlePieces(built).map((p, i) => {
         if (p.kind === 'title') {
           return (
             <div key={i} data-sliver-title="" style={{ ...LumoTextStyle.overline, color: LumoColors.grey, padding: 16 }}>
@@ -72,6 +117,7 @@ export function SliverTitleList({ title, itemBuilder, itemCount, separatorBuilde
         const separator = p.kind === 'separator' ? (separatorBuilder?.(p.index) ?? null) : null;
         return <Fragment key={i}>{separator ?? <div data-sliver-separator="" style={{ width: 0, height: 0 }} />}</Fragment>;
       })}
+      {marker}
     </>
   );
 }
