@@ -79,6 +79,7 @@ export class FakePublication implements MediaTrackPublication {
 export class FakeParticipant implements MediaParticipant {
   readonly sid = sid('PA');
   isSpeaking = false;
+  connectionQuality: ConnectionQuality = 'unknown';
   trackPublications: FakePublication[] = [];
   private _listeners = new Set<(event: ParticipantEvent) => void>();
 
@@ -334,6 +335,7 @@ export class FakeRoom implements MediaRoom {
   setQuality(quality: ConnectionQuality, identity?: string): void {
     const p: FakeParticipant | null = identity === undefined ? this.localParticipant : this.participant(identity);
     if (!p) return;
+    p.connectionQuality = quality;
     this.emit({ type: 'connectionQualityChanged', quality, participant: p });
     p.emit({ type: 'connectionQualityChanged', quality });
   }

@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import type { ConnectionQuality, MediaParticipant } from '../../../../common/platform/media-room/media-room';
+import type { CSSProperties } from 'react';
+import type { ConnectionQuality } from '../../../../common/platform/media-room/media-room';
 import { currentProfile } from '../../../../common/models/current-profile';
 import { useObservable } from '../../../../common/providers/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
@@ -80,18 +80,6 @@ export function ParticipantInfo({ name, microphoneOn, quality, size }: { name: s
   );
 }
 
-/** The media client tells the quality by event only; a tile starts at "unknown". */
-function useConnectionQuality(participant: MediaParticipant): ConnectionQuality {
-  const [quality, setQuality] = useState<ConnectionQuality>('unknown');
-  useEffect(() => {
-    setQuality('unknown');
-    return participant.on((event) => {
-      if (event.type === 'connectionQualityChanged') setQuality(event.quality);
-    });
-  }, [participant]);
-  return quality;
-}
-
 function useMemberColor(personId: number): number {
   const groups = useGroupProvider();
   try {
@@ -108,7 +96,6 @@ export function ParticipantView({ user, size, style }: { user: VideoUser; size: 
   const own = user.id === currentProfile().id;
   const colorIndex = useMemberColor(user.id);
   const p = user.participant;
-  const quality = useConnectionQuality(p);
   const label = useParticipantName(user);
   return (
     <div
@@ -125,7 +112,7 @@ export function ParticipantView({ user, size, style }: { user: VideoUser; size: 
       )}
       {!own && <TrackAudio track={user.audioTrack} />}
       {__LUMO_STATS__ && <ParticipantStatsWidget participant={p} />}
-      <ParticipantInfo name={label} microphoneOn={!user.audioMuted} quality={quality} size={size} />
+      <ParticipantInfo name={label} microphoneOn={!user.audioMuted} quality={user.connectionQuality} size={size} />
       <div
         data-lumo-speaking-frame=""
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', borderRadius: 8, border: `5px solid ${showsSpeakingFrame(user) ? SPEAKING : 'transparent'}` }}
