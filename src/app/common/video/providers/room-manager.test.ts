@@ -15,7 +15,7 @@ import { LkMessageData, LkMessageDataTypes, encodeLatin1 } from '../models/lk-me
 import { RoomConnectionState, RoomDrawer } from '../models/room-enums';
 import { REMOTE_MUTE_TEXT, RoomManager, type RoomManagerContext } from './room-manager';
 import { Group, VideoView } from '../../../../common/models/group';
-import { MemoryMedia, MemoryTrack, settle } from './media.test-support';
+import { MemoryCallAudio, MemoryMedia, MemoryTrack, memoryAudioTrack, settle } from './media.test-support';
 import { getRoomToken } from '../utilities/room-token';
 
 const backend = new Backend({ port: 0, testControls: true });
@@ -91,12 +91,15 @@ function world(options: { own?: number; rated?: string[]; hold?: boolean } = {})
   const own = options.own ?? 100;
   const server = new HeldServer();
   server.hold = options.hold ?? false;
-  const media = new FakeMediaBackend(server, new MemoryMedia());
+  const media = new FakeMediaBackend(server, new MemoryMedia(), memoryAudioTrack);
+  const audio = new MemoryCallAudio();
   const context = {
     ownPersonId: () => own,
     isDesktop: () => true,
     rtcServer: () => AppEnvironment.rtcServer,
     loadMedia: async () => media,
+    callAudio: audio.factory,
+    canChooseAudioOutput: () => true,
     setVideoView: vi.fn(),
     closeOverlay: vi.fn(),
     sendVisitedAt: vi.fn(async () => true),
@@ -116,7 +119,7 @@ function world(options: { own?: number; rated?: string[]; hold?: boolean } = {})
       roomOptions: new RoomSettings().getRoomOptions(false),
       fastConnect: { microphone: { track: tracks.mic, enabled: true }, camera: { track: tracks.cam, enabled: true }, screen: { track: null, enabled: false } },
     });
-  return { manager, context, media, server, room: () => media.room, tracks, start };
+  return { manager, context, media, audio, server, room: () => media.room, tracks, start };
 }
 
 describe('RoomManager.initiate', () => {
@@ -465,5 +468,61 @@ describe('RoomManager device choices', () => {
     expect(await w.manager.setAudioOutput('speaker-4')).toBe(false);
     expect(w.context.failed.mock.calls).toEqual([['Det gick inte att byta mikrofon.'], ['Det gick inte att byta högtalare.']]);
     expect(selected.get('audioinput')).toBe('mic-2');
+  });
+});
+
+describe('RoomManager call sound', () => {
+  it('plays every remote microphone and shared screen\'s sound once, through joins, re-subscriptions and leaves; leaving stops them all', async () => {
+    const w = world();
+    await w.start();
+    const room = w.room();
+    for (let id = 201; id <= 208; id++) room.addRemote(String(id), 'P ' + id, { microphone: true, camera: true });
+    room.shareScreen('201', true);
+    room.subscribe('201', 'audio', 'screenShareAudio');
+    await settle();
+    expect(w.audio.playing).toHaveLength(9);
+    const before = [...w.audio.players];
+    // A share ending, a camera muted and a participant entered again change no player.
+    room.shareScreen('201', false);
+    room.muteRemote('202', 'camera', true);
+    room.emit({ type: 'participantConnected', participant: room.remoteParticipants[2] });
+    expect(w.audio.players).toEqual(before);
+    expect(w.audio.playing).toHaveLength(9);
+
+    room.unsubscribe('201', 'screenShareAudio');
+    room.unsubscribe('203', 'microphone');
+    room.removeRemote('204');
+    expect(w.audio.playing).toHaveLength(6);
+    room.subscribe('203', 'audio', 'microphone');
+    await settle();
+    expect(w.audio.playing).toHaveLength(7);
+    expect(w.audio.players).toHaveLength(10);
+
+    await w.manager.disposeRoom();
+    expect(w.audio.playing).toEqual([]);
+    // A late event of the room that left starts nothing.
+    room.subscribe('205', 'audio', 'screenShareAudio');
+    await settle();
+    expect(w.audio.playing).toEqual([]);
+  });
+
+  it('puts every player on the chosen output, the lobby\'s and later ones included; a refused switch leaves all where they were', async () => {
+    const w = world();
+    await w.start();
+    const room = w.room();
+    room.addRemote('200', 'Bertil');
+    await settle();
+    expect(w.audio.players.map((p) => [p.sinkId, p.playing])).toEqual([['speaker-2', true]]);
+    expect(await w.manager.setAudioOutput('speaker-3')).toBe(true);
+    room.addRemote('201', 'Eva');
+    await settle();
+    expect(w.audio.players.map((p) => p.sinkId)).toEqual(['speaker-3', 'speaker-3']);
+    expect(w.media.selected.get('audiooutput')).toBe('speaker-3');
+
+    w.audio.refused.add('headset');
+    expect(await w.manager.setAudioOutput('headset')).toBe(false);
+    expect(w.context.failed).toHaveBeenCalledExactlyOnceWith('Det gick inte att byta högtalare.');
+    expect(w.audio.players.map((p) => p.sinkId)).toEqual(['speaker-3', 'speaker-3']);
+    expect([w.room().audioOutput, w.media.selected.get('audiooutput')]).toEqual(['speaker-3', 'speaker-3']);
   });
 });

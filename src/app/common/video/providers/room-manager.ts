@@ -1,6 +1,7 @@
 import { LumoAPI } from '../../../../common/api';
 import { AppEnvironment, Platform } from '../../../../common/environment';
 import { AppInterface } from '../../../../interface';
+import { browserCallAudio, canChooseAudioOutput, type CallAudioFactory } from '../../../../common/platform/call-audio';
 import { loadMediaBackend } from '../../../../common/platform/media-room/load-media';
 import type {
   CameraPosition,
@@ -30,6 +31,7 @@ import { LumoAudioPlayer, LumoSound } from '../../../../common/utilities/lumo-au
 import { LkMessageData, LkMessageDataTypes } from '../models/lk-message-data';
 import { EventItem, RoomConnectionState, RoomDrawer } from '../models/room-enums';
 import { devicePublication, ParticipantController, parsePersonId, type VideoUser } from '../models/video-user';
+import { RoomAudio } from './room-audio';
 
 /** What the manager reaches of the client around the stage. */
 export interface RoomManagerContext {
@@ -37,6 +39,10 @@ export interface RoomManagerContext {
   isDesktop(): boolean;
   rtcServer(): string;
   loadMedia(): Promise<MediaBackend>;
+  /** Players of the remote sound. */
+  callAudio: CallAudioFactory;
+  /** The browser can send the call to a chosen loudspeaker. */
+  canChooseAudioOutput(): boolean;
   /** `GroupProvider.setVideoView`: the view of the stage's room. */
   setVideoView(view: VideoView): void;
   closeOverlay(): Promise<void> | void;
@@ -63,6 +69,8 @@ export function roomManagerContext(providers: RoomProviders, overrides: Partial<
     isDesktop: () => Platform.isDesktop,
     rtcServer: () => AppEnvironment.rtcServer,
     loadMedia: loadMediaBackend,
+    callAudio: browserCallAudio,
+    canChooseAudioOutput,
     setVideoView: (view) => providers.groups.setVideoView(view),
     sendVisitedAt: (groupId) => providers.groups.sendVisitedAt(groupId),
     inviteToVideo: (groupId, ids) => providers.notifications.notifyUsers(NotificationTemplate.inviteToVideo(groupId), ids),
@@ -120,6 +128,8 @@ export class RoomManager extends Observable {
   private _roomListener: Unsubscribe | null = null;
   private _localListener: Unsubscribe | null = null;
   readonly participantController: ParticipantController;
+  /** Every remote sound of the call, whatever the layout shows. */
+  readonly audio: RoomAudio;
   informationEvents: EventItem[] = [];
   private _connectionState = RoomConnectionState.authenticate;
   private _drawer = RoomDrawer.none;
@@ -132,6 +142,7 @@ export class RoomManager extends Observable {
   ) {
     super();
     this.participantController = new ParticipantController({ ownPersonId: () => context.ownPersonId(), isDesktop: () => context.isDesktop() });
+    this.audio = new RoomAudio(context.callAudio);
   }
 
   get room(): MediaRoom {
@@ -202,14 +213,15 @@ export class RoomManager extends Observable {
     }
     if (this.disposed) return;
     this.cameraPosition = options.cameraPosition;
-    if (this.context.isDesktop() && options.audioOutput) {
+    if (this.context.isDesktop() && options.audioOutput && this.context.canChooseAudioOutput()) {
       try {
-        await room.setAudioOutput(options.audioOutput);
+        await this._setOutput(room, options.audioOutput);
       } catch (e) {
         reportError(e);
       }
       if (this.disposed) return;
     }
+    this.audio.sync(room.remoteParticipants);
     this.participantController.setAll(room.remoteParticipants);
     if (room.localParticipant) this.participantController.set(room.localParticipant);
     this.notifyListeners();
@@ -306,7 +318,7 @@ export class RoomManager extends Observable {
     const room = this._room;
     if (!room || this._connectionState !== RoomConnectionState.connected) return false;
     try {
-      if (kind === 'audiooutput') await room.setAudioOutput(deviceId);
+      if (kind === 'audiooutput') await this._setOutput(room, deviceId);
       else await room.switchActiveDevice(kind, deviceId);
     } catch (e) {
       this._failed(e, SWITCH_FAILED[kind]);
@@ -318,6 +330,18 @@ export class RoomManager extends Observable {
     if (local) this.participantController.items.find((u) => u.participant.identity === local.identity)?.notifyListeners();
     this.notifyListeners();
     return true;
+  }
+
+  /** The call's players move first: the room records the output only once they all play there. */
+  private async _setOutput(room: MediaRoom, deviceId: string): Promise<void> {
+    const before = this.audio.sinkId;
+    await this.audio.setOutput(deviceId);
+    try {
+      await room.setAudioOutput(deviceId);
+    } catch (e) {
+      await this.audio.setOutput(before ?? '').catch(reportError);
+      throw e;
+    }
   }
 
   /** Asks the back end to mute a participant's microphone; the caller sends the notice on true. */
@@ -355,6 +379,7 @@ export class RoomManager extends Observable {
     if (state !== RoomConnectionState.connected && state !== RoomConnectionState.connecting) return;
     this.setRoomConnectionState(RoomConnectionState.disconnected);
     NetworkManager.instance.remove(LIVEKIT_ISSUE_ID);
+    this.audio.releaseAll();
     if (this._room) await this._room.disconnect();
   }
 
@@ -366,6 +391,7 @@ export class RoomManager extends Observable {
     this._localListener?.();
     this._localListener = null;
     this.participantController.disposeAll();
+    this.audio.releaseAll();
     super.dispose();
   }
 
@@ -398,12 +424,14 @@ export class RoomManager extends Observable {
       case 'participantConnected':
         player.play(LumoSound.connect);
         this.addInformationEvent(event.participant.name + ROOM_TEXTS.joined);
+        this._syncAudio(room);
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
       case 'participantDisconnected':
         player.play(LumoSound.disconnect);
         this.addInformationEvent(event.participant.name + ROOM_TEXTS.left);
+        this._syncAudio(room);
         this.participantController.remove(event.participant);
         this.notifyListeners();
         break;
@@ -411,10 +439,12 @@ export class RoomManager extends Observable {
         if (event.publication.kind === 'video' && event.publication.source === 'screenShare') {
           this.addInformationEvent(event.participant.name + ROOM_TEXTS.sharing);
         }
+        this._syncAudio(room);
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
       case 'trackUnsubscribed':
+        this._syncAudio(room);
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
@@ -428,6 +458,12 @@ export class RoomManager extends Observable {
         this._onData(LkMessageData.fromEvent(event));
         break;
     }
+  }
+
+  /** Only a room still in the call plays; one that left plays nothing. */
+  private _syncAudio(room: MediaRoom): void {
+    const state = this._connectionState;
+    if (state === RoomConnectionState.connecting || state === RoomConnectionState.connected) this.audio.sync(room.remoteParticipants);
   }
 
   private async _onDisconnected(duplicate: boolean): Promise<void> {

@@ -8,7 +8,7 @@ import { LumoIcon } from '../../../../common/widgets/lumo-icon';
 import { useGroupProvider } from '../../../session-contexts';
 import type { VideoUser } from '../models/video-user';
 import { ParticipantStatsWidget } from './participant-stats';
-import { TrackAudio, TrackVideo, useParticipantName } from './plain-tiles';
+import { TrackVideo, useParticipantName } from './plain-tiles';
 
 export type VideoSize = 'small' | 'medium' | 'large';
 
@@ -110,7 +110,6 @@ export function ParticipantView({ user, size, style }: { user: VideoUser; size: 
       ) : (
         <TrackVideo track={user.videoTrack} mirror={own} fit={own ? 'contain' : user.fit} label={label} />
       )}
-      {!own && <TrackAudio track={user.audioTrack} />}
       {__LUMO_STATS__ && <ParticipantStatsWidget participant={p} />}
       <ParticipantInfo name={label} microphoneOn={!user.audioMuted} quality={user.connectionQuality} size={size} />
       <div

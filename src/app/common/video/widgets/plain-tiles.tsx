@@ -3,7 +3,7 @@ import type { MediaTrack } from '../../../../common/platform/media-room/media-ro
 import type { VideoUser } from '../models/video-user';
 import { GroupProviderContext } from '../../../session-contexts';
 
-/** Plays a browser track in a media element; a track without one plays nothing. */
+/** Shows a browser track in a video element; a track without one shows nothing. */
 function useTrack<E extends HTMLMediaElement>(track: MediaTrack | null) {
   const ref = useRef<E>(null);
   const media = track?.mediaStreamTrack ?? null;
@@ -32,11 +32,6 @@ export function TrackVideo({ track, mirror = false, fit = 'cover', label }: { tr
       style={{ width: '100%', height: '100%', objectFit: fit, transform: mirror ? 'scaleX(-1)' : undefined, display: 'block' }}
     />
   );
-}
-
-export function TrackAudio({ track }: { track: MediaTrack | null }) {
-  const ref = useTrack<HTMLAudioElement>(track);
-  return <audio ref={ref} autoPlay />;
 }
 
 /** The name the media room gives, or the room member's name when it gives only the identity. */
