@@ -324,6 +324,26 @@ describe('RoomManager room events', () => {
     expect(w.context.closeOverlay).toHaveBeenCalledTimes(outcome === 'close' ? 1 : 0);
   });
 
+  it.each([
+    ['in the call', false],
+    ['while joining', true],
+  ])('a room gone from the list %s is left and closed once, never rated', async (_, joining) => {
+    const w = world({ hold: joining });
+    const started = w.start();
+    await settle();
+    if (joining) expect(w.manager.connectionState).toBe(RoomConnectionState.connecting);
+    else await started;
+    await Promise.all([w.manager.leaveRoomGone(), w.manager.leaveRoomGone()]);
+    w.server.release();
+    await started;
+    await settle();
+    expect(w.manager.connectionState).toBe(RoomConnectionState.disconnected);
+    expect(w.room().state).toBe('disconnected');
+    expect(w.server.left).toEqual(['identity:100']);
+    expect(w.context.closeOverlay).toHaveBeenCalledOnce();
+    expect(w.context.setVideoView).not.toHaveBeenCalled();
+  });
+
   it('leaving disconnects once and goes to the rating; events after dispose are ignored', async () => {
     const w = world();
     await w.start();

@@ -134,6 +134,7 @@ export class RoomManager extends Observable {
   private _connectionState = RoomConnectionState.authenticate;
   private _drawer = RoomDrawer.none;
   private _connectFailed = false;
+  private _roomGone = false;
   cameraPosition: CameraPosition = 'front';
 
   constructor(
@@ -373,6 +374,18 @@ export class RoomManager extends Observable {
     await this.disposeRoom();
   }
 
+  /**
+   * The room left the user's room list (the user was removed, or it was
+   * deleted): the media room is left and the call closes, without a rating
+   * of a room the user no longer belongs to.
+   */
+  async leaveRoomGone(): Promise<void> {
+    if (this._roomGone) return;
+    this._roomGone = true;
+    await this.disposeRoom();
+    await this.context.closeOverlay();
+  }
+
   async disposeRoom(): Promise<void> {
     const state = this._connectionState;
     // While connecting too: a stage dropped mid-connect must not join afterwards.
@@ -468,8 +481,8 @@ export class RoomManager extends Observable {
 
   private async _onDisconnected(duplicate: boolean): Promise<void> {
     await this.disposeRoom();
-    // A join that was given up ends on the call screen's message, not in a rating.
-    if (this.disposed || this._connectFailed) return;
+    // A join that was given up ends on the call screen's message, not in a rating; a room that is gone, in its closing.
+    if (this.disposed || this._connectFailed || this._roomGone) return;
     const rated = this.sessionId !== null && this.group.video.participants.includes(this.sessionId);
     if (!duplicate && !rated) this.context.setVideoView(VideoView.rating);
     else await this.context.closeOverlay();
