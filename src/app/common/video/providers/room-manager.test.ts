@@ -37,11 +37,18 @@ function signIn(personId: number): void {
 }
 
 const sounds: string[] = [];
+const soundOutputs: Array<string | null | undefined> = [];
 beforeEach(() => {
   backend.reset();
   sounds.length = 0;
+  soundOutputs.length = 0;
   NetworkManager.resetForTest();
-  LumoAudioPlayer.setInstanceForTest(new LumoAudioPlayer((url) => ({ play: async () => void sounds.push(url), release() {} })));
+  LumoAudioPlayer.setInstanceForTest(
+    new LumoAudioPlayer((url, sink) => {
+      soundOutputs.push(sink);
+      return { play: async () => void sounds.push(url), release() {} };
+    }),
+  );
 });
 afterEach(() => LumoAudioPlayer.setInstanceForTest(null));
 
@@ -538,11 +545,15 @@ describe('RoomManager call sound', () => {
     await settle();
     expect(w.audio.players.map((p) => p.sinkId)).toEqual(['speaker-3', 'speaker-3']);
     expect(w.media.selected.get('audiooutput')).toBe('speaker-3');
+    // The meeting's sounds come from the same loudspeaker.
+    expect(soundOutputs).toEqual(['speaker-2', 'speaker-3']);
 
     w.audio.refused.add('headset');
     expect(await w.manager.setAudioOutput('headset')).toBe(false);
     expect(w.context.failed).toHaveBeenCalledExactlyOnceWith('Det gick inte att byta högtalare.');
     expect(w.audio.players.map((p) => p.sinkId)).toEqual(['speaker-3', 'speaker-3']);
     expect([w.room().audioOutput, w.media.selected.get('audiooutput')]).toEqual(['speaker-3', 'speaker-3']);
+    await w.manager.disposeRoom();
+    expect(LumoAudioPlayer.instance.output).toBeNull();
   });
 });

@@ -343,6 +343,8 @@ export class RoomManager extends Observable {
       await this.audio.setOutput(before ?? '').catch(reportError);
       throw e;
     }
+    // The meeting's own sounds come from the same loudspeaker.
+    LumoAudioPlayer.instance.output = deviceId;
   }
 
   /** Asks the back end to mute a participant's microphone; the caller sends the notice on true. */
@@ -393,6 +395,7 @@ export class RoomManager extends Observable {
     this.setRoomConnectionState(RoomConnectionState.disconnected);
     NetworkManager.instance.remove(LIVEKIT_ISSUE_ID);
     this.audio.releaseAll();
+    LumoAudioPlayer.instance.output = null;
     if (this._room) await this._room.disconnect();
   }
 
