@@ -23,10 +23,6 @@ export class RoomAudio {
     return this._sinkId;
   }
 
-  get playerCount(): number {
-    return this._playing.size;
-  }
-
   /** Brings the players in line with the remote tracks now subscribed: new ones start, gone ones stop, the rest play on. */
   sync(remotes: readonly MediaParticipant[]): void {
     const wanted = new Map<string, MediaStreamTrack>();

@@ -129,7 +129,7 @@ export class RoomManager extends Observable {
   private _localListener: Unsubscribe | null = null;
   readonly participantController: ParticipantController;
   /** Every remote sound of the call, whatever the layout shows. */
-  readonly audio: RoomAudio;
+  private readonly _audio: RoomAudio;
   informationEvents: EventItem[] = [];
   private _connectionState = RoomConnectionState.authenticate;
   private _drawer = RoomDrawer.none;
@@ -143,7 +143,7 @@ export class RoomManager extends Observable {
   ) {
     super();
     this.participantController = new ParticipantController({ ownPersonId: () => context.ownPersonId(), isDesktop: () => context.isDesktop() });
-    this.audio = new RoomAudio(context.callAudio);
+    this._audio = new RoomAudio(context.callAudio);
   }
 
   get room(): MediaRoom {
@@ -222,7 +222,7 @@ export class RoomManager extends Observable {
       }
       if (this.disposed) return;
     }
-    this.audio.sync(room.remoteParticipants);
+    this._audio.sync(room.remoteParticipants);
     this.participantController.setAll(room.remoteParticipants);
     if (room.localParticipant) this.participantController.set(room.localParticipant);
     this.notifyListeners();
@@ -335,12 +335,12 @@ export class RoomManager extends Observable {
 
   /** The call's players move first: the room records the output only once they all play there. */
   private async _setOutput(room: MediaRoom, deviceId: string): Promise<void> {
-    const before = this.audio.sinkId;
-    await this.audio.setOutput(deviceId);
+    const before = this._audio.sinkId;
+    await this._audio.setOutput(deviceId);
     try {
       await room.setAudioOutput(deviceId);
     } catch (e) {
-      await this.audio.setOutput(before ?? '').catch(reportError);
+      await this._audio.setOutput(before ?? '').catch(reportError);
       throw e;
     }
     // The meeting's own sounds come from the same loudspeaker.
@@ -394,7 +394,7 @@ export class RoomManager extends Observable {
     if (state !== RoomConnectionState.connected && state !== RoomConnectionState.connecting) return;
     this.setRoomConnectionState(RoomConnectionState.disconnected);
     NetworkManager.instance.remove(LIVEKIT_ISSUE_ID);
-    this.audio.releaseAll();
+    this._audio.releaseAll();
     LumoAudioPlayer.instance.output = null;
     if (this._room) await this._room.disconnect();
   }
@@ -407,7 +407,7 @@ export class RoomManager extends Observable {
     this._localListener?.();
     this._localListener = null;
     this.participantController.disposeAll();
-    this.audio.releaseAll();
+    this._audio.releaseAll();
     super.dispose();
   }
 
@@ -479,7 +479,7 @@ export class RoomManager extends Observable {
   /** Only a room still in the call plays; one that left plays nothing. */
   private _syncAudio(room: MediaRoom): void {
     const state = this._connectionState;
-    if (state === RoomConnectionState.connecting || state === RoomConnectionState.connected) this.audio.sync(room.remoteParticipants);
+    if (state === RoomConnectionState.connecting || state === RoomConnectionState.connected) this._audio.sync(room.remoteParticipants);
   }
 
   private async _onDisconnected(duplicate: boolean): Promise<void> {
