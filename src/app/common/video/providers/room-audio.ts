@@ -23,12 +23,16 @@ export class RoomAudio {
     return this._sinkId;
   }
 
-  /** Brings the players in line with the remote tracks now subscribed: new ones start, gone ones stop, the rest play on. */
-  sync(remotes: readonly MediaParticipant[]): void {
+  /**
+   * Brings the players in line with the remote tracks now subscribed: new
+   * ones start, gone ones stop, the rest play on. `gone` names a track the
+   * media client reports unsubscribed while its publication still holds it.
+   */
+  sync(remotes: readonly MediaParticipant[], gone: string | null = null): void {
     const wanted = new Map<string, MediaStreamTrack>();
     for (const participant of remotes) {
       for (const publication of participant.trackPublications) {
-        const media = publication.kind === 'audio' ? publication.track?.mediaStreamTrack : null;
+        const media = publication.kind === 'audio' && publication.trackSid !== gone ? publication.track?.mediaStreamTrack : null;
         if (media) wanted.set(publication.trackSid, media);
       }
     }
@@ -56,7 +60,9 @@ export class RoomAudio {
     player
       .setSinkId(sink)
       .catch(reportError)
-      .finally(() => player.play());
+      .finally(() => {
+        if (this._playing.get(sid)?.player === player) player.play();
+      });
   }
 
   /**

@@ -5,7 +5,7 @@ import { registerRoutes } from '../../../../../test/backend/routes/index.ts';
 import { createSession } from '../../../../../test/backend/routes/auth.ts';
 import { AppEnvironment, Environment } from '../../../../common/environment';
 import { setSessionBridge } from '../../../../common/session-bridge';
-import { FakeMediaBackend, type FakeMediaServer } from '../../../../common/platform/media-room/fake-room';
+import { FakeMediaBackend, type FakeMediaServer, type FakeParticipant } from '../../../../common/platform/media-room/fake-room';
 import type { RoomDisconnectReason } from '../../../../common/platform/media-room/media-room';
 import { NetworkManager, NetworkType } from '../../../../common/providers/network-manager';
 import { useManualFrames } from '../../../../common/utilities/scheduler';
@@ -524,6 +524,16 @@ describe('RoomManager call sound', () => {
     await settle();
     expect(w.audio.playing).toHaveLength(7);
     expect(w.audio.players).toHaveLength(10);
+
+    // LiveKit tells of an unsubscribed track, and of a participant who left, while still listing them.
+    const still = room.remoteParticipants.find((p) => p.identity === '205') as FakeParticipant;
+    const microphone = still.trackPublications.find((p) => p.kind === 'audio')!;
+    room.emit({ type: 'trackUnsubscribed', publication: microphone, participant: still });
+    // ...and only then lets go of the track.
+    microphone.track = null;
+    const leaving = room.remoteParticipants.find((p) => p.identity === '206')!;
+    room.emit({ type: 'participantDisconnected', participant: leaving });
+    expect(w.audio.playing).toHaveLength(5);
 
     await w.manager.disposeRoom();
     expect(w.audio.playing).toEqual([]);

@@ -447,7 +447,7 @@ export class RoomManager extends Observable {
       case 'participantDisconnected':
         player.play(LumoSound.disconnect);
         this.addInformationEvent(event.participant.name + ROOM_TEXTS.left);
-        this._syncAudio(room);
+        this._syncAudio(room, { identity: event.participant.identity });
         this.participantController.remove(event.participant);
         this.notifyListeners();
         break;
@@ -460,7 +460,7 @@ export class RoomManager extends Observable {
         this.notifyListeners();
         break;
       case 'trackUnsubscribed':
-        this._syncAudio(room);
+        this._syncAudio(room, { trackSid: event.publication.trackSid });
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
@@ -476,10 +476,15 @@ export class RoomManager extends Observable {
     }
   }
 
-  /** Only a room still in the call plays; one that left plays nothing. */
-  private _syncAudio(room: MediaRoom): void {
+  /**
+   * Only a room still in the call plays; one that left plays nothing. The
+   * media client may still list what it reports gone: that is left out.
+   */
+  private _syncAudio(room: MediaRoom, gone: { identity?: string; trackSid?: string } = {}): void {
     const state = this._connectionState;
-    if (state === RoomConnectionState.connecting || state === RoomConnectionState.connected) this._audio.sync(room.remoteParticipants);
+    if (state !== RoomConnectionState.connecting && state !== RoomConnectionState.connected) return;
+    const remotes = room.remoteParticipants.filter((p) => p.identity !== gone.identity);
+    this._audio.sync(remotes, gone.trackSid ?? null);
   }
 
   private async _onDisconnected(duplicate: boolean): Promise<void> {
