@@ -85,6 +85,13 @@ test.describe('the sound of a call', () => {
     await page.evaluate((id) => (window as unknown as MediaWindow).__lumoFakeMedia.room.removeRemote(id), leaving);
     await expect(quality(grid.locator(`[data-lumo-participant="${waiting}"]`))).toHaveAttribute('data-lumo-quality', 'poor');
     await expect.poll(() => playingCount(page)).toBe(6);
+    await markPlayers(page);
+
+    // On a phone's width the strip moves under the grid; the same players play on.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect(page.locator('[data-lumo-overflow="horizontal"] [data-lumo-overflow-entry]')).toHaveCount(1);
+    expect((await players(page)).map((p) => [p.mark, p.playing])).toEqual([1, 2, 3, 4, 5, 6].map((m) => [m, true]));
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     // Hidden behind the banner, the call is still heard.
     await page.locator('[data-lumo-video-bar="bottom"]').getByRole('button', { name: 'Tillbaka' }).click();
