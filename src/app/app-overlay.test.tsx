@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { AppInterface } from '../interface';
+import { NO_VIDEO_GROUP } from '../common/providers/group-provider';
 import { AppOverlay, AppOverlayController, shellOverlayCallbacks } from './app-overlay';
 import { AppBannerVideo } from './banners';
 import { VideoView, type ShellSession } from './shell-session';
@@ -149,6 +150,15 @@ describe('AppOverlay', () => {
     expect([controller.visible, controller.maintainState]).toEqual([true, true]);
     await controller.show();
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes a call whose room was taken away: nothing is left to reset but the flag, presence and selection', async () => {
+    const { session, calls } = fakeSession();
+    session.setVideoView = () => {
+      throw new Error(NO_VIDEO_GROUP);
+    };
+    await shellOverlayCallbacks(() => session).onClose();
+    expect(calls).toEqual(['inCall false', 'status online', 'unselect']);
   });
 
   it('open and close need the loaded profile', async () => {

@@ -3,6 +3,7 @@ import { LumoColors } from '../common/styles/lumo-colors';
 import { LumoTextStyle } from '../common/styles/lumo-text-style';
 import { LumoButton } from '../common/widgets/lumo-button';
 import { AppInterface, useHandle, type AppOverlayState } from '../interface';
+import { NO_VIDEO_GROUP } from '../common/providers/group-provider';
 import { Observable } from '../common/providers/observable';
 import { useObservable } from '../common/bindings/use-observable';
 import { UserStatus, VideoView, type ShellSession } from './shell-session';
@@ -87,7 +88,12 @@ export function shellOverlayCallbacks(session: () => ShellSession): AppOverlayCa
       const s = session();
       s.inCall = false;
       s.setStatus(UserStatus.online);
-      s.setVideoView(VideoView.lobby);
+      try {
+        s.setVideoView(VideoView.lobby);
+      } catch (e) {
+        // A room taken away during the call (the user removed from it) has no view left to reset.
+        if (!(e instanceof Error && e.message === NO_VIDEO_GROUP)) throw e;
+      }
       s.unselectVideo();
     },
     onShow: () => {

@@ -17,6 +17,8 @@ beforeAll(async () => {
   await mkdir(join(dist, 'assets'));
   await writeFile(join(dist, 'assets', 'index-abc123.js'), 'console.log("lumo");\n'.repeat(200));
   await writeFile(join(dist, 'robots.txt'), 'User-agent: *');
+  await mkdir(join(dist, 'audio'));
+  await writeFile(join(dist, 'audio', 'connect.mp3'), Buffer.from([0xff, 0xfb, 0x50, 0xc4]));
   backend = new Backend({ port: 0, dist, testControls: true, maxBodyBytes: 1024 });
   registerCore(backend);
   backend.route('GET', '/invite', (req) => ({ body: { uuid: req.values.uuid } }));
@@ -66,6 +68,17 @@ describe('stand-in back end wire', () => {
       expect(res.status).toBe(200);
       expect(await res.text()).toContain('<title>Lumo</title>');
     }
+  });
+
+  it('answers a missing file of the client\'s asset and sound folders with 404, not the page', async () => {
+    const sound = await fetch(base + '/audio/connect.mp3');
+    expect([sound.status, sound.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
+    for (const path of ['/audio/ring.mp3', '/assets/index-gone.js', '/assets/fonts/x.woff2']) {
+      const res = await fetch(base + path, { headers: { Accept: '*/*' } });
+      expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 404, 'text/plain']);
+    }
+    // Elsewhere the page still stands in: the router decides what a path shows.
+    expect((await fetch(base + '/audiobook')).status).toBe(200);
   });
 
   it('scripts a reply for a route, then answers as before', async () => {

@@ -92,6 +92,9 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The client's own file folders: what is not there is missing, never a page. */
+const FILE_DIRS = ['/assets/', '/audio/'];
+
 export interface BackendOptions {
   port: number;
   dist?: string;
@@ -429,6 +432,10 @@ export class Backend {
     if (inside) {
       const info = await stat(candidate).catch(() => null);
       if (info?.isFile()) file = candidate;
+    }
+    // A missing script, font or sound is a 404: the page in its place would be parsed as that file.
+    if (file !== candidate && FILE_DIRS.some((dir) => decoded.startsWith(dir))) {
+      return send(res, { status: 404, body: 'Not found', contentType: 'text/plain' });
     }
     const info = await stat(file);
     const data = await readFile(file);

@@ -13,6 +13,8 @@ let shared: LumoAudioPlayer | null = null;
 /** Plays the meeting sounds: a new player per sound, so an earlier sound plays on. */
 export class LumoAudioPlayer {
   private _player: SoundHandle | null = null;
+  /** The loudspeaker a running call plays on; the sounds follow it. */
+  output: string | null = null;
 
   constructor(private readonly factory: SoundFactory = browserSound) {}
 
@@ -31,7 +33,7 @@ export class LumoAudioPlayer {
   }
 
   play(sound: LumoSound): void {
-    const handle = this.factory('/' + sound.file);
+    const handle = this.factory('/' + sound.file, this.output);
     this._player = handle;
     // Autoplay rules or a missing file must not surface as an unhandled rejection.
     void handle.play().catch(() => {});

@@ -82,6 +82,12 @@ export function VideoStage() {
     return () => created.dispose();
   }, [groups, notifications, generation, close]);
 
+  // Removed from the room during the call: leave it rather than stay on an empty stage.
+  const roomGone = manager !== null && !manager.disposed && !groups.groupExist(manager.group.id);
+  useEffect(() => {
+    if (roomGone && manager) void manager.leaveRoomGone().catch(reportError);
+  }, [roomGone, manager]);
+
   const view = currentGroup(groups)?.video.view ?? null;
   const dark = view === VideoView.call;
   if (!manager || manager.disposed || closing || view === null) return <LumoBackground dark={dark} />;

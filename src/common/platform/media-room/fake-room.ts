@@ -31,14 +31,33 @@ import type {
 let nextSid = 1;
 const sid = (prefix: string) => prefix + '_fake_' + nextSid++;
 
+/** A browser track for a remote participant's sound, or null where the page cannot make one. */
+export type RemoteAudioSource = () => MediaStreamTrack | null;
+
+let toneContext: AudioContext | null = null;
+
+/** A silent tone made in the page: real audio for the call's players, no sound in the room. */
+export const silentToneSource: RemoteAudioSource = () => {
+  if (typeof AudioContext !== 'function') return null;
+  toneContext ??= new AudioContext();
+  void toneContext.resume().catch(() => {});
+  const tone = toneContext.createOscillator();
+  const gain = toneContext.createGain();
+  gain.gain.value = 0;
+  const out = toneContext.createMediaStreamDestination();
+  tone.connect(gain).connect(out);
+  tone.start();
+  return out.stream.getAudioTracks()[0] ?? null;
+};
+
 class FakeTrack implements MediaTrack {
   readonly sid = sid('TR');
-  readonly mediaStreamTrack = null;
   isMuted = false;
   private _stats = new Set<(stats: VideoReceiverStats) => void>();
   constructor(
     readonly kind: TrackKind,
     readonly source: TrackSource,
+    readonly mediaStreamTrack: MediaStreamTrack | null = null,
   ) {}
   onReceiverStats(listener: (stats: VideoReceiverStats) => void): Unsubscribe {
     this._stats.add(listener);
@@ -79,6 +98,7 @@ export class FakePublication implements MediaTrackPublication {
 export class FakeParticipant implements MediaParticipant {
   readonly sid = sid('PA');
   isSpeaking = false;
+  connectionQuality: ConnectionQuality = 'unknown';
   trackPublications: FakePublication[] = [];
   private _listeners = new Set<(event: ParticipantEvent) => void>();
 
@@ -192,6 +212,7 @@ export class FakeRoom implements MediaRoom {
     readonly media: LocalMedia,
     private readonly server: FakeMediaServer,
     private readonly selected: SelectedDevices,
+    private readonly remoteAudio: RemoteAudioSource = () => null,
   ) {}
 
   get remoteParticipants(): readonly MediaParticipant[] {
@@ -281,7 +302,7 @@ export class FakeRoom implements MediaRoom {
 
   subscribe(identity: string, kind: TrackKind, source: TrackSource): FakePublication {
     const p = this.remote(identity);
-    const publication = new FakePublication(kind, source, new FakeTrack(kind, source));
+    const publication = new FakePublication(kind, source, new FakeTrack(kind, source, kind === 'audio' ? this.remoteAudio() : null));
     p.trackPublications.push(publication);
     p.emit({ type: 'trackSubscribed', publication });
     this.emit({ type: 'trackSubscribed', publication, participant: p });
@@ -293,6 +314,7 @@ export class FakeRoom implements MediaRoom {
     const publication = p.trackPublications.find((x) => x.source === source);
     if (!publication) return;
     p.trackPublications = p.trackPublications.filter((x) => x !== publication);
+    publication.track?.mediaStreamTrack?.stop();
     this.emit({ type: 'trackUnsubscribed', publication, participant: p });
   }
 
@@ -336,6 +358,7 @@ export class FakeRoom implements MediaRoom {
   setQuality(quality: ConnectionQuality, identity?: string): void {
     const p: FakeParticipant | null = identity === undefined ? this.localParticipant : this.participant(identity);
     if (!p) return;
+    p.connectionQuality = quality;
     this.emit({ type: 'connectionQualityChanged', quality, participant: p });
     p.emit({ type: 'connectionQualityChanged', quality });
   }
@@ -384,12 +407,13 @@ export class FakeMediaBackend implements MediaBackend {
   constructor(
     private readonly server: FakeMediaServer = memoryServer,
     media?: LocalMedia,
+    private readonly remoteAudio: RemoteAudioSource = silentToneSource,
   ) {
     this.media = media ?? browserLocalMedia(this.selected);
   }
 
   createRoom(options: MediaRoomOptions): FakeRoom {
-    const room = new FakeRoom(options, this.media, this.server, this.selected);
+    const room = new FakeRoom(options, this.media, this.server, this.selected, this.remoteAudio);
     this.rooms.push(room);
     return room;
   }

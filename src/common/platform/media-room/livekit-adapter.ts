@@ -284,6 +284,9 @@ class LkParticipant implements MediaParticipant {
   get isSpeaking(): boolean {
     return this.lk.isSpeaking;
   }
+  get connectionQuality(): ConnectionQuality {
+    return qualityOf(this.lk.connectionQuality);
+  }
   get trackPublications(): readonly MediaTrackPublication[] {
     return [...this.lk.trackPublications.values()].map(publicationOf);
   }

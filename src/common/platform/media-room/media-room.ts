@@ -74,6 +74,8 @@ export interface MediaParticipant {
   readonly name: string;
   readonly isLocal: boolean;
   readonly isSpeaking: boolean;
+  /** The last quality the server reported; events tell each change. */
+  readonly connectionQuality?: ConnectionQuality;
   readonly trackPublications: readonly MediaTrackPublication[];
   /** A listener of this participant's events; the returned function removes only it. */
   on(listener: (event: ParticipantEvent) => void): Unsubscribe;

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import type { Group } from '../../../../common/models/group';
+import { canChooseAudioOutput } from '../../../../common/platform/call-audio';
 import { Platform } from '../../../../common/platform/client-information';
 import { Permission, PermissionSetExt } from '../../../../common/platform/device-permissions';
 import { loadMediaBackend } from '../../../../common/platform/media-room/load-media';
@@ -11,6 +12,7 @@ import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
 import { LumoDialogButton } from '../../../../common/widgets/dialog/lumo-dialog-button';
+import type { LumoDialogController } from '../../../../common/widgets/dialog/lumo-dialog-controller';
 import { showLumoDialog } from '../../../../common/widgets/dialog/lumo-dialog';
 import { LumoIcon } from '../../../../common/widgets/lumo-icon';
 import { LumoSwitch } from '../../../../common/widgets/lumo-switch';
@@ -116,7 +118,10 @@ export function DeviceSettingsForm(p: DeviceSettingsFormProps) {
       )}
       <span style={{ height: 8, flex: 'none' }} />
       {desktop ? (
-        <DeviceDropDown label="Högtalare" icon="volume_up_rounded" enabled={p.microphoneEnabled} devices={p.helper.getAudioOutputs()} selected={p.audioOutput} onChanged={p.onAudioOutput} />
+        // A browser that cannot choose the loudspeaker is not offered the choice.
+        canChooseAudioOutput() && (
+          <DeviceDropDown label="Högtalare" icon="volume_up_rounded" enabled={p.microphoneEnabled} devices={p.helper.getAudioOutputs()} selected={p.audioOutput} onChanged={p.onAudioOutput} />
+        )
       ) : (
         !ios && <DeviceLabel device={p.audioOutput} />
       )}
@@ -134,19 +139,53 @@ interface CallFacts {
   microphoneGranted: boolean;
 }
 
-function CallSettingsContent({ helper, media, manager, groups, facts, context }: { helper: DeviceHelper; media: LocalMedia; manager: RoomManager; groups: Pick<GroupProvider, 'sendToggleChat'>; facts: CallFacts; context: CallDialogContext }) {
+/** The call ended under the dialog (left, dropped or the stage closed): the dialog goes with it. */
+function useCloseWithCall(manager: RoomManager, controller: LumoDialogController): void {
+  useEffect(() => {
+    const check = () => {
+      if (manager.disposed || manager.connectionState !== RoomConnectionState.connected) controller.close();
+    };
+    check();
+    manager.addListener(check);
+    return () => manager.removeListener(check);
+  }, [manager, controller]);
+}
+
+function CallSettingsContent({
+  helper,
+  media,
+  manager,
+  groups,
+  facts,
+  context,
+  controller,
+}: {
+  helper: DeviceHelper;
+  media: LocalMedia;
+  manager: RoomManager;
+  groups: Pick<GroupProvider, 'sendToggleChat'>;
+  facts: CallFacts;
+  context: CallDialogContext;
+  controller: LumoDialogController;
+}) {
   useObservable(manager);
+  useCloseWithCall(manager, controller);
   const rebuild = useFollowDevices(media, helper);
   const [chatEnabled, setChatEnabled] = useState(facts.chatEnabled);
   const local = manager.connectionState === RoomConnectionState.connected ? manager.localParticipant : null;
   const camera = devicePublication(local, 'camera')?.track;
   const microphone = devicePublication(local, 'microphone')?.track;
   const log = (action: string, value: string) => context.logUser(new UserLog(LogCategory.livekit, action, value, facts.groupId, facts.sessionId));
+  // Only a switch that took place is reported as chosen; a refused one has said so in a toast.
   const choose = (action: string, device: MediaDeviceEntry, effect: (id: string) => Promise<boolean>) => {
-    applyChoice(effect(device.deviceId), () => {
-      rebuild();
-      log(action, device.label);
-    });
+    let switched = false;
+    applyChoice(
+      effect(device.deviceId).then((ok) => void (switched = ok)),
+      () => {
+        rebuild();
+        if (switched) log(action, device.label);
+      },
+    );
   };
   return (
     <DeviceSettingsForm
@@ -221,7 +260,7 @@ export async function showCallSettings(manager: RoomManager, groups: Pick<GroupP
   const all: CallFacts = { ...facts, cameraGranted: granted.camera, microphoneGranted: granted.microphone };
   await showLumoDialog(
     () => [LumoDialogButton.close()],
-    () => <CallSettingsContent helper={helper} media={media} manager={manager} groups={groups} facts={all} context={context} />,
+    (controller) => <CallSettingsContent helper={helper} media={media} manager={manager} groups={groups} facts={all} context={context} controller={controller} />,
     SETTINGS_TEXTS.title,
   );
 }

@@ -74,6 +74,10 @@ const pick = (name: string, row: string) => {
 
 // The dialog's own chunk, loaded once so that opening waits only for the devices and permissions.
 beforeAll(async () => void (await import('./device-settings')));
+// jsdom has no output selection; the browsers the loudspeaker choice is for have it.
+const media = HTMLMediaElement.prototype as { setSinkId?: unknown };
+beforeEach(() => void (media.setSinkId = async () => {}));
+afterEach(() => void delete media.setSinkId);
 beforeEach(() => render(<OverlayHost />));
 afterEach(() => Platform.setForTest(null));
 
@@ -126,6 +130,44 @@ describe('the call\'s settings dialog', () => {
     await act(async () => {});
     expect(dialog()).toBeNull();
     expect(w.media.deviceListenerCount).toBe(0);
+  });
+
+  it('offers no loudspeaker where the browser cannot choose one', async () => {
+    Platform.setForTest({ systemName: 'Windows' });
+    delete media.setSinkId;
+    const w = world();
+    await w.open();
+    expect(screen.getAllByRole('button', { name: /^(Kamera|Mikrofon|Högtalare): / }).map((b) => b.getAttribute('aria-label'))).toEqual(['Kamera: Inbyggd kamera', 'Mikrofon: Inbyggd mikrofon']);
+  });
+
+  it('reports only a switch that took place, and closes when the call ends under it', async () => {
+    Platform.setForTest({ systemName: 'Windows' });
+    const w = world();
+    w.manager.setAudioOutput.mockResolvedValueOnce(false);
+    await w.open();
+    pick('Högtalare', 'Hörlurar');
+    await act(async () => {});
+    expect(w.manager.setAudioOutput).toHaveBeenCalledExactlyOnceWith('spk-2');
+    expect(w.logs).toEqual([]);
+    pick('Högtalare', 'Hörlurar');
+    await act(async () => {});
+    expect(w.logs.map((l) => [l.action, l.value])).toEqual([['In-Call: Audio Output', 'Hörlurar']]);
+
+    act(() => {
+      w.manager.connectionState = RoomConnectionState.disconnected;
+      w.manager.notifyListeners();
+    });
+    await act(async () => {});
+    expect(dialog()).toBeNull();
+    expect(w.media.deviceListenerCount).toBe(0);
+  });
+
+  it('does not open over a call that ended while the devices were read', async () => {
+    Platform.setForTest({ systemName: 'Windows' });
+    const w = world();
+    w.manager.connectionState = RoomConnectionState.disconnected;
+    await w.open();
+    expect(dialog()).toBeNull();
   });
 
   it('switches the facing only to the other side, and reports it by name', async () => {

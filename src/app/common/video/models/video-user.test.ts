@@ -96,6 +96,22 @@ describe('VideoUser', () => {
     expect(listener).toHaveBeenCalledOnce();
   });
 
+  it('holds the connection quality: from what the participant last reported, then each change, across a new participant object', () => {
+    const room = connectedRoom();
+    const p = room.addRemote('7', 'Sju');
+    room.setQuality('poor', '7');
+    const user = new VideoUser(p, env());
+    expect(user.connectionQuality).toBe('poor');
+    const listener = vi.fn();
+    user.addListener(listener);
+    room.setQuality('excellent', '7');
+    room.setQuality('excellent', '7');
+    expect([user.connectionQuality, listener.mock.calls.length]).toEqual(['excellent', 1]);
+    // The same identity entered again without a quality of its own keeps the last one.
+    user.participant = new FakeParticipant('7', 'Sju');
+    expect(user.connectionQuality).toBe('excellent');
+  });
+
   it('equal entries share the camera publication and the participant session', () => {
     const p = new FakeParticipant('1', 'Ett');
     expect(new VideoUser(p, env()).equals(new VideoUser(p, env()))).toBe(true);

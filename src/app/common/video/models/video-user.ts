@@ -1,5 +1,6 @@
 import { Observable } from '../../../../common/providers/observable';
 import type {
+  ConnectionQuality,
   MediaParticipant,
   MediaTrack,
   MediaTrackPublication,
@@ -34,6 +35,8 @@ export class VideoUser extends Observable {
   private _participantListener: Unsubscribe | null = null;
   private _participant: MediaParticipant;
   private _fit: VideoFit = 'cover';
+  // Kept here, not in a tile: a tile made by a new layout shows what was last reported.
+  private _quality: ConnectionQuality;
 
   constructor(
     participant: MediaParticipant,
@@ -41,6 +44,7 @@ export class VideoUser extends Observable {
   ) {
     super();
     this._participant = participant;
+    this._quality = participant.connectionQuality ?? 'unknown';
     this._listen();
   }
 
@@ -53,7 +57,13 @@ export class VideoUser extends Observable {
     if (next === this._participant) return;
     this._participantListener?.();
     this._participant = next;
+    if (next.connectionQuality !== undefined && next.connectionQuality !== 'unknown') this._quality = next.connectionQuality;
     this._listen();
+  }
+
+  /** The participant's connection quality as last reported. */
+  get connectionQuality(): ConnectionQuality {
+    return this._quality;
   }
 
   get fit(): VideoFit {
@@ -108,6 +118,11 @@ export class VideoUser extends Observable {
           this.notifyListeners();
           break;
         case 'speakingChanged':
+          this.notifyListeners();
+          break;
+        case 'connectionQualityChanged':
+          if (event.quality === this._quality) break;
+          this._quality = event.quality;
           this.notifyListeners();
           break;
         default:

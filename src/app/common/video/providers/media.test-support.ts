@@ -1,4 +1,5 @@
 /** Tests only: local media in memory, with track creations a test can hold. */
+import type { CallAudioFactory, CallAudioPlayer } from '../../../../common/platform/call-audio';
 import type { LocalMedia, LocalMediaTrack, MediaDeviceEntry } from '../../../../common/platform/media-room/media-room';
 import { Permission, type OsPermissionStatus, type PermissionBackend } from '../../../../common/platform/device-permissions';
 
@@ -109,3 +110,46 @@ export class MemoryPermissions implements PermissionBackend {
 
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let nextAudioTrack = 1;
+
+/** A stand-in for a received browser audio track. */
+export const memoryAudioTrack = (): MediaStreamTrack => ({ id: 'audio-' + nextAudioTrack++, kind: 'audio', stop() {} }) as unknown as MediaStreamTrack;
+
+export class MemoryAudioPlayer implements CallAudioPlayer {
+  sinkId = '';
+  playing = false;
+  released = false;
+  constructor(
+    public track: MediaStreamTrack,
+    private readonly refused: ReadonlySet<string>,
+  ) {}
+  setTrack(track: MediaStreamTrack): void {
+    this.track = track;
+  }
+  async setSinkId(deviceId: string): Promise<void> {
+    if (this.refused.has(deviceId)) throw new Error('NotFoundError');
+    this.sinkId = deviceId;
+  }
+  play(): void {
+    this.playing = true;
+  }
+  release(): void {
+    this.released = true;
+    this.playing = false;
+  }
+}
+
+/** The call's players in memory; a test can refuse an output. */
+export class MemoryCallAudio {
+  readonly players: MemoryAudioPlayer[] = [];
+  readonly refused = new Set<string>();
+  readonly factory: CallAudioFactory = (track) => {
+    const player = new MemoryAudioPlayer(track, this.refused);
+    this.players.push(player);
+    return player;
+  };
+  get playing(): MemoryAudioPlayer[] {
+    return this.players.filter((p) => p.playing);
+  }
+}

@@ -5,7 +5,7 @@ import { registerRoutes } from '../../../../../test/backend/routes/index.ts';
 import { createSession } from '../../../../../test/backend/routes/auth.ts';
 import { AppEnvironment, Environment } from '../../../../common/environment';
 import { setSessionBridge } from '../../../../common/session-bridge';
-import { FakeMediaBackend, type FakeMediaServer } from '../../../../common/platform/media-room/fake-room';
+import { FakeMediaBackend, type FakeMediaServer, type FakeParticipant } from '../../../../common/platform/media-room/fake-room';
 import type { RoomDisconnectReason } from '../../../../common/platform/media-room/media-room';
 import { NetworkManager, NetworkType } from '../../../../common/providers/network-manager';
 import { useManualFrames } from '../../../../common/utilities/scheduler';
@@ -15,7 +15,7 @@ import { LkMessageData, LkMessageDataTypes, encodeLatin1 } from '../models/lk-me
 import { RoomConnectionState, RoomDrawer } from '../models/room-enums';
 import { REMOTE_MUTE_TEXT, RoomManager, type RoomManagerContext } from './room-manager';
 import { Group, VideoView } from '../../../../common/models/group';
-import { MemoryMedia, MemoryTrack, settle } from './media.test-support';
+import { MemoryCallAudio, MemoryMedia, MemoryTrack, memoryAudioTrack, settle } from './media.test-support';
 import { getRoomToken } from '../utilities/room-token';
 
 const backend = new Backend({ port: 0, testControls: true });
@@ -37,11 +37,18 @@ function signIn(personId: number): void {
 }
 
 const sounds: string[] = [];
+const soundOutputs: Array<string | null | undefined> = [];
 beforeEach(() => {
   backend.reset();
   sounds.length = 0;
+  soundOutputs.length = 0;
   NetworkManager.resetForTest();
-  LumoAudioPlayer.setInstanceForTest(new LumoAudioPlayer((url) => ({ play: async () => void sounds.push(url), release() {} })));
+  LumoAudioPlayer.setInstanceForTest(
+    new LumoAudioPlayer((url, sink) => {
+      soundOutputs.push(sink);
+      return { play: async () => void sounds.push(url), release() {} };
+    }),
+  );
 });
 afterEach(() => LumoAudioPlayer.setInstanceForTest(null));
 
@@ -91,12 +98,15 @@ function world(options: { own?: number; rated?: string[]; hold?: boolean } = {})
   const own = options.own ?? 100;
   const server = new HeldServer();
   server.hold = options.hold ?? false;
-  const media = new FakeMediaBackend(server, new MemoryMedia());
+  const media = new FakeMediaBackend(server, new MemoryMedia(), memoryAudioTrack);
+  const audio = new MemoryCallAudio();
   const context = {
     ownPersonId: () => own,
     isDesktop: () => true,
     rtcServer: () => AppEnvironment.rtcServer,
     loadMedia: async () => media,
+    callAudio: audio.factory,
+    canChooseAudioOutput: () => true,
     setVideoView: vi.fn(),
     closeOverlay: vi.fn(),
     sendVisitedAt: vi.fn(async () => true),
@@ -116,7 +126,7 @@ function world(options: { own?: number; rated?: string[]; hold?: boolean } = {})
       roomOptions: new RoomSettings().getRoomOptions(false),
       fastConnect: { microphone: { track: tracks.mic, enabled: true }, camera: { track: tracks.cam, enabled: true }, screen: { track: null, enabled: false } },
     });
-  return { manager, context, media, server, room: () => media.room, tracks, start };
+  return { manager, context, media, audio, server, room: () => media.room, tracks, start };
 }
 
 describe('RoomManager.initiate', () => {
@@ -321,6 +331,26 @@ describe('RoomManager room events', () => {
     expect(w.context.closeOverlay).toHaveBeenCalledTimes(outcome === 'close' ? 1 : 0);
   });
 
+  it.each([
+    ['in the call', false],
+    ['while joining', true],
+  ])('a room gone from the list %s is left and closed once, never rated', async (_, joining) => {
+    const w = world({ hold: joining });
+    const started = w.start();
+    await settle();
+    if (joining) expect(w.manager.connectionState).toBe(RoomConnectionState.connecting);
+    else await started;
+    await Promise.all([w.manager.leaveRoomGone(), w.manager.leaveRoomGone()]);
+    w.server.release();
+    await started;
+    await settle();
+    expect(w.manager.connectionState).toBe(RoomConnectionState.disconnected);
+    expect(w.room().state).toBe('disconnected');
+    expect(w.server.left).toEqual(['identity:100']);
+    expect(w.context.closeOverlay).toHaveBeenCalledOnce();
+    expect(w.context.setVideoView).not.toHaveBeenCalled();
+  });
+
   it('leaving disconnects once and goes to the rating; events after dispose are ignored', async () => {
     const w = world();
     await w.start();
@@ -465,5 +495,75 @@ describe('RoomManager device choices', () => {
     expect(await w.manager.setAudioOutput('speaker-4')).toBe(false);
     expect(w.context.failed.mock.calls).toEqual([['Det gick inte att byta mikrofon.'], ['Det gick inte att byta högtalare.']]);
     expect(selected.get('audioinput')).toBe('mic-2');
+  });
+});
+
+describe('RoomManager call sound', () => {
+  it('plays every remote microphone and shared screen\'s sound once, through joins, re-subscriptions and leaves; leaving stops them all', async () => {
+    const w = world();
+    await w.start();
+    const room = w.room();
+    for (let id = 201; id <= 208; id++) room.addRemote(String(id), 'P ' + id, { microphone: true, camera: true });
+    room.shareScreen('201', true);
+    room.subscribe('201', 'audio', 'screenShareAudio');
+    await settle();
+    expect(w.audio.playing).toHaveLength(9);
+    const before = [...w.audio.players];
+    // A share ending, a camera muted and a participant entered again change no player.
+    room.shareScreen('201', false);
+    room.muteRemote('202', 'camera', true);
+    room.emit({ type: 'participantConnected', participant: room.remoteParticipants[2] });
+    expect(w.audio.players).toEqual(before);
+    expect(w.audio.playing).toHaveLength(9);
+
+    room.unsubscribe('201', 'screenShareAudio');
+    room.unsubscribe('203', 'microphone');
+    room.removeRemote('204');
+    expect(w.audio.playing).toHaveLength(6);
+    room.subscribe('203', 'audio', 'microphone');
+    await settle();
+    expect(w.audio.playing).toHaveLength(7);
+    expect(w.audio.players).toHaveLength(10);
+
+    // LiveKit tells of an unsubscribed track, and of a participant who left, while still listing them.
+    const still = room.remoteParticipants.find((p) => p.identity === '205') as FakeParticipant;
+    const microphone = still.trackPublications.find((p) => p.kind === 'audio')!;
+    room.emit({ type: 'trackUnsubscribed', publication: microphone, participant: still });
+    // ...and only then lets go of the track.
+    microphone.track = null;
+    const leaving = room.remoteParticipants.find((p) => p.identity === '206')!;
+    room.emit({ type: 'participantDisconnected', participant: leaving });
+    expect(w.audio.playing).toHaveLength(5);
+
+    await w.manager.disposeRoom();
+    expect(w.audio.playing).toEqual([]);
+    // A late event of the room that left starts nothing.
+    room.subscribe('205', 'audio', 'screenShareAudio');
+    await settle();
+    expect(w.audio.playing).toEqual([]);
+  });
+
+  it('puts every player on the chosen output, the lobby\'s and later ones included; a refused switch leaves all where they were', async () => {
+    const w = world();
+    await w.start();
+    const room = w.room();
+    room.addRemote('200', 'Bertil');
+    await settle();
+    expect(w.audio.players.map((p) => [p.sinkId, p.playing])).toEqual([['speaker-2', true]]);
+    expect(await w.manager.setAudioOutput('speaker-3')).toBe(true);
+    room.addRemote('201', 'Eva');
+    await settle();
+    expect(w.audio.players.map((p) => p.sinkId)).toEqual(['speaker-3', 'speaker-3']);
+    expect(w.media.selected.get('audiooutput')).toBe('speaker-3');
+    // The meeting's sounds come from the same loudspeaker.
+    expect(soundOutputs).toEqual(['speaker-2', 'speaker-3']);
+
+    w.audio.refused.add('headset');
+    expect(await w.manager.setAudioOutput('headset')).toBe(false);
+    expect(w.context.failed).toHaveBeenCalledExactlyOnceWith('Det gick inte att byta högtalare.');
+    expect(w.audio.players.map((p) => p.sinkId)).toEqual(['speaker-3', 'speaker-3']);
+    expect([w.room().audioOutput, w.media.selected.get('audiooutput')]).toEqual(['speaker-3', 'speaker-3']);
+    await w.manager.disposeRoom();
+    expect(LumoAudioPlayer.instance.output).toBeNull();
   });
 });

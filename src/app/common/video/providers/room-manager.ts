@@ -1,6 +1,7 @@
 import { LumoAPI } from '../../../../common/api';
 import { AppEnvironment, Platform } from '../../../../common/environment';
 import { AppInterface } from '../../../../interface';
+import { browserCallAudio, canChooseAudioOutput, type CallAudioFactory } from '../../../../common/platform/call-audio';
 import { loadMediaBackend } from '../../../../common/platform/media-room/load-media';
 import type {
   CameraPosition,
@@ -30,6 +31,7 @@ import { LumoAudioPlayer, LumoSound } from '../../../../common/utilities/lumo-au
 import { LkMessageData, LkMessageDataTypes } from '../models/lk-message-data';
 import { EventItem, RoomConnectionState, RoomDrawer } from '../models/room-enums';
 import { devicePublication, ParticipantController, parsePersonId, type VideoUser } from '../models/video-user';
+import { RoomAudio } from './room-audio';
 
 /** What the manager reaches of the client around the stage. */
 export interface RoomManagerContext {
@@ -37,6 +39,10 @@ export interface RoomManagerContext {
   isDesktop(): boolean;
   rtcServer(): string;
   loadMedia(): Promise<MediaBackend>;
+  /** Players of the remote sound. */
+  callAudio: CallAudioFactory;
+  /** The browser can send the call to a chosen loudspeaker. */
+  canChooseAudioOutput(): boolean;
   /** `GroupProvider.setVideoView`: the view of the stage's room. */
   setVideoView(view: VideoView): void;
   closeOverlay(): Promise<void> | void;
@@ -63,6 +69,8 @@ export function roomManagerContext(providers: RoomProviders, overrides: Partial<
     isDesktop: () => Platform.isDesktop,
     rtcServer: () => AppEnvironment.rtcServer,
     loadMedia: loadMediaBackend,
+    callAudio: browserCallAudio,
+    canChooseAudioOutput,
     setVideoView: (view) => providers.groups.setVideoView(view),
     sendVisitedAt: (groupId) => providers.groups.sendVisitedAt(groupId),
     inviteToVideo: (groupId, ids) => providers.notifications.notifyUsers(NotificationTemplate.inviteToVideo(groupId), ids),
@@ -120,10 +128,13 @@ export class RoomManager extends Observable {
   private _roomListener: Unsubscribe | null = null;
   private _localListener: Unsubscribe | null = null;
   readonly participantController: ParticipantController;
+  /** Every remote sound of the call, whatever the layout shows. */
+  private readonly _audio: RoomAudio;
   informationEvents: EventItem[] = [];
   private _connectionState = RoomConnectionState.authenticate;
   private _drawer = RoomDrawer.none;
   private _connectFailed = false;
+  private _roomGone = false;
   cameraPosition: CameraPosition = 'front';
 
   constructor(
@@ -132,6 +143,7 @@ export class RoomManager extends Observable {
   ) {
     super();
     this.participantController = new ParticipantController({ ownPersonId: () => context.ownPersonId(), isDesktop: () => context.isDesktop() });
+    this._audio = new RoomAudio(context.callAudio);
   }
 
   get room(): MediaRoom {
@@ -202,14 +214,15 @@ export class RoomManager extends Observable {
     }
     if (this.disposed) return;
     this.cameraPosition = options.cameraPosition;
-    if (this.context.isDesktop() && options.audioOutput) {
+    if (this.context.isDesktop() && options.audioOutput && this.context.canChooseAudioOutput()) {
       try {
-        await room.setAudioOutput(options.audioOutput);
+        await this._setOutput(room, options.audioOutput);
       } catch (e) {
         reportError(e);
       }
       if (this.disposed) return;
     }
+    this._audio.sync(room.remoteParticipants);
     this.participantController.setAll(room.remoteParticipants);
     if (room.localParticipant) this.participantController.set(room.localParticipant);
     this.notifyListeners();
@@ -306,7 +319,7 @@ export class RoomManager extends Observable {
     const room = this._room;
     if (!room || this._connectionState !== RoomConnectionState.connected) return false;
     try {
-      if (kind === 'audiooutput') await room.setAudioOutput(deviceId);
+      if (kind === 'audiooutput') await this._setOutput(room, deviceId);
       else await room.switchActiveDevice(kind, deviceId);
     } catch (e) {
       this._failed(e, SWITCH_FAILED[kind]);
@@ -318,6 +331,20 @@ export class RoomManager extends Observable {
     if (local) this.participantController.items.find((u) => u.participant.identity === local.identity)?.notifyListeners();
     this.notifyListeners();
     return true;
+  }
+
+  /** The call's players move first: the room records the output only once they all play there. */
+  private async _setOutput(room: MediaRoom, deviceId: string): Promise<void> {
+    const before = this._audio.sinkId;
+    await this._audio.setOutput(deviceId);
+    try {
+      await room.setAudioOutput(deviceId);
+    } catch (e) {
+      await this._audio.setOutput(before ?? '').catch(reportError);
+      throw e;
+    }
+    // The meeting's own sounds come from the same loudspeaker.
+    LumoAudioPlayer.instance.output = deviceId;
   }
 
   /** Asks the back end to mute a participant's microphone; the caller sends the notice on true. */
@@ -349,12 +376,26 @@ export class RoomManager extends Observable {
     await this.disposeRoom();
   }
 
+  /**
+   * The room left the user's room list (the user was removed, or it was
+   * deleted): the media room is left and the call closes, without a rating
+   * of a room the user no longer belongs to.
+   */
+  async leaveRoomGone(): Promise<void> {
+    if (this._roomGone) return;
+    this._roomGone = true;
+    await this.disposeRoom();
+    await this.context.closeOverlay();
+  }
+
   async disposeRoom(): Promise<void> {
     const state = this._connectionState;
     // While connecting too: a stage dropped mid-connect must not join afterwards.
     if (state !== RoomConnectionState.connected && state !== RoomConnectionState.connecting) return;
     this.setRoomConnectionState(RoomConnectionState.disconnected);
     NetworkManager.instance.remove(LIVEKIT_ISSUE_ID);
+    this._audio.releaseAll();
+    LumoAudioPlayer.instance.output = null;
     if (this._room) await this._room.disconnect();
   }
 
@@ -366,6 +407,7 @@ export class RoomManager extends Observable {
     this._localListener?.();
     this._localListener = null;
     this.participantController.disposeAll();
+    this._audio.releaseAll();
     super.dispose();
   }
 
@@ -398,12 +440,14 @@ export class RoomManager extends Observable {
       case 'participantConnected':
         player.play(LumoSound.connect);
         this.addInformationEvent(event.participant.name + ROOM_TEXTS.joined);
+        this._syncAudio(room);
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
       case 'participantDisconnected':
         player.play(LumoSound.disconnect);
         this.addInformationEvent(event.participant.name + ROOM_TEXTS.left);
+        this._syncAudio(room, { identity: event.participant.identity });
         this.participantController.remove(event.participant);
         this.notifyListeners();
         break;
@@ -411,10 +455,12 @@ export class RoomManager extends Observable {
         if (event.publication.kind === 'video' && event.publication.source === 'screenShare') {
           this.addInformationEvent(event.participant.name + ROOM_TEXTS.sharing);
         }
+        this._syncAudio(room);
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
       case 'trackUnsubscribed':
+        this._syncAudio(room, { trackSid: event.publication.trackSid });
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
@@ -430,10 +476,21 @@ export class RoomManager extends Observable {
     }
   }
 
+  /**
+   * Only a room still in the call plays; one that left plays nothing. The
+   * media client may still list what it reports gone: that is left out.
+   */
+  private _syncAudio(room: MediaRoom, gone: { identity?: string; trackSid?: string } = {}): void {
+    const state = this._connectionState;
+    if (state !== RoomConnectionState.connecting && state !== RoomConnectionState.connected) return;
+    const remotes = room.remoteParticipants.filter((p) => p.identity !== gone.identity);
+    this._audio.sync(remotes, gone.trackSid ?? null);
+  }
+
   private async _onDisconnected(duplicate: boolean): Promise<void> {
     await this.disposeRoom();
-    // A join that was given up ends on the call screen's message, not in a rating.
-    if (this.disposed || this._connectFailed) return;
+    // A join that was given up ends on the call screen's message, not in a rating; a room that is gone, in its closing.
+    if (this.disposed || this._connectFailed || this._roomGone) return;
     const rated = this.sessionId !== null && this.group.video.participants.includes(this.sessionId);
     if (!duplicate && !rated) this.context.setVideoView(VideoView.rating);
     else await this.context.closeOverlay();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { ConnectionQuality, MediaParticipant } from '../../../../common/platform/media-room/media-room';
 import { currentProfile } from '../../../../common/models/current-profile';
 import { useObservable } from '../../../../common/bindings/use-observable';
@@ -8,7 +8,7 @@ import { LumoIcon } from '../../../../common/widgets/lumo-icon';
 import { useGroupProvider } from '../../../session-contexts';
 import type { VideoUser } from '../models/video-user';
 import { ParticipantStatsWidget } from './participant-stats';
-import { TrackAudio, TrackVideo } from './plain-tiles';
+import { TrackVideo } from './plain-tiles';
 
 export type VideoSize = 'small' | 'medium' | 'large';
 
@@ -85,18 +85,6 @@ export function ParticipantInfo({ name, microphoneOn, quality, size }: { name: s
   );
 }
 
-/** The media client tells the quality by event only; a tile starts at "unknown". */
-function useConnectionQuality(participant: MediaParticipant): ConnectionQuality {
-  const [quality, setQuality] = useState<ConnectionQuality>('unknown');
-  useEffect(() => {
-    setQuality('unknown');
-    return participant.on((event) => {
-      if (event.type === 'connectionQualityChanged') setQuality(event.quality);
-    });
-  }, [participant]);
-  return quality;
-}
-
 function useMemberColor(personId: number): number {
   const groups = useGroupProvider();
   try {
@@ -113,7 +101,6 @@ export function ParticipantView({ user, size, style }: { user: VideoUser; size: 
   const own = user.id === currentProfile().id;
   const colorIndex = useMemberColor(user.id);
   const p = user.participant;
-  const quality = useConnectionQuality(p);
   const label = participantLabel(p);
   return (
     <div
@@ -128,9 +115,8 @@ export function ParticipantView({ user, size, style }: { user: VideoUser; size: 
       ) : (
         <TrackVideo track={user.videoTrack} mirror={own} fit={own ? 'contain' : user.fit} label={label} />
       )}
-      {!own && <TrackAudio track={user.audioTrack} />}
       {__LUMO_STATS__ && <ParticipantStatsWidget participant={p} />}
-      <ParticipantInfo name={label} microphoneOn={!user.audioMuted} quality={quality} size={size} />
+      <ParticipantInfo name={label} microphoneOn={!user.audioMuted} quality={user.connectionQuality} size={size} />
       <div
         data-lumo-speaking-frame=""
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', borderRadius: 8, border: `5px solid ${showsSpeakingFrame(user) ? SPEAKING : 'transparent'}` }}

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { MediaTrack } from '../../../../common/platform/media-room/media-room';
 
-/** Plays a browser track in a media element; a track without one plays nothing. */
+/** Shows a browser track in a video element; a track without one shows nothing. */
 function useTrack<E extends HTMLMediaElement>(track: MediaTrack | null) {
   const ref = useRef<E>(null);
   const media = track?.mediaStreamTrack ?? null;
@@ -30,9 +30,4 @@ export function TrackVideo({ track, mirror = false, fit = 'cover', label }: { tr
       style={{ width: '100%', height: '100%', objectFit: fit, transform: mirror ? 'scaleX(-1)' : undefined, display: 'block' }}
     />
   );
-}
-
-export function TrackAudio({ track }: { track: MediaTrack | null }) {
-  const ref = useTrack<HTMLAudioElement>(track);
-  return <audio ref={ref} autoPlay />;
 }

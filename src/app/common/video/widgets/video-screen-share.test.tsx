@@ -68,18 +68,17 @@ describe('the screen-share view', () => {
     expect(container.querySelector('[data-lumo-share-column]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Sluta dela' }));
     expect(stop).toHaveBeenCalledWith(false);
-    // The others are still heard without their tiles.
-    expect(container.querySelectorAll('audio')).toHaveLength(2);
+    // The room manager plays the others' sound: the view starts no second player.
+    expect(container.querySelectorAll('audio')).toHaveLength(0);
   });
 
-  it('shows another sharer\'s screen with the own picture floating on a phone, and the sound of both microphones and the screen', () => {
+  it('shows another sharer\'s screen with the own picture floating on a phone', () => {
     const { container } = stage('200', 'small');
     expect(container.querySelector('[data-lumo-screen-share="200"] [data-lumo-pan-zoom] video')?.getAttribute('data-lumo-track')).toBe('200-screenShare');
     expect(container.querySelector('video')?.style.objectFit).toBe('contain');
     expect(container.querySelector('[data-lumo-self-view="floating"] [data-lumo-participant="100"]')).not.toBeNull();
     expect(container.querySelector('[data-lumo-share-column]')).toBeNull();
     expect(screen.queryByText('Du delar skärm.')).toBeNull();
-    expect(container.querySelectorAll('audio')).toHaveLength(3);
   });
 
   it('lists everyone in the room manager\'s order beside the share on a large screen, as medium 4:3 tiles', () => {

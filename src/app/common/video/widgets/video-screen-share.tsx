@@ -4,10 +4,9 @@ import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
 import { useScreenType } from '../../../../common/styles/screen-type';
 import { LumoButton } from '../../../../common/widgets/lumo-button';
-import type { VideoUser } from '../models/video-user';
 import { useRoomManager } from '../video-contexts';
 import { ParticipantView, participantLabel } from './participant-tile';
-import { TrackAudio, TrackVideo } from './plain-tiles';
+import { TrackVideo } from './plain-tiles';
 import { VideoSelfView } from './video-self-view';
 
 export const SHARE_TEXTS = { sharing: 'Du delar skärm.', stop: 'Sluta dela' } as const;
@@ -160,25 +159,6 @@ function OwnShare() {
   );
 }
 
-/** Without tiles the others are still heard. */
-function OthersAudio({ entries, ownId }: { entries: readonly VideoUser[]; ownId: number }) {
-  return (
-    <>
-      {entries
-        .filter((u) => u.id !== ownId)
-        .map((u) => (
-          <TrackAudio key={u.participant.identity} track={u.audioTrack} />
-        ))}
-    </>
-  );
-}
-
-/** The sound of the shared screen, when the sharer sends one. */
-function ScreenAudio({ sharer }: { sharer: VideoUser }) {
-  const track = sharer.participant.trackPublications.find((p) => p.source === 'screenShareAudio')?.track ?? null;
-  return track ? <TrackAudio track={track} /> : null;
-}
-
 /** While anyone shares a screen: the share in place of the grid, on large screens with everyone beside it. */
 export function VideoScreenShare() {
   const manager = useRoomManager();
@@ -205,7 +185,7 @@ export function VideoScreenShare() {
           </>
         )}
       </div>
-      {large ? (
+      {large && (
         <div data-lumo-share-column="" style={{ flex: 'none', width: SIDE_COLUMN_WIDTH, overflowY: 'auto', boxSizing: 'border-box' }}>
           {entries.map((u) => (
             <div key={u.participant.identity} style={{ padding: 4 }}>
@@ -213,10 +193,7 @@ export function VideoScreenShare() {
             </div>
           ))}
         </div>
-      ) : (
-        <OthersAudio entries={entries} ownId={ownId} />
       )}
-      {!userShares && <ScreenAudio sharer={sharer} />}
     </div>
   );
 }
