@@ -18,6 +18,7 @@ const subjectKeys: Partial<Record<PageName, readonly string[]>> = {
   HistoryPage: ['id'],
   UnitPage: ['id'],
   PersonPage: ['id', 'type'],
+  GroupManagePage: ['groupId'],
 };
 
 /**
