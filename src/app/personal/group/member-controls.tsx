@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type FocusEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { LumoAPI, LumoApiError } from '../../../common/api';
 import { Group, GroupPerson, NotifiedType } from '../../../common/models/group';
 import { GroupListExt } from '../../../common/models/group-list-ext';
@@ -215,6 +215,9 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
           disabled={!enabled}
           autoComplete="off"
           onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowDown' && controller.isVisible) onArrow(e);
+          }}
           style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', ...LumoTextStyle.bodyMedium }}
         />
         <LumoTooltip message={SEARCH_HELP}>
@@ -225,11 +228,24 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
     </div>
   );
 
+  // The drop-down lies outside the page's tab order: the arrow keys lead from the field through its rows and back.
+  const rows = () => [...(panelRef.current?.querySelectorAll<HTMLElement>('[tabindex="0"], button') ?? [])];
+  const onArrow = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    const list = rows();
+    const i = list.indexOf(document.activeElement as HTMLElement);
+    const next = e.key === 'ArrowDown' ? (i < 0 ? list[0] : list[i + 1]) : i <= 0 ? inputRef.current : list[i - 1];
+    if (!next) return;
+    e.preventDefault();
+    next.focus();
+  };
+
   const panel = (
     <div
       ref={panelRef}
       data-search-panel=""
       onBlur={onBlur}
+      onKeyDown={onArrow}
       // A press inside leaves the keyboard focus in the field, so the drop-down stays open.
       onMouseDown={(e) => e.preventDefault()}
       style={{
