@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { test, expect, type BackendControl } from './fixtures.ts';
 
 test('contacts: tabs live in the address, a 3-character search finds a client, a row opens the person', async ({ page, backend }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -32,6 +33,105 @@ test('contacts: tabs live in the address, a 3-character search finds a client, a
   await expect(page.locator('[data-lumo-person-name]')).toContainText('Bertil');
 });
 
+const FIRST_NAMES = ['Alva', 'Bo', 'Cajsa', 'Dan', 'Ebba', 'Filip', 'Greta', 'Hugo', 'Ida', 'Jon', 'Klara', 'Lars', 'Maja', 'Nils', 'Pia', 'Rut', 'Sten', 'Tova', 'Ulf', 'Vera'];
+
+/** More clients and staff of unit 1 than one view holds. */
+function crowdUnit(backend: BackendControl, each: number): void {
+  const persons = backend.backend.state.persons;
+  for (const [k, permission] of (['clientUser', 'personalUser'] as const).entries()) {
+    for (let i = 0; i < each; i++) {
+      persons.push({
+        id: 5000 + k * 1000 + i,
+        firstName: FIRST_NAMES[i % FIRST_NAMES.length],
+        lastName: (permission === 'clientUser' ? 'Klient' : 'Personal') + ' ' + (i + 1),
+        socialSecurityNumber: String(196001010000 + k * 1000 + i),
+        email: null,
+        phonePrefix: null,
+        phoneNumber: null,
+        colorIndex: i % 8,
+        permissions: [{ unitId: 1, permission }],
+        agreement: true,
+      });
+    }
+  }
+}
+
+async function signInStaff(page: Page, backend: BackendControl): Promise<void> {
+  await page.goto('/login');
+  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId: 100, times: 1 });
+  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+  await expect(page).toHaveURL(/\/app\/personal\//, { timeout: 15_000 });
+}
+
+const offsets = async (backend: BackendControl, role: string) =>
+  (await backend.requests('/personal/contact')).filter((r) => r.values?.role === role).map((r) => r.values?.offset);
+
+/** How far the last row lies below the bottom of the page's view. */
+const lastRowBelowView = (page: Page) =>
+  page.locator('[data-lumo-frame="main"] [data-lumo-scroll]').evaluate((el) => {
+    const rows = el.querySelectorAll('[data-lumo-contact]');
+    const last = rows[rows.length - 1];
+    return last ? last.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom : -Infinity;
+  });
+
+test.describe('contacts longer than the view', () => {
+  for (const c of [
+    { tab: 'Klienter', role: 'client', total: 32 },
+    { tab: 'Personal', role: 'personal', total: 31 },
+  ]) {
+    test(`${c.tab}: the first run fills beyond the view one person at a time; scrolling down loads the rest once each`, async ({ page, backend }) => {
+      crowdUnit(backend, 30);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await signInStaff(page, backend);
+      await backend.clearRequests();
+      await page.goto('/app/personal/contacts' + (c.role === 'personal' ? '?tab=personal' : ''));
+      await expect(page.getByRole('tab', { name: c.tab })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator('[data-lumo-contacts-label]')).toHaveText(`Alla ${c.tab} på Vårdcentralen Norr (${c.total})`);
+
+      const rows = page.locator('[data-lumo-contact]');
+      await expect.poll(() => lastRowBelowView(page), { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect(page.locator('[data-lumo-contacts] [data-lumo-loading-dots]')).toHaveCount(0);
+      const first = await rows.count();
+      expect(first).toBeLessThan(c.total);
+      expect(await offsets(backend, c.role)).toEqual(Array.from({ length: first }, (_, i) => i));
+
+      const scroller = page.locator('[data-lumo-frame="main"] [data-lumo-scroll]');
+      await expect(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await expect(rows).toHaveCount(c.total, { timeout: 300 });
+      }).toPass({ intervals: [50], timeout: 20_000 });
+      expect(await offsets(backend, c.role)).toEqual(Array.from({ length: c.total }, (_, i) => i));
+      await expect(page.getByText('Denna organisation har inte några kontakter ännu.')).toHaveCount(0);
+    });
+  }
+
+  test('a refused contact request says so; "Försök igen" goes on loading', async ({ page, backend }) => {
+    crowdUnit(backend, 30);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signInStaff(page, backend);
+    await backend.script({ method: 'GET', path: '/personal/contact', status: 500, times: 1 });
+    await page.goto('/app/personal/contacts');
+    const failed = page.getByRole('alert').filter({ hasText: 'Kontakterna kunde inte hämtas.' });
+    await expect(failed).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Denna organisation har inte några kontakter ännu.')).toHaveCount(0);
+    await failed.getByRole('button', { name: 'Försök igen' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect.poll(() => lastRowBelowView(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  });
+
+  test('a refused unit list says so instead of loading for ever; "Försök igen" loads it', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInStaff(page, backend);
+    await backend.script({ method: 'GET', path: '/personal/contact/unit', status: 500, times: 1 });
+    await page.goto('/app/personal/contacts');
+    const failed = page.getByRole('alert').filter({ hasText: 'Kontakterna kunde inte hämtas.' });
+    await expect(failed).toBeVisible({ timeout: 15_000 });
+    await failed.getByRole('button', { name: 'Försök igen' }).click();
+    await expect(page.locator('[data-lumo-contacts-label]')).toHaveText('Alla Klienter på Vårdcentralen Norr (2)');
+    await expect(page.locator('[data-lumo-contact]')).toHaveCount(2);
+  });
+});
+
 test('a long list of hits is built as it is scrolled, down to its last row', async ({ page, backend }) => {
   for (let i = 0; i < 150; i++) {
     backend.backend.state.persons.push({
@@ -48,10 +148,7 @@ test('a long list of hits is built as it is scrolled, down to its last row', asy
     });
   }
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId: 100, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(/\/app\/personal\//, { timeout: 15_000 });
+  await signInStaff(page, backend);
   await page.goto('/app/personal/contacts');
   await page.getByLabel('Sök namn eller personnummer').fill('Klara');
   await expect(page.locator('[data-lumo-contacts-label]')).toHaveText('Söker Klienter på Vårdcentralen Norr (150)');

@@ -65,6 +65,10 @@ test.describe('rooms', () => {
     await create.dblclick();
     await expect(page).toHaveURL(/\/app\/personal\/chat\?groupId=4&chatId=/);
     await expect(page.getByRole('dialog', { name: 'Rummet har skapats' })).toBeVisible();
+    // Each line behind its icon, the product mark first.
+    const icons = page.locator('[data-room-created-line] svg');
+    await expect(icons).toHaveCount(3);
+    for (const icon of await icons.all()) expect(await icon.evaluate((svg) => svg.querySelectorAll('path').length)).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'OK' }).click();
 
     const created = await frames(backend, 'create');
@@ -185,5 +189,106 @@ test.describe('rooms', () => {
     await page.goto('/app/client/conversation-manage');
     await expect(page.locator('[data-member-list]')).toHaveCount(0);
     await expect(page.getByText(/404|finns inte|hittades inte/i).first()).toBeVisible();
+  });
+});
+
+/** Twenty more clients of unit 1, all found by "Klient". */
+function crowdClients(backend: BackendControl): void {
+  for (let i = 0; i < 20; i++) {
+    backend.backend.state.persons.push({
+      id: 6000 + i,
+      firstName: 'Klient',
+      lastName: String(i + 1).padStart(2, '0'),
+      socialSecurityNumber: String(196101010000 + i),
+      email: null,
+      phonePrefix: null,
+      phoneNumber: null,
+      colorIndex: 0,
+      permissions: [{ unitId: 1, permission: 'clientUser' }],
+      agreement: true,
+    });
+  }
+}
+
+/** The centres of the controls under the open drop-down, and whether the drop-down is what a press there reaches. */
+const coveredControls = (page: Page, controls: string) =>
+  page.evaluate((selector) => {
+    const panel = document.querySelector('[data-search-panel]')!;
+    const box = panel.getBoundingClientRect();
+    return [...document.querySelectorAll(selector)].flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (y <= box.top || y >= box.bottom || x <= box.left || x >= box.right) return [];
+      return [{ x, y, onTop: panel.contains(document.elementFromPoint(x, y)) }];
+    });
+  }, controls);
+
+test.describe('the participant search over the member rows', () => {
+  test.afterEach(async ({ backend }) => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    await backend.control('/reset');
+  });
+
+  for (const width of [360, 1280]) {
+    test(`at ${width} px "Skapa ny kontakt" over the added rows takes its own press; no one is removed`, async ({ browser, backend }) => {
+      const page = await signedIn(browser, backend, STAFF, 'personal');
+      await page.setViewportSize({ width, height: 740 });
+      await page.goto('/app/personal/conversation-create');
+      await add(page, 'Bertil', 'Bertil Berg', 'Dina kontakter');
+      await add(page, 'David', 'David Dahl', 'Extern personal');
+      await field(page).fill('Eva');
+      await expect(result(page, 'Eva Ek')).toBeVisible();
+      const covered = await coveredControls(page, '[data-member-list="DELTAGARE"] [data-member-row] [data-lumo-hover-simple]');
+      expect(covered.length).toBeGreaterThan(0);
+      expect(covered.every((c) => c.onTop)).toBe(true);
+
+      await page.locator('[data-create-contact]').click();
+      await expect(page.getByRole('dialog', { name: 'Lägg till ny kontakt' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(list(page, 'DELTAGARE')).toHaveText([/Bertil Berg/, /David Dahl/]);
+    });
+
+    test(`at ${width} px the long result list stops at its height and a press over a member's menu chooses the result`, async ({ browser, backend }) => {
+      crowdClients(backend);
+      const page = await signedIn(browser, backend, STAFF, 'personal');
+      await page.setViewportSize({ width, height: 740 });
+      await page.goto('/app/personal/conversation-manage?groupId=2');
+      await expect(list(page, 'DELTAGARE')).toHaveText([/Bertil Berg/, /Eva Ek/]);
+      await field(page).fill('Klient');
+      await expect(result(page, 'Klient 20')).toHaveCount(1);
+      const panel = page.locator('[data-search-panel]');
+      expect((await panel.boundingBox())!.height).toBe(width === 360 ? 256 : 384);
+
+      const covered = await coveredControls(page, '[data-member-list="DELTAGARE"] [data-member-row] [data-lumo-hover-simple]');
+      expect(covered.length).toBeGreaterThan(0);
+      expect(covered.every((c) => c.onTop)).toBe(true);
+      await page.mouse.click(covered[0].x, covered[0].y);
+      await expect(page.getByRole('menuitem', { name: 'Ta bort' })).toHaveCount(0);
+      await expect(list(page, 'NYA DELTAGARE')).toHaveText([/Klient/]);
+      await expect(list(page, 'DELTAGARE')).toHaveText([/Bertil Berg/, /Eva Ek/]);
+    });
+  }
+
+  test('a disabled "Skapa ny kontakt" looks disabled, and a tap says why', async ({ browser, backend }) => {
+    const page = await signedIn(browser, backend, STAFF, 'personal');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto('/app/personal/conversation-create');
+    await add(page, 'Bertil', 'Bertil Berg', 'Dina kontakter');
+    const create = page.locator('[data-create-contact]');
+    for (const c of [
+      { typed: '198112189876', says: 'Du kan inte bjuda in dig själv.' },
+      { typed: '19900101-1239', says: '19900101-1239 är redan inbjuden.' },
+    ]) {
+      await field(page).fill(c.typed);
+      await expect(create).toBeDisabled();
+      await expect(create).toHaveCSS('color', 'rgb(185, 180, 180)');
+      // A disabled control is pressed as a user would, past the runner's wait for it to be enabled.
+      await create.click({ force: true });
+      await expect(page.getByRole('tooltip')).toHaveText(c.says);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(list(page, 'DELTAGARE')).toHaveText([/Bertil Berg/]);
+      await expect(field(page)).toHaveValue(c.typed);
+    }
   });
 });

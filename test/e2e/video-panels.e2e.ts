@@ -61,7 +61,8 @@ async function roomsChannelOf(backend: BackendControl, personId: number) {
 async function addBySearch(page: Page, text: string, name: string, section: string): Promise<void> {
   const field = participantsPanel(page).getByLabel('Lägg till:');
   await field.fill(text);
-  await participantsPanel(page).getByRole('group', { name: section }).locator('[data-search-result]').filter({ hasText: name }).click();
+  // The results drop down in the overlay layer, over the panel.
+  await page.locator('[data-search-panel]').getByRole('group', { name: section }).locator('[data-search-result]').filter({ hasText: name }).click();
   await expect(field).toHaveValue('');
 }
 

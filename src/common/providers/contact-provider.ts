@@ -1,6 +1,7 @@
 import { LumoAPI } from '../api';
 import { asMap, reqInt } from '../models/json-read';
 import { Person } from '../models/person';
+import { afterNextFrame } from '../utilities/scheduler';
 import { Observable } from './observable';
 
 /** Which group of a unit's contacts; its name goes on the wire. */
@@ -46,12 +47,15 @@ export interface ContactScrollPosition {
   readonly extentAfter: number;
 }
 
+const drawn = () => new Promise<void>((resolve) => afterNextFrame(resolve));
+
 /** Room beyond the view a run fills before it stops. */
 export const CONTACT_FILL_PX = 196;
 
 /** The contacts of the staff member's units, loaded one person at a time as the list needs them. */
 export class ContactProvider extends Observable {
   units: ContactUnit[] = [];
+  private _initiating: Promise<void> | null = null;
 
   async initiate(): Promise<void> {
     const list = await LumoAPI.get<unknown[]>('/personal/contact/unit', {}, 'list');
@@ -70,7 +74,9 @@ export class ContactProvider extends Observable {
   }
 
   async fetchContact(scroll: ContactScrollPosition, type: ContactType, unitId: number): Promise<void> {
-    if (!this.hasUnits) await this.initiate();
+    // Runs that start together wait for one unit list, so no unit is held twice.
+    if (!this.hasUnits) await (this._initiating ??= this.initiate().finally(() => (this._initiating = null)));
+    if (this.disposed) return;
     const group = this.getUnit(unitId).group(type);
     if (group.loading || group.length >= group.count) return;
     group.loading = true;
@@ -81,6 +87,9 @@ export class ContactProvider extends Observable {
         if (this.disposed) return;
         group.persons.push(Person.fromJson(reply));
         this.notifyListeners();
+        // The list's extent counts the new row only once it has been drawn.
+        await drawn();
+        if (this.disposed) return;
         if (!scroll.hasClients) break;
         offset++;
         if (scroll.extentAfter >= CONTACT_FILL_PX) break;

@@ -11,31 +11,104 @@ const toasts = recordToasts();
 
 const list = (extentAfter: number, hasClients = true) => ({ hasClients, extentAfter });
 
+/** Runs a contacts load to its end, drawing a frame whenever the provider waits for one. */
+async function settle<T>(run: Promise<T>): Promise<T> {
+  let done = false;
+  const outcome = run.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  void outcome.then(() => (done = true));
+  while (!done) {
+    world.frames.flush();
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  const o = await outcome;
+  if (!o.ok) throw o.error;
+  return o.value;
+}
+
+/** Thirty more clients of unit 1 than the seed holds. */
+function crowd(): void {
+  for (let i = 0; i < 30; i++) {
+    world.backend.state.persons.push({
+      id: 5000 + i,
+      firstName: 'Klient',
+      lastName: String(i + 1),
+      socialSecurityNumber: String(196001010000 + i),
+      email: null,
+      phonePrefix: null,
+      phoneNumber: null,
+      colorIndex: 0,
+      permissions: [{ unitId: 1, permission: 'clientUser' }],
+      agreement: true,
+    });
+  }
+}
+
+/** Rows of 48 px in a 300 px view scrolled to `offset`; the extent counts the rows drawn so far. */
+function drawnList(contacts: ContactProvider, offset = 0) {
+  return {
+    hasClients: true,
+    offset,
+    get extentAfter() {
+      const rows = contacts.units[0]?.client.length ?? 0;
+      return Math.max(0, rows * 48 - 300 - this.offset);
+    },
+  };
+}
+
+const offsets = () => received(world.backend, '/personal/contact').map((r) => (r.values as { offset?: number } | null)?.offset);
+
 describe('ContactProvider', () => {
   it('loads the units once, then one person per request until the list reaches 196 px beyond the view', async () => {
     await world.signIn(100);
     const contacts = new ContactProvider();
-    await contacts.fetchContact(list(0), ContactType.client, 1);
+    await settle(contacts.fetchContact(list(0), ContactType.client, 1));
     expect(contacts.units.map((u) => [u.unitId, u.client.count, u.personal.count])).toEqual([[1, 2, 1], [2, 1, 2]]);
     expect(contacts.getUnit(1).client.persons.map((p) => p.id)).toEqual([200, 201]);
-    await contacts.fetchContact(list(196), ContactType.personal, 2);
+    await settle(contacts.fetchContact(list(196), ContactType.personal, 2));
     expect(contacts.getUnit(2).personal.length).toBe(1);
-    await contacts.fetchContact(list(0, false), ContactType.personal, 2);
+    await settle(contacts.fetchContact(list(0, false), ContactType.personal, 2));
     expect(contacts.getUnit(2).personal.length).toBe(2);
-    await contacts.fetchContact(list(0), ContactType.personal, 2);
+    await settle(contacts.fetchContact(list(0), ContactType.personal, 2));
     expect(received(world.backend, '/personal/contact/unit')).toHaveLength(1);
     expect(received(world.backend, '/personal/contact').map((r) => [(r.values as Record<string, unknown>).role, (r.values as Record<string, unknown>).offset])).toEqual([
       ['client', 0], ['client', 1], ['personal', 0], ['personal', 1],
     ]);
-    await expect(contacts.fetchContact(list(0), ContactType.client, 9)).rejects.toThrow();
+    await expect(settle(contacts.fetchContact(list(0), ContactType.client, 9))).rejects.toThrow();
   });
 
-  it('a failed request ends the run with its error and frees the group for the next run', async () => {
+  it('a drawn list of rows stops at the first person that takes it 196 px beyond the view, and goes on from there', async () => {
+    crowd();
     await world.signIn(100);
     const contacts = new ContactProvider();
+    const view = drawnList(contacts);
+    await settle(contacts.fetchContact(view, ContactType.client, 1));
+    // Ten rows are 480 px, 180 beyond the view; the eleventh brings it to 228.
+    expect(offsets()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    view.offset = view.extentAfter;
+    await settle(contacts.fetchContact(view, ContactType.client, 1));
+    expect(contacts.getUnit(1).client).toMatchObject({ length: 16, loading: false });
+  });
+
+  it('runs that start together share one unit list and one loading run', async () => {
+    await world.signIn(100);
+    const contacts = new ContactProvider();
+    await settle(Promise.all([contacts.fetchContact(list(0, false), ContactType.client, 1), contacts.fetchContact(list(0, false), ContactType.client, 1)]));
+    expect(received(world.backend, '/personal/contact/unit')).toHaveLength(1);
+    expect(contacts.units.map((u) => u.unitId)).toEqual([1, 2]);
+    expect(offsets()).toEqual([0]);
+  });
+
+  it('a failed request ends the run with its error, keeps what was loaded and frees the group for the next run', async () => {
+    await world.signIn(100);
+    const contacts = new ContactProvider();
+    await settle(contacts.fetchContact(list(0, false), ContactType.client, 1));
     await script({ path: '/personal/contact', status: 500, body: 'fel' });
-    await expect(contacts.fetchContact(list(0), ContactType.client, 1)).rejects.toThrow('fel');
-    await contacts.fetchContact(list(0), ContactType.client, 1);
+    await expect(settle(contacts.fetchContact(list(0), ContactType.client, 1))).rejects.toThrow('fel');
+    expect(contacts.getUnit(1).client).toMatchObject({ length: 1, loading: false });
+    await settle(contacts.fetchContact(list(0), ContactType.client, 1));
     expect(contacts.getUnit(1).client.length).toBe(2);
   });
 });

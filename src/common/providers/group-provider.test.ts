@@ -112,6 +112,20 @@ describe('GroupProvider', () => {
     navigator.detach();
   });
 
+  it('a reconnection\'s room list without the open room leaves its page; without another room it stays', async () => {
+    const p = await rooms(100);
+    const navigator = fakeNavigator();
+    navigator.location.pathname = '/app/personal/chat';
+    p.selectChat(2);
+    await push(100, { function: 'init', payload: [roomMap(1), roomMap(2)] });
+    await until(() => !p.groupExist(3), 'room 3 merged away');
+    expect(navigator.visits).toEqual([]);
+    await push(100, { function: 'init', payload: [roomMap(1)] });
+    await until(() => !p.groupExist(2), 'room 2 merged away');
+    expect(navigator.visits).toEqual(['/app/personal/overview']);
+    navigator.detach();
+  });
+
   it('frames that fail reach the error handler while later frames still apply', async () => {
     const p = await rooms(100);
     let notified = 0;

@@ -331,6 +331,9 @@ export class GroupProvider extends AutoWebsocket {
   private _merge(list: unknown[]): void {
     const incoming = list.map((m) => Group.fromJson(m));
     const ids = new Set(incoming.map((g) => g.id));
+    // The room open in the chat may be gone after a reconnection (deleted, or
+    // the user removed while the channel was down): its page leaves, as for "delete".
+    if (this.groups.some((g) => g.chatSelected && !ids.has(g.id))) leaveChatPage();
     const kept = this.groups.filter((g) => ids.has(g.id));
     const added = incoming.filter((g) => !this._byId.has(g.id));
     this.groups = [...kept, ...added];

@@ -9,6 +9,7 @@ import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { LoadingDots, SliverGroupList, TextFieldSearchFilter, LumoUserStatus } from '../../../common/widgets';
+import { LumoButton } from '../../../common/widgets/lumo-button';
 import { TabButton, TabGap } from '../../../common/widgets/tabs/tab-button';
 import { SEARCH_FAILED } from '../../../common/widgets/search/lumo-search';
 import { AppInterface } from '../../../interface';
@@ -17,8 +18,7 @@ import { useContactProvider, useSettings } from '../../session-contexts';
 
 const TYPES = [ContactType.client, ContactType.personal] as const;
 const NEAR_END_PX = 128;
-// Before the frame's scroll view is there, a run loads one person and stops.
-const DETACHED = { hasClients: false, extentAfter: 0 };
+export const CONTACTS_FAILED = 'Kontakterna kunde inte hämtas.';
 const spaced = { fontSize: 10, fontWeight: 600, letterSpacing: 2, textTransform: 'uppercase' } as const;
 
 export const groupKey = (p: Person): string => (p.firstName ?? '').charAt(0);
@@ -39,9 +39,22 @@ function ContactsBody() {
   // Only the reply to the latest search is shown; an older one arriving late is dropped.
   const latest = useRef(0);
 
+  // A failed load says so and waits for "Försök igen"; scrolling does not retry it.
+  const [failed, setFailed] = useState(false);
+  // The provider ends a run without notifying: the page redraws then, so no loading dots stay behind.
+  const [, setRunsEnded] = useState(0);
+
+  // Runs once the list's scroll view is there, so a run can fill the view.
   const fetchContact = (type: ContactType) => {
-    if (!unit) return;
-    contacts.fetchContact(scroll ?? DETACHED, type, unit.id).catch(reportError);
+    if (!unit || !scroll) return;
+    setFailed(false);
+    contacts.fetchContact(scroll, type, unit.id).then(
+      () => setRunsEnded((n) => n + 1),
+      (e: unknown) => {
+        reportError(e);
+        setFailed(true);
+      },
+    );
   };
 
   const fetchSearch = (text: string, type: ContactType) => {
@@ -62,21 +75,21 @@ function ContactsBody() {
       });
   };
 
-  const state = useRef({ searchText, filterType, fetchContact });
-  state.current = { searchText, filterType, fetchContact };
+  const state = useRef({ searchText, filterType, fetchContact, failed });
+  state.current = { searchText, filterType, fetchContact, failed };
 
   useEffect(() => {
     if (searchText === '') fetchContact(filterType);
     else fetchSearch(searchText, filterType);
     scroll?.element?.scrollTo({ top: 0, behavior: 'smooth' });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [filterType, unit?.id]);
+  }, [filterType, unit?.id, scroll]);
 
   useEffect(() => {
     if (!scroll) return;
     const onScrollChange = () => {
       const s = state.current;
-      if (scroll.extentAfter <= NEAR_END_PX && s.searchText === '') s.fetchContact(s.filterType);
+      if (scroll.extentAfter <= NEAR_END_PX && s.searchText === '' && !s.failed) s.fetchContact(s.filterType);
     };
     scroll.addListener(onScrollChange);
     return () => scroll.removeListener(onScrollChange);
@@ -95,8 +108,9 @@ function ContactsBody() {
   const group = contactUnit?.group(filterType) ?? null;
   const persons = searchText !== '' ? search.results : (group?.persons ?? []);
 
+  const retry = <LoadFailed onRetry={() => fetchContact(filterType)} />;
   let card;
-  if (!contacts.hasUnits) card = <LoadingDots />;
+  if (!contacts.hasUnits) card = failed ? retry : <LoadingDots />;
   else if (!group || !unit) card = <p style={{ padding: 12 }}>Denna organisation har inte några kontakter ännu.</p>;
   else {
     const label = (searchText !== '' ? 'Söker ' : 'Alla ') + filterType.label + ' på ' + unit.name + ' (' + (searchText !== '' ? search.results.length : group.count) + ')';
@@ -104,6 +118,7 @@ function ContactsBody() {
     if (search.active) {
       if (search.done && search.results.length === 0) footer = <p style={{ padding: 12 }}>{"Hittade inga sökträffar: '" + searchText + "'"}</p>;
     } else if (group.loading) footer = <LoadingDots />;
+    else if (failed) footer = retry;
     else if (group.length === 0) footer = <p style={{ padding: 12 }}>Denna organisation har inte några kontakter ännu.</p>;
     card = (
       <div style={{ display: 'flex', flexDirection: 'column' }}>
@@ -162,6 +177,15 @@ function ContactsBody() {
       </div>
       <TextFieldSearchFilter search={onSearch} />
       <div style={{ background: LumoColors.white, borderRadius: 12 }}>{card}</div>
+    </div>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div role="alert" data-lumo-contacts-failed="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 12 }}>
+      <span style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.text }}>{CONTACTS_FAILED}</span>
+      {LumoButton.outlined(onRetry, { title: 'Försök igen' })}
     </div>
   );
 }

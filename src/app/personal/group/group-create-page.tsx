@@ -7,6 +7,8 @@ import { NotificationTemplate } from '../../../common/models/notification-templa
 import { Reminder, type Settings } from '../../../common/providers/identification';
 import { reportError } from '../../../common/providers/observable';
 import { SheetFooter, SheetPage, SheetTitle } from '../../../common/pages';
+import { PageIcon } from '../../../common/pages/page-icon';
+import { productMark } from '../../../navigation/paths/default-path';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { LumoButton } from '../../../common/widgets/lumo-button';
@@ -14,7 +16,6 @@ import { LumoButtonStyles } from '../../../common/widgets/lumo-button-style';
 import { LumoCheckBox } from '../../../common/widgets/lumo-check-box';
 import { LumoDialogButton } from '../../../common/widgets/dialog/lumo-dialog-button';
 import { showLumoDialog } from '../../../common/widgets/dialog/lumo-dialog';
-import { LumoIcon } from '../../../common/widgets/lumo-icon';
 import { LumoSwitch } from '../../../common/widgets/lumo-switch';
 import { AppInterface } from '../../../interface';
 import { useGroupProvider, useNotificationProvider, useSettings } from '../../session-contexts';
@@ -32,8 +33,8 @@ async function showCreateDialog(settings: Settings): Promise<void> {
   if (settings.hasBlockedReminder(Reminder.newRoom)) return;
   let hide = false;
   const line = (icon: string, text: string) => (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, marginBottom: 12 }}>
-      <LumoIcon icon={icon} color={LumoColors.navy} />
+    <div data-room-created-line="" style={{ display: 'flex', alignItems: 'flex-start', gap: 12, marginBottom: 12 }}>
+      <PageIcon icon={icon} color={LumoColors.navy} />
       <span>{text}</span>
     </div>
   );
@@ -46,7 +47,7 @@ async function showCreateDialog(settings: Settings): Promise<void> {
     ],
     () => (
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        {line('lumo', 'Deltagare kan nu ansluta genom att logga in med BankID.')}
+        {line(productMark, 'Deltagare kan nu ansluta genom att logga in med BankID.')}
         {line('notifications_none_rounded', 'För användare som redan har ett konto skickas en notis via e-mail.')}
         {line('mail_outline_rounded', 'Nya användare kan bjudas in via mejl i deltagarpanelen.')}
         <div style={{ alignSelf: 'flex-end' }}>

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type FocusEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { LumoAPI, LumoApiError } from '../../../common/api';
 import { Group, GroupPerson, NotifiedType } from '../../../common/models/group';
 import { GroupListExt } from '../../../common/models/group-list-ext';
@@ -18,6 +18,9 @@ import { LumoButton } from '../../../common/widgets/lumo-button';
 import { LumoButtonStyles } from '../../../common/widgets/lumo-button-style';
 import { LumoIcon } from '../../../common/widgets/lumo-icon';
 import { LumoTooltip } from '../../../common/widgets/text/lumo-tooltip';
+import { LumoDropDown } from '../../../common/widgets/drop-down/lumo-drop-down';
+import { LumoDropDownController } from '../../../common/widgets/drop-down/lumo-drop-down-controller';
+import { useScreenType } from '../../../common/styles/screen-type';
 import { LumoUserStatus } from '../../../common/widgets/tiles/lumo-user-status';
 import { PersonTile } from '../../../common/widgets/tiles/person-tile';
 import { AppInterface } from '../../../interface';
@@ -62,7 +65,10 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
   const [results, setResults] = useState<GroupPerson[]>([]);
   const [loading, setLoading] = useState(false);
   const [searchFailed, setSearchFailed] = useState(false);
-  const [open, setOpen] = useState(false);
+  const [controller] = useState(() => new LumoDropDownController());
+  const fieldRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const small = useScreenType() === 'small';
   const [debouncer] = useState(() => new Debouncer(500));
   const generation = useRef(0);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -73,8 +79,8 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
     if (enabled && autofocus) inputRef.current?.focus();
   }, [enabled, autofocus]);
   useEffect(() => {
-    if (!enabled) setOpen(false);
-  }, [enabled]);
+    if (!enabled) controller.hide();
+  }, [enabled, controller]);
 
   const search = (query: string) => {
     const mine = ++generation.current;
@@ -129,8 +135,11 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
   const createTooltip = typedOwn ? SELF_INVITE : typedPresent && typed ? socialBeautify(typed) + ' är redan inbjuden.' : null;
   const { own, external } = resultSections(results, selectedUnitId);
 
+  // The drop-down lies in the overlay layer, apart from the field: focus moving between them keeps it open.
   const onBlur = (e: FocusEvent<HTMLDivElement>) => {
-    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setOpen(false);
+    const next = e.relatedTarget as Node | null;
+    if (next && (fieldRef.current?.contains(next) || panelRef.current?.contains(next))) return;
+    controller.hide();
   };
 
   const row = (p: GroupPerson) => {
@@ -159,12 +168,14 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
     );
 
   const createEnabled = createTooltip === null;
+  // A disabled row still takes its tap, which opens the tooltip saying why.
   const createRow = (
     <button
       type="button"
       data-create-contact=""
-      disabled={!createEnabled}
+      aria-disabled={!createEnabled}
       onClick={() => {
+        if (!createEnabled) return;
         const value = text.trim();
         reset();
         onInviteSocial(value, unitId).catch(failed);
@@ -178,9 +189,9 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
         border: 'none',
         borderTop: results.length > 0 ? `1px solid ${LumoColors.border}` : 'none',
         background: 'transparent',
+        ...LumoTextStyle.labelMedium,
         cursor: createEnabled ? 'pointer' : 'default',
         color: createEnabled ? LumoColors.navy : LumoColors.greyDisabled,
-        ...LumoTextStyle.labelMedium,
       }}
     >
       <LumoIcon icon="person_add_outlined" color={createEnabled ? LumoColors.navy : LumoColors.greyDisabled} />
@@ -188,8 +199,8 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
     </button>
   );
 
-  return (
-    <div data-search-participant="" style={{ position: 'relative' }} onBlur={onBlur} onFocus={() => enabled && setOpen(true)}>
+  const field = (
+    <div ref={fieldRef} onFocus={() => enabled && !controller.isVisible && controller.show()} onBlur={onBlur}>
       <div
         style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px', cursor: enabled ? 'text' : 'default' }}
         onClick={() => enabled && inputRef.current?.focus()}
@@ -204,6 +215,9 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
           disabled={!enabled}
           autoComplete="off"
           onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowDown' && controller.isVisible) onArrow(e);
+          }}
           style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', ...LumoTextStyle.bodyMedium }}
         />
         <LumoTooltip message={SEARCH_HELP}>
@@ -211,37 +225,64 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
         </LumoTooltip>
       </div>
       <LoadingDivider loading={loading} />
-      {open && enabled && (
-        <div
-          data-search-panel=""
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: '100%',
-            zIndex: 5,
-            background: '#fff',
-            borderTop: `1px solid ${LumoColors.border}`,
-            borderBottom: `1px solid ${LumoColors.border}`,
-            boxShadow: '0 4px 8px rgba(0,0,0,0.12)',
-            maxHeight: 384,
-            overflowY: 'auto',
-          }}
-        >
-          {/* A failed search is not "no hits". */}
-          {!loading && searchFailed && text !== '' && (
-            <div role="alert" style={{ padding: '12px 16px', ...LumoTextStyle.bodyMedium }}>
-              {SEARCH_FAILED}
-            </div>
-          )}
-          {!loading && !searchFailed && results.length === 0 && text !== '' && (
-            <div style={{ padding: '12px 16px', ...LumoTextStyle.bodyMedium }}>{"Sökningen '" + text + "' gav inga träffar"}</div>
-          )}
-          {section('Dina kontakter', own)}
-          {section('Extern personal', external)}
-          {createTooltip ? <LumoTooltip message={createTooltip}>{createRow}</LumoTooltip> : createRow}
+    </div>
+  );
+
+  // The drop-down lies outside the page's tab order: the arrow keys lead from the field through its rows and back.
+  const rows = () => [...(panelRef.current?.querySelectorAll<HTMLElement>('[tabindex="0"], button') ?? [])];
+  const onArrow = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    const list = rows();
+    const i = list.indexOf(document.activeElement as HTMLElement);
+    const next = e.key === 'ArrowDown' ? (i < 0 ? list[0] : list[i + 1]) : i <= 0 ? inputRef.current : list[i - 1];
+    if (!next) return;
+    e.preventDefault();
+    next.focus();
+  };
+
+  const panel = (
+    <div
+      ref={panelRef}
+      data-search-panel=""
+      onBlur={onBlur}
+      onKeyDown={onArrow}
+      // A press inside leaves the keyboard focus in the field, so the drop-down stays open.
+      onMouseDown={(e) => e.preventDefault()}
+      style={{
+        background: '#fff',
+        borderTop: `1px solid ${LumoColors.border}`,
+        borderBottom: `1px solid ${LumoColors.border}`,
+        boxShadow: '0 4px 8px rgba(0,0,0,0.12)',
+        maxHeight: small ? 256 : 384,
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      {/* A failed search is not "no hits". */}
+      {!loading && searchFailed && text !== '' && (
+        <div role="alert" style={{ padding: '12px 16px', ...LumoTextStyle.bodyMedium }}>
+          {SEARCH_FAILED}
         </div>
       )}
+      {!loading && !searchFailed && results.length === 0 && text !== '' && (
+        <div style={{ padding: '12px 16px', ...LumoTextStyle.bodyMedium }}>{"Sökningen '" + text + "' gav inga träffar"}</div>
+      )}
+      {section('Dina kontakter', own)}
+      {section('Extern personal', external)}
+      {createTooltip ? (
+        <LumoTooltip message={createTooltip} display="flex">
+          {createRow}
+        </LumoTooltip>
+      ) : (
+        createRow
+      )}
+    </div>
+  );
+
+  // The drop-down is drawn in the overlay layer, over the member rows below, and takes every press within it.
+  return (
+    <div data-search-participant="">
+      <LumoDropDown controller={controller} field={field} overlay={panel} />
     </div>
   );
 }

@@ -51,6 +51,24 @@ describe('SearchParticipant', () => {
     expect((field as HTMLInputElement).value).toBe('');
   });
 
+  it('the arrow keys lead from the field through the drop-down\'s rows and back; Enter chooses', async () => {
+    const { field, type, onInvite } = await open();
+    await type('a');
+    await until(() => !!panel()?.querySelector('[data-search-result]'), 'results');
+    const tiles = [...panel().querySelectorAll<HTMLElement>('[data-person-tile]')];
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(tiles[0]);
+    fireEvent.keyDown(tiles[0], { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(tiles[1]);
+    fireEvent.keyDown(tiles[1], { key: 'ArrowUp' });
+    fireEvent.keyDown(tiles[0], { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(field);
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    fireEvent.keyDown(tiles[0], { key: 'Enter' });
+    expect(onInvite).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(field);
+  });
+
   it('a failed search says so instead of "no hits"; a failed new contact is reported with a toast', async () => {
     const { type, onInviteSocial } = await open({ onInviteSocial: async () => Promise.reject(new Error('nej')) });
     await script({ method: 'GET', path: '/personal/person/groupSearch', status: 500, times: 1 });

@@ -13,6 +13,7 @@ import { LumoColors } from '../../styles/lumo-colors';
 import { LumoTextStyle } from '../../styles/lumo-text-style';
 import { getClock, type TimerHandle } from '../../utilities/scheduler';
 import { isFocusVisible } from '../focus-visible';
+import { PANEL_Z } from '../overlay/overlay-host';
 
 const MAX_WIDTH = 384;
 const SCREEN_MARGIN = 16;
@@ -62,7 +63,8 @@ const bubble: CSSProperties = {
   maxWidth: MAX_WIDTH,
   boxSizing: 'border-box',
   position: 'fixed',
-  zIndex: 2000,
+  // Above the drop-down panels too: a row inside a panel can carry a tooltip.
+  zIndex: PANEL_Z + 1,
   pointerEvents: 'none',
   whiteSpace: 'pre-wrap',
 };
@@ -207,12 +209,14 @@ export function DynamicTooltip({
 export interface LumoTooltipProps {
   message?: string | null;
   children: ReactNode;
+  /** How the wrapper lays out; `flex` lets a full-width row keep its width. */
+  display?: CSSProperties['display'];
 }
 
 /** Opened by a tap and shown for 3 s, below the child when there is room. */
-export function LumoTooltip({ message, children }: LumoTooltipProps) {
+export function LumoTooltip({ message, children, display }: LumoTooltipProps) {
   return (
-    <DynamicTooltip message={message} tapShowMs={3000} verticalOffset={24} preferBelow>
+    <DynamicTooltip message={message} tapShowMs={3000} verticalOffset={24} preferBelow display={display}>
       {children}
     </DynamicTooltip>
   );
