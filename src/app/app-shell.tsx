@@ -125,7 +125,8 @@ function ReadyShell({ providers, session, children, onFirstFrame }: { providers:
   );
 }
 
-function LoadFailed({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {
+/** A load that failed: says so and loads again on "Försök igen". */
+export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {
   return (
     <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24, textAlign: 'center' }}>
       <span style={{ ...LumoTextStyle.bodyMedium, maxWidth: 320 }}>{message}</span>

@@ -141,3 +141,36 @@ test('a logo picture that cannot be read says it cannot be used and sends nothin
   await expect(failedToast(page, 'Bilden kan inte användas som logo. Välj en annan bild.')).toBeVisible();
   expect(await backend.requests('/admin/careunit/logo')).toEqual([]);
 });
+
+test('unit information and staff that fail to load say so; "Försök igen" loads again until it succeeds', async ({ page, backend }) => {
+  await signIn(page, backend);
+  const cases = [
+    {
+      path: '/user/unit/unitInfo',
+      tab: 'Verksamhet',
+      text: 'Verksamhetens uppgifter kunde inte hämtas. Kontrollera din anslutning och försök igen.',
+      loaded: page.locator('[data-lumo-unit-name]'),
+    },
+    {
+      path: '/admin/careunit/getPersonal',
+      tab: 'Behörigheter',
+      text: 'Personalen kunde inte hämtas. Kontrollera din anslutning och försök igen.',
+      loaded: page.locator(`[data-lumo-staff-row="${ANNA}"]`),
+    },
+  ];
+  // The first load and the first retry fail, the second retry succeeds.
+  for (const c of cases) await backend.script({ method: 'GET', path: c.path, status: 500, body: 'Serverfel', times: 2 });
+  await page.goto('/app/personal/administration');
+  for (const c of cases) {
+    await page.getByRole('tab', { name: c.tab }).click();
+    const failed = page.getByRole('alert').filter({ hasText: c.text });
+    await expect(failed).toBeVisible();
+    await expect(page.locator('[data-lumo-shimmer-block], [data-lumo-loading-dots]')).toHaveCount(0);
+    for (const tries of [2, 3]) {
+      await failed.getByRole('button', { name: 'Försök igen' }).click();
+      await expect.poll(async () => (await backend.requests(c.path)).length).toBe(tries);
+    }
+    await expect(failed).toHaveCount(0);
+    await expect(c.loaded).toBeVisible();
+  }
+});

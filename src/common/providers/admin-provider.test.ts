@@ -26,7 +26,7 @@ describe('AdminProvider', () => {
     expect(notified).toBe(1);
   });
 
-  it('reads nothing into a provider disposed while loading, and a failed load stays loading', async () => {
+  it('reads nothing into a provider disposed while loading; a failed load changes no field and the next call loads again', async () => {
     await world.signIn(100);
     await script({ method: 'GET', path: '/user/unit/unitInfo', body: { name: 'X' }, delayMs: 50 });
     const gone = new AdminProvider(1);
@@ -38,9 +38,10 @@ describe('AdminProvider', () => {
     await script({ method: 'GET', path: '/user/unit/unitInfo', body: { name: 7 } });
     const bad = new AdminProvider(1);
     await expect(bad.initiate()).rejects.toThrow(TypeError);
+    expect(bad).toMatchObject({ requestState: RequestState.none, loadFailed: true, name: null });
     await bad.initiate();
-    expect(bad).toMatchObject({ requestState: RequestState.loading, name: null });
-    expect(received(world.backend, '/user/unit/unitInfo')).toHaveLength(2);
+    expect(bad).toMatchObject({ requestState: RequestState.completed, loadFailed: false, name: 'Vårdcentralen Norr' });
+    expect(received(world.backend, '/user/unit/unitInfo')).toHaveLength(3);
   });
 
   it('saves the contacts: an empty map sends nothing, a saved map replaces the fields, cleared values included', async () => {

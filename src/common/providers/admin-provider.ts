@@ -27,32 +27,47 @@ export class AdminProvider extends Observable {
   postalCode: string | null = null;
   streetAddress: string | null = null;
   requestState = RequestState.none;
+  /** The last load failed; the next `initiate` loads again. */
+  loadFailed = false;
 
   constructor(readonly unitId: number) {
     super();
   }
 
-  /** Only the first call loads; a failure leaves the state at loading for good. */
+  /** Loads once; after a failure `loadFailed` is set and a later call loads again. */
   async initiate(): Promise<void> {
     if (this.requestState !== RequestState.none || this.disposed) return;
     this.requestState = RequestState.loading;
-    const reply = asMap(await LumoAPI.get('/user/unit/unitInfo', { id: this.unitId }, 'map'), 'unit information');
-    if (this.disposed) return;
-    // Read everything before storing anything: a bad value changes no field.
-    const read = {
-      name: optStr(reply, 'name'),
-      orgNumber: optStr(reply, 'orgNumber'),
-      phone: optStr(reply, 'phone'),
-      prefix: optStr(reply, 'prefix'),
-      email: optStr(reply, 'email'),
-      webSite: optStr(reply, 'webSite'),
-      city: optStr(reply, 'city'),
-      postalCode: optStr(reply, 'postalCode'),
-      streetAddress: optStr(reply, 'streetAddress'),
-    };
-    Object.assign(this, read);
-    this.requestState = RequestState.completed;
-    this.notifyListeners();
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      this.notifyListeners();
+    }
+    try {
+      const reply = asMap(await LumoAPI.get('/user/unit/unitInfo', { id: this.unitId }, 'map'), 'unit information');
+      if (this.disposed) return;
+      // Read everything before storing anything: a bad value changes no field.
+      const read = {
+        name: optStr(reply, 'name'),
+        orgNumber: optStr(reply, 'orgNumber'),
+        phone: optStr(reply, 'phone'),
+        prefix: optStr(reply, 'prefix'),
+        email: optStr(reply, 'email'),
+        webSite: optStr(reply, 'webSite'),
+        city: optStr(reply, 'city'),
+        postalCode: optStr(reply, 'postalCode'),
+        streetAddress: optStr(reply, 'streetAddress'),
+      };
+      Object.assign(this, read);
+      this.requestState = RequestState.completed;
+      this.notifyListeners();
+    } catch (e) {
+      if (!this.disposed) {
+        this.requestState = RequestState.none;
+        this.loadFailed = true;
+        this.notifyListeners();
+      }
+      throw e;
+    }
   }
 
   /** A `false` reply keeps the fields and says the save failed. */

@@ -30,6 +30,7 @@ import {
   showLumoDialog,
 } from '../../../common/widgets';
 import { AppInterface } from '../../../interface';
+import { LoadFailed } from '../../app-shell';
 import { SettingsContext, useSettings } from '../../session-contexts';
 import { AdminProvider } from '../../../common/providers/admin-provider';
 import { AdministrationPermission } from './administration-permission';
@@ -39,6 +40,7 @@ import { ProvidersContext, useAdministration, type AdministrationProviders } fro
 
 /** A picked file the browser cannot decode as a picture. */
 export const LOGO_UNREADABLE = 'Bilden kan inte användas som logo. Välj en annan bild.';
+export const UNIT_LOAD_FAILED = 'Verksamhetens uppgifter kunde inte hämtas. Kontrollera din anslutning och försök igen.';
 
 /** Fresh providers for the selected unit on every change of the profile settings. */
 function useProviders(settings: Settings): AdministrationProviders {
@@ -197,6 +199,13 @@ export function AdministrationProfile() {
   ) : (
     logo
   );
+  if (admin.loadFailed) {
+    return (
+      <div data-lumo-administration-profile="failed">
+        <LoadFailed message={UNIT_LOAD_FAILED} onRetry={() => admin.initiate().catch(reportError)} />
+      </div>
+    );
+  }
   const field = (height: number) => <ShimmerChild loading size={ShimmerSize.rectangle(height, Infinity)} builder={() => null} />;
   return (
     <ShimmerController duration={1500} pause={500}>

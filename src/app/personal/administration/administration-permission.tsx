@@ -27,6 +27,7 @@ import {
   showLumoPageDialog,
   type LumoDialogItem,
 } from '../../../common/widgets';
+import { LoadFailed } from '../../app-shell';
 import { useNotificationProvider, useSettings } from '../../session-contexts';
 import { useAdministration } from './administration-context';
 import { MenuPanel } from './menu-panel';
@@ -34,6 +35,7 @@ import type { PermissionProvider } from './permission-provider';
 
 export const OWN_NUMBER = 'Du har redan behörighet till denna enhet.';
 export const LISTED_NUMBER = 'Personen finns redan tillagd som personal på denna enhet.';
+export const STAFF_LIST_FAILED = 'Personalen kunde inte hämtas. Kontrollera din anslutning och försök igen.';
 
 function pad(small: boolean) {
   return small ? '0 8px' : '0 16px';
@@ -256,6 +258,7 @@ export function AdministrationPermission() {
             <LoadingDots />
           </div>
         )}
+        {permission.loadFailed && <LoadFailed message={STAFF_LIST_FAILED} onRetry={() => permission.initiate().catch(reportError)} />}
       </LumoExpandableContainer>
       <div style={{ height: small ? 16 : 24 }} />
     </div>

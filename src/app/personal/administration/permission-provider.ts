@@ -13,6 +13,8 @@ export const REMOVE_FAILED = 'Personen kunde inte tas bort.';
 export class PermissionProvider extends Observable {
   readonly staff: Personal[] = [];
   requestState = RequestState.none;
+  /** The last load failed; the next `initiate` loads again. */
+  loadFailed = false;
 
   constructor(readonly unitId: number) {
     super();
@@ -21,13 +23,23 @@ export class PermissionProvider extends Observable {
   async initiate(): Promise<void> {
     if (this.requestState !== RequestState.none || this.disposed) return;
     this.requestState = RequestState.loading;
+    this.loadFailed = false;
     // The tab shows its loading dots from here on.
     this.notifyListeners();
-    const list = await LumoAPI.get<unknown[]>('/admin/careunit/getPersonal', { unitId: this.unitId }, 'list');
-    if (this.disposed) return;
-    this.staff.splice(0, this.staff.length, ...list.map((e) => Personal.fromJSON(e)));
-    this.requestState = RequestState.completed;
-    this.notifyListeners();
+    try {
+      const list = await LumoAPI.get<unknown[]>('/admin/careunit/getPersonal', { unitId: this.unitId }, 'list');
+      if (this.disposed) return;
+      this.staff.splice(0, this.staff.length, ...list.map((e) => Personal.fromJSON(e)));
+      this.requestState = RequestState.completed;
+      this.notifyListeners();
+    } catch (e) {
+      if (!this.disposed) {
+        this.requestState = RequestState.none;
+        this.loadFailed = true;
+        this.notifyListeners();
+      }
+      throw e;
+    }
   }
 
   async updatePermission(personId: number, permission: UnitPermission): Promise<void> {
