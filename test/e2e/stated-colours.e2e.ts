@@ -77,6 +77,7 @@ test.describe('stated colours', () => {
     const expected: Record<string, Look> = {
       'error log, table head': { backgroundColor: SLATE },
       'error log, head text': { color: WHITE },
+      'error log, current page': { backgroundColor: SLATE },
       'timeline, "Remove" chip': { color: RED, backgroundColor: RED_PALE, borderTopColor: RED },
     };
 
@@ -84,6 +85,7 @@ test.describe('stated colours', () => {
     const table = page.getByRole('table', { name: 'Error log' });
     seen['error log, table head'] = await lookOf(table.locator('thead tr'), expected['error log, table head']);
     seen['error log, head text'] = await lookOf(table.getByRole('columnheader', { name: 'User' }), expected['error log, head text']);
+    seen['error log, current page'] = await lookOf(page.locator('[data-lumo-pagination] [aria-current="page"]'), expected['error log, current page']);
 
     await page.goto('/app/lumo/timeline');
     const field = page.getByRole('searchbox', { name: 'Sök efter namn eller personnummer' });

@@ -22,10 +22,6 @@ export const LumoArgb = {
   text: 0xff212121,
   navy: 0xff1d2c4d,
   slate: 0xff778094,
-  // slateBehindText and redStrong: the nearest shades that reach 4.5:1 with
-  // white (slate reaches 4.0, red 3.1): the pager's current page and the
-  // failure lines outside the form v2 fields and the support page.
-  slateBehindText: 0xff6d778b,
   slateDark: 0xff4a5671,
   greyDark: 0xff313131,
   grey: 0xff616161,
@@ -36,6 +32,8 @@ export const LumoArgb = {
   surface: 0xfff5f5f5,
   track: 0xffe9eaee,
   red: 0xffed6861,
+  // The nearest shade of red that reaches 4.5:1 on white (red reaches 3.1), for
+  // failure lines whose colour is ours to choose.
   redStrong: 0xffcc4b47,
   redLight: 0xfff4a4a0,
   redPale: 0xfffdf0ef,

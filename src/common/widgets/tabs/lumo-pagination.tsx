@@ -65,7 +65,7 @@ export function LumoPagination({ lastPage, onChanged }: LumoPaginationProps) {
               width={32}
               height={32}
               alignment={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              decoration={() => ({ borderRadius: 8, background: on ? LumoColors.slateBehindText : LumoColors.transparent, flex: 'none' })}
+              decoration={() => ({ borderRadius: 8, background: on ? LumoColors.slate : LumoColors.transparent, flex: 'none' })}
             >
               <span style={{ ...LumoTextStyle.labelLarge, color: on ? LumoColors.white : LumoColors.text }}>{page + 1}</span>
             </LumoHoverContainer>
