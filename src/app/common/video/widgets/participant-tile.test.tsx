@@ -1,10 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import videoIcons from 'virtual:lumo-icons-video';
-import { registerIcons } from '../../../../common/widgets/lumo-icon';
 import { NoVideoWidget, ParticipantInfo, showsSpeakingFrame, type VideoSize } from './participant-tile';
-
-registerIcons(videoIcons);
 
 describe('the tile label', () => {
   it.each([
