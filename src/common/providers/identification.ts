@@ -6,7 +6,7 @@ import { socialBeautify } from '../models/person';
 import { setSessionBridge } from '../session-bridge';
 import { Authorization } from './authorization';
 import { Observable } from './observable';
-import { profileHolder, type ProfileHolder } from './profile-holder';
+import { profileHolder as holder, type ProfileHolder } from './profile-holder';
 
 /** The notices a user can hide, with their ids on the wire. */
 export class Reminder {
@@ -168,8 +168,6 @@ export class Settings extends Observable {
     this.notifyListeners();
   }
 }
-
-const holder = profileHolder;
 
 /** The signed-in user's loaded profile. */
 export class Identification {
