@@ -129,7 +129,7 @@ const PREACT_ALIASES = [
 export default defineConfig(() => {
   const settings = buildSettings();
   return {
-    plugins: [policyPlugin(settings), lumoIcons(process.env.LUMO_TEST_PAGES === '1' ? ['src', 'test/e2e/pages'] : ['src'])],
+    plugins: [policyPlugin(settings), lumoIcons()],
     resolve: { alias: PREACT_ALIASES, dedupe: ['preact'] },
     define: {
       __LUMO_BUILD__: JSON.stringify(settings),

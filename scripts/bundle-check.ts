@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // Budgets in gzip bytes, from the production build.
-const START_PAGE_BUDGET = 107 * 1024;
+const START_PAGE_BUDGET = 75 * 1024;
 // What the application shell adds on top of the start page.
 const APP_SHELL_BUDGET = 250 * 1024;
 const APP_SHELL_SOURCE = 'src/app/app-shell.tsx';

@@ -14,18 +14,7 @@ declare const __LUMO_BUILD__: {
   packageId: string;
 };
 
-declare module 'virtual:lumo-icons' {
-  /** Icon name → the SVG shapes (element name, attributes) that draw it on a 24 by 24 grid. */
-  const icons: Record<string, Array<[tag: string, attributes: Record<string, string>]>>;
-  export default icons;
-}
-
 /** Test builds only: the in-memory media room instead of LiveKit. */
 declare const __LUMO_FAKE_MEDIA__: boolean;
 
-declare module 'virtual:lumo-icons-video' {
-  /** Icon name → the SVG shapes (element name, attributes) that draw it on a 24 by 24 grid. */
-  const icons: Record<string, Array<[tag: string, attributes: Record<string, string>]>>;
-  export default icons;
-}
 declare const __LUMO_STATS__: boolean;

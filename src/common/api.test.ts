@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API_MESSAGES, apiSettings, LumoAPI, type ResultKind } from './api';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_MESSAGES, apiSettings, LumoAPI, LumoApiError, NO_REPLY, type ResultKind } from './api';
 import { realClock, type Clock } from './utilities/scheduler';
 import { AppEnvironment, Environment } from './environment';
 import { Platform } from './platform/client-information';
@@ -16,8 +16,8 @@ interface Seen {
 }
 
 interface Reply {
-  /** 'hang' never answers, 'drop' closes the connection without a reply. */
-  mode?: 'hang' | 'drop';
+  /** 'hang' never answers, 'drop' closes the connection without a reply, 'stream' sends the body in pieces without a length. */
+  mode?: 'hang' | 'drop' | 'stream';
   status: number;
   body: Buffer | string;
   contentType?: string;
@@ -28,8 +28,22 @@ const hanging: ServerResponse[] = [];
 let seen: Seen[] = [];
 let reply: Reply = { status: 200, body: 'true' };
 let kicked: string[] = [];
+/** How much of a streamed body went out, and whether the client hung up before its end. */
+let streamed = { bytes: 0, cut: false };
 let token: string | null = null;
 let personId: number | null = null;
+
+async function stream(res: ServerResponse, body: Buffer, headers: Record<string, string>): Promise<void> {
+  streamed = { bytes: 0, cut: false };
+  res.on('close', () => void (streamed.cut = !res.writableFinished));
+  res.writeHead(200, headers);
+  for (let at = 0; at < body.length && !res.destroyed; at += 16 * 1024) {
+    const piece = body.subarray(at, at + 16 * 1024);
+    streamed.bytes += piece.length;
+    if (!res.write(piece)) await new Promise((r) => res.once('drain', r).once('close', r));
+  }
+  res.end();
+}
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -41,6 +55,7 @@ beforeAll(async () => {
       if (reply.mode === 'drop') return void req.socket.destroy();
       const headers: Record<string, string> = {};
       if (reply.contentType) headers['Content-Type'] = reply.contentType;
+      if (reply.mode === 'stream') return void stream(res, Buffer.from(reply.body), headers);
       res.writeHead(reply.status, headers);
       res.end(reply.body);
     });
@@ -223,6 +238,41 @@ describe('LumoAPI reply', () => {
 });
 
 describe('LumoAPI limits', () => {
+  const limit = apiSettings.maxReplyBytes;
+  afterEach(() => {
+    apiSettings.maxReplyBytes = limit;
+  });
+
+  // A sign-in status whose QR drawing is far larger than any real reply.
+  const huge = (size: number) => JSON.stringify({ status: 'pending', payload: { status: 'outstandingTransaction', QRCode: 'A'.repeat(size) } });
+
+  it.each<[string, Reply['mode']]>([
+    ['with its length given', undefined],
+    ['streamed without a length', 'stream'],
+  ])('refuses a reply body over the limit %s, as a failed request with the connection message', async (_case, mode) => {
+    apiSettings.maxReplyBytes = 256 * 1024;
+    reply = { mode, status: 200, body: huge(12 * 1024 * 1024), contentType: 'application/json' };
+    const error = await LumoAPI.get('/v3/authentication/check', {}, 'map').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(LumoApiError);
+    expect(error).toMatchObject({ message: API_MESSAGES.connection, status: NO_REPLY, timedOut: false });
+    if (mode === 'stream') {
+      // Read no further than past the limit: the client hangs up before the 12 MB are out.
+      await vi.waitFor(() => expect(streamed.cut).toBe(true));
+      expect(streamed.bytes).toBeLessThan(12 * 1024 * 1024);
+    }
+    expect(NetworkManager.instance.issues).toEqual([]);
+  });
+
+  it.each<[string, Reply['mode']]>([
+    ['with its length given', undefined],
+    ['streamed', 'stream'],
+  ])('takes a reply of exactly the limit %s', async (_case, mode) => {
+    const body = huge(100 * 1024);
+    apiSettings.maxReplyBytes = Buffer.byteLength(body);
+    reply = { mode, status: 200, body, contentType: 'application/json' };
+    await expect(LumoAPI.get('/v3/authentication/check', {}, 'map')).resolves.toMatchObject({ status: 'pending' });
+  });
+
   it('asks no cache, and gives up on a reply that does not come after the time limit', async () => {
     const timers: Array<{ ms: number; cb: () => void; cancelled: boolean }> = [];
     const clock: Clock = {

@@ -33,12 +33,18 @@ export const API_MESSAGES = {
   connection: 'Det gick inte att nå Lumo. Kontrollera din internetanslutning och försök igen.',
 } as const;
 
-/** Status of a LumoApiError for a request that got no reply. */
+/** Status of a LumoApiError for a request that got no reply it could use (none, none in time, or one too long). */
 export const NO_REPLY = 0;
 
 export const apiSettings = {
   /** A request that has no complete reply by then gives up. */
   timeoutMs: 30_000,
+  /**
+   * A reply body longer than this is refused and the request fails: no real
+   * reply comes near it, and reading one of many megabytes (a QR drawing
+   * of 12 MB in a sign-in status) would take the page down.
+   */
+  maxReplyBytes: 2 * 1024 * 1024,
   /**
    * The clock of that limit; its own, so tests that move the app's clock
    * by hand do not also run out requests (tests set a manual one here).
@@ -137,17 +143,53 @@ function typed(kind: ResultKind, bytes: Uint8Array, contentType: string | null):
   }
 }
 
-/** The whole reply within the time limit, or the connection failure. */
+/** A reply whose body is longer than the limit; the request fails with the connection message. */
+class ReplyTooLarge extends Error {}
+
+/** The body through its reader, given up (and the request aborted) once it is longer than the limit. */
+async function readLimited(response: Response, abort: AbortController): Promise<Uint8Array> {
+  const limit = apiSettings.maxReplyBytes;
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > limit) {
+    abort.abort();
+    throw new ReplyTooLarge(`declared ${declared} bytes`);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      abort.abort();
+      void reader.cancel().catch(() => {});
+      throw new ReplyTooLarge(`over ${limit} bytes`);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** The whole reply within the time and size limits, or the connection failure. */
 async function fetchWithin(url: string, init: RequestInit): Promise<{ response: Response; bytes: Uint8Array }> {
   const abort = new AbortController();
   const timer = apiSettings.clock.setTimeout(() => abort.abort(), apiSettings.timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal: abort.signal });
-    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    return { response, bytes: await readLimited(response, abort) };
   } catch (e) {
     // The address without its values: a token check carries the token there.
-    console.warn('Request failed', init.method, url.split('?')[0], e);
-    throw new LumoApiError(API_MESSAGES.connection, NO_REPLY, abort.signal.aborted);
+    if (e instanceof ReplyTooLarge) console.warn('Reply refused: its body is too long', init.method, url.split('?')[0], e.message);
+    else console.warn('Request failed', init.method, url.split('?')[0], e);
+    throw new LumoApiError(API_MESSAGES.connection, NO_REPLY, !(e instanceof ReplyTooLarge) && abort.signal.aborted);
   } finally {
     timer.cancel();
   }

@@ -210,7 +210,7 @@ test.describe('headers and policy', () => {
   });
 });
 
-test('the start page loads at most 200 KB over the wire, in its own files and fonts', async ({ page }) => {
+test('the start page loads at most 150 KB over the wire, in its own files and fonts', async ({ page }) => {
   const loaded: Array<{ url: string; bytes: number }> = [];
   page.on('requestfinished', async (request) => {
     const sizes = await request.sizes().catch(() => null);
@@ -225,7 +225,7 @@ test('the start page loads at most 200 KB over the wire, in its own files and fo
   const kinds = loaded.map((r) => r.url.split('.').pop());
   expect(kinds).toEqual(expect.arrayContaining(['js', 'css', 'woff2', 'webp']));
   expect(loaded.filter((r) => /material|icons/i.test(r.url))).toEqual([]);
-  expect(total, JSON.stringify(loaded)).toBeLessThanOrEqual(200 * 1024);
+  expect(total, JSON.stringify(loaded)).toBeLessThanOrEqual(150 * 1024);
 });
 
 test.describe('start-up under faults', () => {

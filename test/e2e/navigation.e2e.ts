@@ -1,7 +1,10 @@
 import { gzipSync } from 'node:zlib';
 import { test, expect } from './fixtures.ts';
 
-const START_PAGE_BUDGET = 107 * 1024;
+// This build shares the start page's modules with the test pages, so its chunks keep
+// what those pages use too and weigh more than the production build's; the production
+// budget (75 KB) is held by the bundle check. This only keeps the test build in bounds.
+const START_PAGE_CEILING = 107 * 1024;
 
 test.describe('navigation', () => {
   // Every test starts from the seeded back end, also those that script nothing.
@@ -110,6 +113,6 @@ test.describe('navigation', () => {
     const names = [...scripts.keys()];
     expect(names.some((n) => /app-shell|placeholder-pages/.test(n))).toBe(false);
     const total = [...scripts.values()].reduce((sum, body) => sum + gzipSync(body).length, 0);
-    expect(total).toBeLessThanOrEqual(START_PAGE_BUDGET);
+    expect(total).toBeLessThanOrEqual(START_PAGE_CEILING);
   });
 });

@@ -310,6 +310,22 @@ test.describe('signed in', () => {
     await expect(toast).toHaveCount(0);
   });
 
+  test('the menu\'s "Om oss" and the meeting toast\'s "Anslut" draw their icons', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, backend, 100);
+    await expect.poll(async () => (await openChannels(backend)).length).toBe(4);
+    const shapes = (icon: Locator) => icon.evaluate((svg) => svg.childElementCount);
+    await page.locator('[data-lumo-appbar="top"]').getByRole('button', { name: 'Meny' }).click();
+    expect(await shapes(page.getByRole('menuitem', { name: 'Om oss' }).locator('svg[data-lumo-icon]'))).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await backend.control('/push', { prefix: '/notificationV2/', frame: { id: 11, extra: { groupId: 1 } } });
+    const connect = page.locator('[data-lumo-toast="action"]').getByRole('button', { name: 'Anslut' });
+    await expect(connect).toBeVisible();
+    const glyph = connect.locator('svg[data-lumo-icon]');
+    await expect(glyph).toHaveAttribute('data-lumo-icon', 'videocam');
+    expect(await shapes(glyph)).toBeGreaterThan(0);
+  });
+
   test('a failed token check changes nothing', async ({ page, backend }) => {
     await signIn(page, backend, 100);
     await backend.script({ path: '/v3/authentication/verify', status: 500, body: 'Serverfel' });

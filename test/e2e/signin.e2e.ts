@@ -138,6 +138,26 @@ test.describe('BankID sign-in', () => {
     await expect(page).toHaveURL(STAFF_HOME);
   });
 
+  test('a status reply of 12 MB is refused like a failed check: after the third, the order is cancelled and the start view works', async ({ page, backend }) => {
+    // A QR drawing of about 12 MB, far past what the client reads of a reply.
+    const rects = '<rect x="1" y="1" width="1" height="1"/>'.repeat(240_000);
+    const drawing = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 21 21">${rects}</svg>`, 'utf8').toString('base64');
+    expect(drawing.length).toBeGreaterThan(12 * 1024 * 1024);
+    await scriptOrder(backend, ['pending', 'pending:' + drawing]);
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+    await expect(page.getByRole('img', { name: 'QR-kod för BankID' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Logga in', exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect.poll(async () => (await backend.requests('/v3/authentication/cancel')).length).toBe(1);
+    // One check with the real drawing, then three refused ones: sent again at once, no more after the third.
+    expect(await backend.requests('/v3/authentication/check')).toHaveLength(4);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'BankID på datorn' })).toBeEnabled();
+    await scriptOrder(backend, ['success']);
+    await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+    await expect(page).toHaveURL(STAFF_HOME);
+  });
+
   test('a deep link opened signed out is opened again after the sign-in', async ({ page, backend }) => {
     await scriptOrder(backend, ['success']);
     await page.goto('/app/personal/contacts?tab=alla');

@@ -3,7 +3,7 @@ import { useInRouterContext, useLocation } from 'react-router';
 import { AppBarType } from '../../interface';
 import { NavigationHelper } from '../../navigation/navigation-helper';
 import type { ScrollController } from './scroll-controller';
-import { Identification } from '../providers/identification';
+import { profileHolder } from '../providers/profile-holder';
 import { useObservable } from '../bindings/use-observable';
 
 export interface PageFrame {
@@ -22,7 +22,7 @@ export function usePageFrame(): PageFrame {
 
 /** The helper over the current route's path; "/" outside a router. Menus follow the selected unit. */
 export function useNavigationHelper(): NavigationHelper {
-  useObservable(Identification.holder);
+  useObservable(profileHolder);
   const inRouter = useInRouterContext();
   // The router context never appears or goes away under a mounted element.
   // eslint-disable-next-line react-hooks/rules-of-hooks

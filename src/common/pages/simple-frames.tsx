@@ -1,16 +1,15 @@
 import { LumoKeyboardSpacer, LumoSpace } from '../styles/lumo-spacers';
 import { useScreenType } from '../styles/screen-type';
-import { DefaultPage, useOwnScrollController, type DefaultPageProps } from './default-page';
+import { DefaultPage, useOwnScrollController } from './default-page';
 import { DefaultScroll } from './default-scroll';
 import { DynamicTitle } from './dynamic-title';
 import { usePageFrame } from './page-context';
 import { LumoPopButton } from './pop-button';
 import { HookSlot, type Slot } from './slot';
+import { fill, type FrameProps } from './spotlight-page';
 import { TitleAppBar } from './title-app-bar';
 
-type FrameProps = Omit<DefaultPageProps, 'children'> & { children: Slot };
-
-const fill = { width: '100%', height: '100%', minHeight: 0, boxSizing: 'border-box' } as const;
+export { SpotlightPage } from './spotlight-page';
 
 /** The child centred in the available space. */
 export function CenterPage({ children, ...page }: FrameProps) {
@@ -18,22 +17,6 @@ export function CenterPage({ children, ...page }: FrameProps) {
     <DefaultPage {...page}>
       <div data-lumo-frame="center" style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'auto' }}>
         <HookSlot slot={children} />
-      </div>
-    </DefaultPage>
-  );
-}
-
-/** Two layers filling the page: the background below, the child above. */
-export function SpotlightPage({ children, background, ...page }: FrameProps & { background?: Slot }) {
-  return (
-    <DefaultPage {...page}>
-      <div data-lumo-frame="spotlight" style={{ ...fill, position: 'relative', display: 'grid' }}>
-        <div style={{ gridArea: '1 / 1', minHeight: 0 }}>
-          <HookSlot slot={background ?? null} />
-        </div>
-        <div style={{ gridArea: '1 / 1', minHeight: 0, position: 'relative' }}>
-          <HookSlot slot={children} />
-        </div>
       </div>
     </DefaultPage>
   );

@@ -6,6 +6,7 @@ import { socialBeautify } from '../models/person';
 import { setSessionBridge } from '../session-bridge';
 import { Authorization } from './authorization';
 import { Observable } from './observable';
+import { profileHolder as holder, type ProfileHolder } from './profile-holder';
 
 /** The notices a user can hide, with their ids on the wire. */
 export class Reminder {
@@ -167,29 +168,6 @@ export class Settings extends Observable {
     this.notifyListeners();
   }
 }
-
-/** Notifies when a profile is loaded or forgotten and whenever the loaded settings notify. */
-export class ProfileHolder extends Observable {
-  private _forward = () => this.notifyListeners();
-  private _current: Identification | null = null;
-
-  get current(): Identification | null {
-    return this._current;
-  }
-
-  set(next: Identification | null): void {
-    if (next === this._current) return;
-    this._current?.settings.removeListener(this._forward);
-    this._current = next;
-    next?.settings.addListener(this._forward);
-    this.notifyListeners();
-  }
-
-  // The holder lives for the process: it is never disposed.
-  override dispose(): void {}
-}
-
-const holder = new ProfileHolder();
 
 /** The signed-in user's loaded profile. */
 export class Identification {

@@ -8,8 +8,11 @@ import { AutoWebsocket } from './auto-websocket';
 import { Identification } from './identification';
 import type { GroupProvider } from './group-provider';
 
-/** Glyph of the product's icon font on the "Anslut" button. */
-export const CONNECT_GLYPH = String.fromCodePoint(0xe802);
+/**
+ * The meeting glyph (0xE802 of the product's icon font) on the "Anslut"
+ * button; that font is not available, so the Material video camera stands in.
+ */
+export const CONNECT_GLYPH = 'videocam';
 
 /** Notification requests on "/notificationV2/", and the in-app toasts of what arrives there. */
 export class NotificationProvider extends AutoWebsocket {

@@ -1,5 +1,7 @@
 import { createElement, type CSSProperties } from 'react';
-import icons from 'virtual:lumo-icons';
+import { iconDrawing } from './icon-registry';
+
+export { iconDrawing };
 
 export interface LumoIconProps {
   /** Material icon name, e.g. "close"; "_rounded", "_outlined" and "_sharp" pick that drawing set. */
@@ -13,23 +15,7 @@ export interface LumoIconProps {
   stroke?: number;
 }
 
-type IconShapes = (typeof icons)[string];
-
-// Icons that only a lazy chunk names arrive with that chunk.
-const later: Record<string, IconShapes> = {};
-
-/** Adds the drawings a lazy chunk carries. */
-export function registerIcons(more: Record<string, IconShapes>): void {
-  Object.assign(later, more);
-}
-
-/** The shapes of an icon name, or null for a name the build does not carry. */
-export function iconDrawing(name: string): IconShapes | null {
-  if (Object.prototype.hasOwnProperty.call(icons, name)) return icons[name];
-  return Object.prototype.hasOwnProperty.call(later, name) ? later[name] : null;
-}
-
-/** A Material icon as SVG; the build carries exactly the names the client's code spells out. */
+/** A Material icon as SVG; each drawing arrives with the code that spells its name. */
 export function LumoIcon({ icon, size = 24, color, label, style, stroke }: LumoIconProps) {
   const drawing = iconDrawing(icon);
   // The build carries the names spelled out in the code; one made up at run time has no drawing.

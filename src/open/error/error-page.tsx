@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { goToRoot } from '../../navigation/navigation-shortcuts';
-import { SpotlightPage } from '../../common/pages/simple-frames';
+import { SpotlightPage } from '../../common/pages/spotlight-page';
 import { AppBarType } from '../../interface';
 
 const body: CSSProperties = {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { SpotlightPage } from '../../common/pages/simple-frames';
+import { SpotlightPage } from '../../common/pages/spotlight-page';
 import { LumoColors } from '../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../common/styles/lumo-text-style';
 import { useScreenType } from '../../common/styles/screen-type';

@@ -10,10 +10,6 @@ import { RoomManagerProvider, VideoStageActionsContext, type VideoStageActions }
 import { VideoCall } from './video-call';
 import { VideoEnd } from './video-end';
 import { VideoLobby } from './video-lobby';
-import videoIcons from 'virtual:lumo-icons-video';
-import { registerIcons } from '../../../common/widgets/lumo-icon';
-
-registerIcons(videoIcons);
 
 function currentGroup(groups: { currentVideoGroup: Group }): Group | null {
   try {

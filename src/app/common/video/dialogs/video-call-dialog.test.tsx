@@ -1,21 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import videoIcons from 'virtual:lumo-icons-video';
 import type { Group } from '../../../../common/models/group';
 import { Platform } from '../../../../common/platform/client-information';
 import { Permission, PermissionHelper } from '../../../../common/platform/device-permissions';
 import type { CameraPosition, MediaDeviceEntry } from '../../../../common/platform/media-room/media-room';
 import type { UserLog } from '../../../../common/providers/logging-service';
 import { Observable } from '../../../../common/providers/observable';
-import { registerIcons } from '../../../../common/widgets/lumo-icon';
 import { OverlayHost } from '../../../../common/widgets/overlay/overlay-host';
 import { RoomConnectionState } from '../models/room-enums';
 import { MemoryMedia, MemoryPermissions, settle } from '../providers/media.test-support';
 import type { RoomManager } from '../providers/room-manager';
 import { VideoCallDialog } from './video-call-dialog';
 import { SETTINGS_UNAVAILABLE, type CallDialogContext } from './call-dialog-context';
-
-registerIcons(videoIcons);
 
 const devices: MediaDeviceEntry[] = [
   { deviceId: 'cam-1', label: 'Inbyggd kamera', kind: 'videoinput' },

@@ -1,14 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import videoIcons from 'virtual:lumo-icons-video';
-import { registerIcons } from '../../../../common/widgets/lumo-icon';
 import type { MediaDeviceEntry } from '../../../../common/platform/media-room/media-room';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { TrackState } from '../models/room-enums';
 import { DeviceDropDown, VideoToggle } from './device-drop-down';
 import { VideoMuteCamera, VideoMuteMicrophone } from './video-mute-buttons';
-
-registerIcons(videoIcons);
 
 const cam = (id: string, label: string): MediaDeviceEntry => ({ deviceId: id, label, kind: 'videoinput' });
 const front = cam('c1', 'Inbyggd kamera');

@@ -1,15 +1,11 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import videoIcons from 'virtual:lumo-icons-video';
 import { setProfileSource, type ProfileData } from '../../../../common/models/current-profile';
 import { FakeParticipant } from '../../../../common/platform/media-room/fake-room';
 import { Observable } from '../../../../common/providers/observable';
-import { registerIcons } from '../../../../common/widgets/lumo-icon';
 import { GroupProviderContext } from '../../../session-contexts';
 import { VideoUser } from '../models/video-user';
 import { NoVideoWidget, ParticipantInfo, ParticipantView, showsSpeakingFrame, type VideoSize } from './participant-tile';
-
-registerIcons(videoIcons);
 
 describe('the tile label', () => {
   it.each([

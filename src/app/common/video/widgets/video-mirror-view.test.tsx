@@ -1,13 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import videoIcons from 'virtual:lumo-icons-video';
 import { Observable } from '../../../../common/providers/observable';
-import { registerIcons } from '../../../../common/widgets/lumo-icon';
 import { TrackState } from '../models/room-enums';
 import type { LobbyManager } from '../providers/lobby-manager';
 import { cameraNotice, VideoMirrorView } from './video-mirror-view';
-
-registerIcons(videoIcons);
 
 /** What the preview reads of the lobby manager. */
 class StubLobby extends Observable {
