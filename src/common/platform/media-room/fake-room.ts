@@ -376,12 +376,12 @@ export const memoryServer: FakeMediaServer = {
 
 export class FakeMediaBackend implements MediaBackend {
   readonly rooms: FakeRoom[] = [];
-  readonly selected = new SelectedDevices();
   readonly media: LocalMedia;
 
   constructor(
     private readonly server: FakeMediaServer = memoryServer,
     media?: LocalMedia,
+    readonly selected = new SelectedDevices(),
   ) {
     this.media = media ?? browserLocalMedia(this.selected);
   }
