@@ -23,6 +23,9 @@ declare module 'virtual:lumo-icons' {
 /** Test builds only: the in-memory media room instead of LiveKit. */
 declare const __LUMO_FAKE_MEDIA__: boolean;
 
+/** The call benchmark's build only: the in-memory room also fetches and runs LiveKit's chunk on join. */
+declare const __LUMO_BENCH_LIVEKIT__: boolean;
+
 declare module 'virtual:lumo-icons-video' {
   /** Icon name → the SVG shapes (element name, attributes) that draw it on a 24 by 24 grid. */
   const icons: Record<string, Array<[tag: string, attributes: Record<string, string>]>>;
