@@ -55,9 +55,11 @@ interface Run {
   /** The own picture plays on the stage, after "Anslut till möte". */
   ownPictureMs: number;
   bytes: Record<Step, number>;
-  /** The step in which the media client's chunk was requested. */
-  mediaChunkStep: Step | 'not loaded';
+  /** What of each step's bytes is the media client's chunk. */
+  mediaBytes: Record<Step, number>;
 }
+
+const MEDIA_CHUNK = /\/assets\/livekit-adapter-[\w-]+\.js$/;
 
 function buildBench(): void {
   if (process.env.CALL_BENCH_SKIP_BUILD === '1') return;
@@ -77,10 +79,10 @@ function recordTraffic(cdp: CDPSession) {
     const r = requests.get(e.requestId);
     if (r) r.bytes = e.encodedDataLength;
   });
+  const inWindow = (w: Window, pattern?: RegExp) => [...requests.values()].filter((r) => r.wall >= w.start && r.wall < w.end && (!pattern || pattern.test(r.url)));
   return {
     /** Bytes of the requests asked for in the window (counted whole, also when they finish after it). */
-    bytes: (w: Window) => [...requests.values()].filter((r) => r.wall >= w.start && r.wall < w.end).reduce((n, r) => n + r.bytes, 0),
-    startedIn: (w: Window, pattern: RegExp) => [...requests.values()].some((r) => r.wall >= w.start && r.wall < w.end && pattern.test(r.url)),
+    bytes: (w: Window, pattern?: RegExp) => inWindow(w, pattern).reduce((n, r) => n + r.bytes, 0),
   };
 }
 
@@ -119,7 +121,12 @@ async function mark(page: Page, name: string, within?: string): Promise<void> {
   const scope = within ? page.locator(within) : page;
   const button = scope.getByRole('button', { name, exact: true });
   await button.waitFor({ timeout: 180_000 });
-  await page.waitForFunction(enabledButton(name), null, { timeout: 180_000, polling: 20 });
+  // Polled from here: the page's policy allows no string evaluation of its own.
+  const until = Date.now() + 180_000;
+  while (!(await button.isEnabled())) {
+    if (Date.now() > until) throw new Error(name + ' never became enabled');
+    await page.waitForTimeout(20);
+  }
   await button.evaluate((el) => el.setAttribute('data-bench-press', ''));
 }
 
@@ -176,9 +183,12 @@ async function run(c: Case, base: string): Promise<Run> {
     ms['"Starta möte" → preview plays'] = lobby.ms[0];
     ms['"Anslut till möte" → stage shows'] = join.ms[0];
     const bytes = {} as Record<Step, number>;
-    for (const step of STEPS) bytes[step] = traffic.bytes(windows[step]);
-    const mediaChunkStep = STEPS.find((s) => traffic.startedIn(windows[s], /\/assets\/livekit-adapter-[\w-]+\.js$/)) ?? 'not loaded';
-    return { ms, ownPictureMs: join.ms[1], bytes, mediaChunkStep };
+    const mediaBytes = {} as Record<Step, number>;
+    for (const step of STEPS) {
+      bytes[step] = traffic.bytes(windows[step]);
+      mediaBytes[step] = traffic.bytes(windows[step], MEDIA_CHUNK);
+    }
+    return { ms, ownPictureMs: join.ms[1], bytes, mediaBytes };
   } finally {
     await browser.close();
   }
@@ -224,11 +234,10 @@ export async function callBench(): Promise<void> {
     console.log(`  ${c.link.name}, pressing "Anslut till möte" ${c.linger ? `after ${LINGER_MS / 1000} s in the lobby` : 'as soon as it is enabled'}`);
     for (const step of STEPS) {
       const time = step === 'in the lobby until the press' ? '' : `${median(runs.map((r) => r.ms[step])).toFixed(0).padStart(6)} ms`;
-      console.log(`    ${step.padEnd(34)} ${time.padEnd(10)} ${kb(median(runs.map((r) => r.bytes[step]))).padStart(10)}`);
+      const media = median(runs.map((r) => r.mediaBytes[step]));
+      console.log(`    ${step.padEnd(34)} ${time.padEnd(10)} ${kb(median(runs.map((r) => r.bytes[step]))).padStart(10)}${media > 0 ? `  (${kb(media)} of it the media client)` : ''}`);
     }
     console.log(`    ${'own picture plays on the stage'.padEnd(34)} ${`${median(runs.map((r) => r.ownPictureMs)).toFixed(0).padStart(6)} ms`} after "Anslut till möte"`);
-    const where = [...new Set(runs.map((r) => r.mediaChunkStep))].join(', ');
-    console.log(`    media client's chunk requested in: ${where}`);
   }
 }
 
