@@ -8,8 +8,9 @@ const START_PAGE_BUDGET = 75 * 1024;
 // What the application shell adds on top of the start page.
 const APP_SHELL_BUDGET = 250 * 1024;
 const APP_SHELL_SOURCE = 'src/app/app-shell.tsx';
-// Everything a user loads up to the call lobby: start page, shell and the media client.
-const CALL_BUDGET = 336 * 1024;
+// Everything a user loads up to the call lobby: start page, shell and the call screens. The lobby
+// runs on the browser's own media calls; the media client is the join chunk, loaded on "Anslut till möte".
+const CALL_BUDGET = 200 * 1024;
 const MEDIA_SOURCE = 'src/common/platform/media-room/livekit-adapter.ts';
 // The call screens, a chunk of their own.
 const VIDEO_SOURCE = 'src/app/common/video/video-stage.tsx';
@@ -91,14 +92,21 @@ if (manifest[APP_SHELL_SOURCE]) {
       failed = true;
     }
   }
+  const lobbyFiles = new Set([...startFiles, ...closure(APP_SHELL_SOURCE), ...closure(VIDEO_SOURCE)]);
+  const lobbyTotal = total(lobbyFiles);
+  console.log(`up to the call lobby: ${kb(lobbyTotal)} of ${kb(CALL_BUDGET)}`);
+  if (lobbyTotal > CALL_BUDGET) {
+    console.error('The JavaScript up to the call lobby is over its budget.');
+    failed = true;
+  }
+  const lobbyWithLivekit = hasLivekit(lobbyFiles);
+  if (lobbyWithLivekit.length > 0) {
+    console.error('livekit-client is loaded before the join: ' + lobbyWithLivekit.join(', '));
+    failed = true;
+  }
   if (manifest[MEDIA_SOURCE]) {
-    const callFiles = new Set([...startFiles, ...closure(APP_SHELL_SOURCE), ...closure(VIDEO_SOURCE), ...closure(MEDIA_SOURCE)]);
-    const callTotal = total(callFiles);
-    console.log(`up to the call lobby: ${kb(callTotal)} of ${kb(CALL_BUDGET)}`);
-    if (callTotal > CALL_BUDGET) {
-      console.error('The JavaScript up to the call lobby is over its budget.');
-      failed = true;
-    }
+    const joinFiles = [...closure(MEDIA_SOURCE)].filter((f) => !lobbyFiles.has(f));
+    console.log(`join chunk (the media client, on "Anslut till möte"): ${kb(total(joinFiles))} (${joinFiles.join(', ')})`);
   } else {
     console.log('media client: not loaded by any screen yet');
   }

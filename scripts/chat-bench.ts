@@ -8,10 +8,8 @@
  *
  *   npm run bench   (E2E_SKIP_BUILD=1 reuses dist-e2e)
  */
-import { chromium, type Page } from 'playwright-core';
-import { Backend } from '../test/backend/server.ts';
-import { registerRoutes } from '../test/backend/routes/index.ts';
-import { findChromium } from '../test/e2e/chromium.ts';
+import type { Page } from 'playwright-core';
+import { control, launchChromium, startBackend } from './browser-bench.ts';
 import globalSetup from '../test/e2e/global-setup.ts';
 import { e2eDist } from '../test/e2e/paths.ts';
 
@@ -31,11 +29,6 @@ interface Run {
   scrollSeconds: number;
   scriptSeconds: number;
   layoutSeconds: number;
-}
-
-async function control(base: string, path: string, values: unknown = {}): Promise<unknown> {
-  const res = await fetch(base + '/__test' + path, { method: 'POST', body: JSON.stringify(values) });
-  return res.json();
 }
 
 // The page scripts are text: the TypeScript loader would wrap named functions in helpers the page lacks.
@@ -100,11 +93,8 @@ function median(values: number[]): number {
 }
 
 async function run(messages: number): Promise<Run> {
-  const backend = new Backend({ port: 0, dist: e2eDist, testControls: true, host: '127.0.0.1' });
-  registerRoutes(backend);
-  const port = await backend.listen();
-  const base = `http://localhost:${port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: (process.env.CHAT_BENCH_ARGS ?? '--no-first-run --disable-background-networking').split(' ') });
+  const { backend, base } = await startBackend(e2eDist);
+  const browser = await launchChromium((process.env.CHAT_BENCH_ARGS ?? '--no-first-run --disable-background-networking').split(' '));
   try {
     const room = backend.state.rooms.find((r) => r.id === 1)!;
     const seeded = backend.state.chat.filter((m) => m.roomId === room.id).length;

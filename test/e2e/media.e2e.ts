@@ -57,6 +57,47 @@ test.describe('call media', () => {
     });
   }
 
+  test('the lobby\'s own tracks ask the browser for what LiveKit asks, and LiveKit takes them over as its own', async ({ page }) => {
+    await open(page);
+    const r = await page.evaluate(async () => {
+      const m = (window as unknown as MediaWindow).lumoMedia;
+      const ours = m.pageMedia();
+      const theirs = (await m.livekit()).media;
+      const room = new m.RoomSettings();
+      const made = [];
+      for (const media of [ours, theirs]) {
+        made.push([
+          await media.createCameraTrack(),
+          await media.createCameraTrack(room.cameraCapture),
+          await media.createMicrophoneTrack(),
+          await media.createMicrophoneTrack(room.audioCapture),
+        ]);
+      }
+      const asked = made.map((tracks) => tracks.map((t) => t.mediaStreamTrack!.getConstraints()));
+      const captured = made.map((tracks) => tracks.filter((t) => t.kind === 'video').map((t) => [t.mediaStreamTrack!.getSettings().width, t.mediaStreamTrack!.getSettings().height]));
+
+      // Taken over: the same capture, restarted by LiveKit on another camera when asked.
+      const { adoptBrowserTrack } = await m.livekitAdapter();
+      const lobbyCamera = made[0][1];
+      const adopted = adoptBrowserTrack(lobbyCamera as Parameters<typeof adoptBrowserTrack>[0]);
+      const same = adopted.mediaStreamTrack === lobbyCamera.mediaStreamTrack;
+      const cameras = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+      // As the room switches a camera.
+      const switched = await adopted.setDeviceId({ exact: cameras[1].deviceId });
+      const after = { label: adopted.mediaStreamTrack.label, live: adopted.mediaStreamTrack.readyState, old: lobbyCamera.mediaStreamTrack!.readyState };
+      adopted.stop();
+      for (const tracks of made) for (const t of tracks) await t.dispose();
+      return { asked, captured, same, userProvided: adopted.isUserProvided, switched, after };
+    });
+    expect(r.asked[0]).toEqual(r.asked[1]);
+    expect(r.asked[0][0]).toMatchObject({ width: 1280, height: 720, frameRate: 30 });
+    expect(r.captured[0]).toEqual(r.captured[1]);
+    expect(r.same).toBe(true);
+    expect(r.userProvided).toBe(false);
+    expect(r.switched).toBe(true);
+    expect(r.after).toEqual({ label: 'fake_device_1', live: 'live', old: 'ended' });
+  });
+
   test('a meeting on the fake room: token, join with the lobby tracks, remote events, quality log, remote mute and leave', async ({ page, backend }) => {
     const session = (await backend.control('/session', { personId: 100 })) as { token: string };
     const channel = new WebSocket(backend.url.replace('http', 'ws') + '/groupV3/200');

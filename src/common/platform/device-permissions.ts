@@ -56,31 +56,63 @@ export interface PermissionBackend {
 
 const mediaKinds: Partial<Record<Permission['name'], 'camera' | 'microphone'>> = { camera: 'camera', microphone: 'microphone' };
 
-/** `getUserMedia` and the Permissions API; Bluetooth is not asked for in a browser and answers granted. */
-export const browserPermissions: PermissionBackend = {
-  async status(permission) {
-    const kind = mediaKinds[permission.name];
-    if (!kind) return 'granted';
-    if (typeof navigator === 'undefined' || !navigator.permissions) return 'prompt';
-    try {
-      const state = (await navigator.permissions.query({ name: kind as PermissionName })).state;
-      return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
-    } catch {
-      return 'prompt';
-    }
-  },
-  async request(permissions) {
-    const video = permissions.includes(Permission.camera);
-    const audio = permissions.includes(Permission.microphone);
-    if ((!video && !audio) || typeof navigator === 'undefined' || !navigator.mediaDevices) return;
-    try {
-      const stream = await navigator.mediaDevices.getUserMedia({ video, audio });
-      for (const track of stream.getTracks()) track.stop();
-    } catch {
-      // A refusal shows in the statuses read next.
-    }
-  },
+/** The parts of the browser the permission layer uses. */
+export interface BrowserMediaAccess {
+  mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
+  permissions?: Pick<Permissions, 'query'>;
+}
+
+const pageAccess = (): BrowserMediaAccess => (typeof navigator === 'undefined' ? {} : navigator);
+
+// A refusal by the user or the browser's policy; a missing or busy device says nothing of the permission.
+const isRefusal = (e: unknown) => {
+  const name = typeof e === 'object' && e !== null ? (e as { name?: unknown }).name : null;
+  return name === 'NotAllowedError' || name === 'SecurityError';
 };
+
+/**
+ * `getUserMedia` and the Permissions API; Bluetooth is not asked for in a
+ * browser and answers granted. The camera and the microphone are asked for
+ * one at a time: a combined request fails whole when one of them is missing,
+ * and a computer without a camera would never get its microphone.
+ */
+export function browserPermissionBackend(access: () => BrowserMediaAccess = pageAccess): PermissionBackend {
+  // What this page's own requests learned, for when the Permissions API cannot tell.
+  const answered = new Map<'camera' | 'microphone', OsPermissionStatus>();
+  return {
+    async status(permission) {
+      const kind = mediaKinds[permission.name];
+      if (!kind) return 'granted';
+      const { permissions } = access();
+      let state: PermissionState | null;
+      try {
+        state = permissions ? (await permissions.query({ name: kind as PermissionName })).state : null;
+      } catch {
+        state = null;
+      }
+      if (state === 'granted' || state === 'denied') return state;
+      return answered.get(kind) ?? 'prompt';
+    },
+    async request(list) {
+      const { mediaDevices } = access();
+      if (!mediaDevices?.getUserMedia) return;
+      for (const kind of ['camera', 'microphone'] as const) {
+        if (!list.some((p) => mediaKinds[p.name] === kind)) continue;
+        try {
+          const stream = await mediaDevices.getUserMedia(kind === 'camera' ? { video: true } : { audio: true });
+          for (const track of stream.getTracks()) track.stop();
+          answered.set(kind, 'granted');
+        } catch (e) {
+          // The statuses read next tell the lobby; nothing is thrown from here.
+          if (isRefusal(e)) answered.set(kind, 'denied');
+          else answered.delete(kind);
+        }
+      }
+    },
+  };
+}
+
+export const browserPermissions: PermissionBackend = browserPermissionBackend();
 
 export class PermissionPlatformItem {
   readonly permissions = new Set<Permission>();

@@ -12,6 +12,7 @@ import { LkMessageData, LkMessageDataTypes } from '../../../src/app/common/video
 import { getRoomToken } from '../../../src/app/common/video/utilities/room-token';
 import { LoggingService } from '../../../src/common/providers/logging-service';
 import { PermissionHelper } from '../../../src/common/platform/device-permissions';
+import { pageMedia } from '../../../src/common/platform/media-room/browser-media';
 
 AppEnvironment.setType();
 
@@ -19,6 +20,9 @@ const lumoMedia = {
   loadMediaBackend,
   // LiveKit's own track creation, so the adapter's tracks are seen in a real browser too.
   livekit: () => import('../../../src/common/platform/media-room/livekit-adapter').then((m) => m.createMediaBackend()),
+  livekitAdapter: () => import('../../../src/common/platform/media-room/livekit-adapter'),
+  /** The lobby's media, on the browser's own calls. */
+  pageMedia,
   LobbyManager,
   RoomManager,
   roomManagerContext,

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { currentProfile } from '../../../common/models/current-profile';
 import { VideoView } from '../../../common/models/group';
 import { PermissionHelper } from '../../../common/platform/device-permissions';
-import { loadMediaBackend } from '../../../common/platform/media-room/load-media';
+import { pageMedia } from '../../../common/platform/media-room/browser-media';
+import { prefetchMediaBackend } from '../../../common/platform/media-room/load-media';
 import { LogCategory, LoggingService, UserLog } from '../../../common/providers/logging-service';
 import { reportError } from '../../../common/providers/observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
@@ -29,7 +30,7 @@ export const LOBBY_TEXTS = {
 
 /** The devices in use, reported as the user connects. */
 export async function sendDeviceLogging(groupId: number): Promise<void> {
-  const helper = await DeviceHelper.create((await loadMediaBackend()).media);
+  const helper = await DeviceHelper.create(pageMedia());
   const rows: Array<[string, string | undefined]> = [
     ['Connect: Video Input', helper.getSelectedVideoInput()?.label],
     ['Connect: Audio Input', helper.getSelectedAudioInput()?.label],
@@ -83,11 +84,11 @@ function LobbyContent({ handedOver }: { handedOver: { done: boolean } }) {
         void showConnectFailed();
         return;
       }
-      const media = (await loadMediaBackend()).media;
       handedOver.done = true;
+      // The room loads the media client (fetched already while the lobby showed) and publishes the lobby's tracks.
       void manager
         .initiate({
-          audioOutput: media.selectedDeviceId('audiooutput'),
+          audioOutput: pageMedia().selectedDeviceId('audiooutput'),
           cameraPosition: lobby.cameraPosition,
           fastConnect: lobby.getOptions(),
           roomOptions: new RoomSettings().getRoomOptions(general.isFeatureEnabled),
@@ -137,10 +138,12 @@ export function VideoLobby() {
     const manager = new LobbyManager();
     setLobby(manager);
     void manager.initiate().catch(reportError);
+    const cancelPrefetch = prefetchMediaBackend();
     const recheck = () => void PermissionHelper.instance.check().catch(() => {});
     document.addEventListener('visibilitychange', recheck);
     window.addEventListener('focus', recheck);
     return () => {
+      cancelPrefetch();
       document.removeEventListener('visibilitychange', recheck);
       window.removeEventListener('focus', recheck);
       // Tracks not handed to the room would keep the camera on.

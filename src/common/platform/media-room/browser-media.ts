@@ -15,26 +15,41 @@ export function facingModeOf(position: CameraPosition): 'user' | 'environment' {
   return position === 'front' ? 'user' : 'environment';
 }
 
-export function videoConstraints(settings?: VideoCaptureSettings, position?: CameraPosition): MediaTrackConstraints | true {
-  if (!settings) return position ? { facingMode: facingModeOf(position) } : true;
-  return {
-    width: { ideal: settings.width },
-    height: { ideal: settings.height },
-    frameRate: { ideal: settings.frameRate, max: settings.maxFrameRate },
-    ...(settings.deviceId ? { deviceId: { exact: settings.deviceId } } : { facingMode: facingModeOf(position ?? settings.position) }),
-  };
+/**
+ * What the media client asks the browser for when a track is made without
+ * capture settings: 1280 × 720 at 30 fps with the default device, and its
+ * voice processing. Tracks made here capture as tracks made by it, so the
+ * lobby's preview and the published track are the same picture and sound.
+ */
+export const DEFAULT_VIDEO_CONSTRAINTS: Readonly<MediaTrackConstraints> = { deviceId: 'default', width: 1280, height: 720, frameRate: 30, aspectRatio: 1280 / 720 };
+export const DEFAULT_AUDIO_CONSTRAINTS: Readonly<MediaTrackConstraints> = {
+  deviceId: 'default',
+  autoGainControl: true,
+  echoCancellation: true,
+  noiseSuppression: true,
+  voiceIsolation: true,
+} as MediaTrackConstraints;
+
+// A chosen device must be that device; otherwise the default one, at the wanted facing.
+const deviceOrFacing = (deviceId: string | undefined, position: CameraPosition): MediaTrackConstraints =>
+  deviceId ? { deviceId: { exact: deviceId } } : { facingMode: facingModeOf(position), deviceId: 'default' };
+
+export function videoConstraints(settings?: VideoCaptureSettings, position?: CameraPosition): MediaTrackConstraints {
+  if (!settings) return position ? { ...DEFAULT_VIDEO_CONSTRAINTS, ...deviceOrFacing(undefined, position) } : { ...DEFAULT_VIDEO_CONSTRAINTS };
+  return { width: settings.width, height: settings.height, frameRate: settings.frameRate, ...deviceOrFacing(settings.deviceId, position ?? settings.position) };
 }
 
 // The browser has no switches for a high-pass filter or typing-noise detection;
-// its echo canceller covers both.
-export function audioConstraints(settings?: AudioCaptureSettings): MediaTrackConstraints | true {
-  if (!settings) return true;
+// its echo canceller covers both. Voice isolation stays as the media client sets it.
+export function audioConstraints(settings?: AudioCaptureSettings): MediaTrackConstraints {
+  if (!settings) return { ...DEFAULT_AUDIO_CONSTRAINTS };
   return {
     noiseSuppression: settings.noiseSuppression,
     echoCancellation: settings.echoCancellation,
     autoGainControl: settings.autoGainControl,
-    ...(settings.deviceId ? { deviceId: { exact: settings.deviceId } } : {}),
-  };
+    deviceId: settings.deviceId ? { exact: settings.deviceId } : 'default',
+    voiceIsolation: true,
+  } as MediaTrackConstraints;
 }
 
 /** A camera or microphone of this page, straight on `getUserMedia`. */
@@ -44,7 +59,13 @@ export class BrowserLocalTrack implements LocalMediaTrack {
   constructor(
     private _track: MediaStreamTrack,
     private readonly _settings?: VideoCaptureSettings,
+    private _constraints: MediaTrackConstraints = {},
   ) {}
+
+  /** What the capture was asked for; a room that takes the track over restarts it with the same. */
+  get constraints(): MediaTrackConstraints {
+    return this._constraints;
+  }
 
   get kind(): 'audio' | 'video' {
     return this._track.kind === 'audio' ? 'audio' : 'video';
@@ -77,33 +98,40 @@ export class BrowserLocalTrack implements LocalMediaTrack {
   /** Captures from another device; the track keeps its on or off state. */
   async switchDevice(deviceId: string): Promise<void> {
     const enabled = this._track.enabled;
-    const constraints: MediaStreamConstraints =
+    const wanted: MediaTrackConstraints =
       this.kind === 'video'
-        ? { video: this._settings ? videoConstraints({ ...this._settings, deviceId }) : { deviceId: { exact: deviceId } } }
-        : { audio: { deviceId: { exact: deviceId } } };
-    const stream = await navigator.mediaDevices.getUserMedia(constraints);
+        ? this._settings
+          ? videoConstraints({ ...this._settings, deviceId })
+          : { deviceId: { exact: deviceId } }
+        : { deviceId: { exact: deviceId } };
+    const stream = await navigator.mediaDevices.getUserMedia(this.kind === 'video' ? { video: wanted } : { audio: wanted });
     const next = this.kind === 'video' ? stream.getVideoTracks()[0] : stream.getAudioTracks()[0];
     next.enabled = enabled;
     this._track.stop();
     this._track = next;
+    this._constraints = wanted;
   }
 
   async switchCamera(position: CameraPosition): Promise<void> {
     if (this.kind !== 'video') return;
-    const stream = await navigator.mediaDevices.getUserMedia({ video: videoConstraints(this._settings && { ...this._settings, deviceId: undefined }, position) });
+    const wanted = videoConstraints(this._settings && { ...this._settings, deviceId: undefined }, position);
+    const stream = await navigator.mediaDevices.getUserMedia({ video: wanted });
     this._track.stop();
     this._track = stream.getVideoTracks()[0];
+    this._constraints = wanted;
   }
 }
 
 export async function browserCameraTrack(settings?: VideoCaptureSettings): Promise<BrowserLocalTrack> {
-  const stream = await navigator.mediaDevices.getUserMedia({ video: videoConstraints(settings) });
-  return new BrowserLocalTrack(stream.getVideoTracks()[0], settings);
+  const constraints = videoConstraints(settings);
+  const stream = await navigator.mediaDevices.getUserMedia({ video: constraints });
+  return new BrowserLocalTrack(stream.getVideoTracks()[0], settings, constraints);
 }
 
 export async function browserMicrophoneTrack(settings?: AudioCaptureSettings): Promise<BrowserLocalTrack> {
-  const stream = await navigator.mediaDevices.getUserMedia({ audio: audioConstraints(settings) });
-  return new BrowserLocalTrack(stream.getAudioTracks()[0]);
+  const constraints = audioConstraints(settings);
+  const stream = await navigator.mediaDevices.getUserMedia({ audio: constraints });
+  return new BrowserLocalTrack(stream.getAudioTracks()[0], undefined, constraints);
 }
 
 export async function browserDevices(): Promise<MediaDeviceEntry[]> {
@@ -159,4 +187,18 @@ export function browserLocalMedia(selected: SelectedDevices): LocalMedia {
     selectedDeviceId: (kind) => selected.get(kind),
     selectDevice: (kind, deviceId) => selected.set(kind, deviceId),
   };
+}
+
+/** The choices of this page: the lobby's and every room's. */
+export const pageDevices = new SelectedDevices();
+
+let shared: LocalMedia | null = null;
+
+/**
+ * The page's camera, microphone and device lists on the browser's own calls:
+ * what the lobby runs on before the media client is loaded.
+ */
+export function pageMedia(): LocalMedia {
+  shared ??= browserLocalMedia(pageDevices);
+  return shared;
 }

@@ -1,6 +1,7 @@
 // The test build's media: the fake room joined through the test back end,
 // which sends the meeting's room events on the rooms channel.
 import { AppEnvironment } from '../../environment';
+import { pageDevices, pageMedia } from './browser-media';
 import { FakeMediaBackend, type FakeMediaServer } from './fake-room';
 
 async function control(path: string, values: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -19,8 +20,11 @@ const testServer: FakeMediaServer = {
   },
 };
 
-export function createMediaBackend(): FakeMediaBackend {
-  const backend = new FakeMediaBackend(testServer);
+export async function createMediaBackend(): Promise<FakeMediaBackend> {
+  // The benchmark's join weighs what it does in production: LiveKit's chunk is fetched and run.
+  if (__LUMO_BENCH_LIVEKIT__) await import('./livekit-adapter');
+  // The page's own media, which the lobby ran on before this was loaded.
+  const backend = new FakeMediaBackend(testServer, pageMedia(), pageDevices);
   // The e2e tests play the other participants from page.evaluate.
   (globalThis as { __lumoFakeMedia?: FakeMediaBackend }).__lumoFakeMedia = backend;
   return backend;

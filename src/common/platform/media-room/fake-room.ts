@@ -401,12 +401,12 @@ export const memoryServer: FakeMediaServer = {
 
 export class FakeMediaBackend implements MediaBackend {
   readonly rooms: FakeRoom[] = [];
-  readonly selected = new SelectedDevices();
   readonly media: LocalMedia;
 
   constructor(
     private readonly server: FakeMediaServer = memoryServer,
     media?: LocalMedia,
+    readonly selected = new SelectedDevices(),
     private readonly remoteAudio: RemoteAudioSource = silentToneSource,
   ) {
     this.media = media ?? browserLocalMedia(this.selected);

@@ -28,7 +28,7 @@ import {
   type AudioCaptureOptions,
 } from 'livekit-client';
 import { getClock } from '../../utilities/scheduler';
-import { browserDeviceChanges, browserDevices, facingModeOf, SelectedDevices } from './browser-media';
+import { BrowserLocalTrack, browserDeviceChanges, browserDevices, facingModeOf, pageDevices, type SelectedDevices } from './browser-media';
 import type {
   AudioCaptureSettings,
   CameraPosition,
@@ -233,6 +233,36 @@ class LkLocalTrack extends LkTrack implements LocalMediaTrack {
   }
 }
 
+const unwrapDevice = (c: ConstrainDOMString | undefined): string | undefined => {
+  if (typeof c === 'string') return c;
+  if (Array.isArray(c)) return c[0];
+  const v = c?.exact ?? c?.ideal;
+  return Array.isArray(v) ? v[0] : v;
+};
+
+/**
+ * A track the lobby made on the browser's own calls, taken over as if LiveKit
+ * had made it with the same constraints: it mutes, restarts and switches
+ * devices the way LiveKit's own tracks do.
+ */
+export function adoptBrowserTrack(track: BrowserLocalTrack): LocalTrack {
+  const media = track.mediaStreamTrack;
+  const constraints: MediaTrackConstraints = { ...track.constraints };
+  // As LiveKit keeps it: the device the browser opened, so a restart opens that one again.
+  const opened = media.getSettings().deviceId;
+  if (opened && unwrapDevice(constraints.deviceId) !== opened) constraints.deviceId = opened;
+  const adopted = track.kind === 'audio' ? new LocalAudioTrack(media, constraints, false) : new LocalVideoTrack(media, constraints, false);
+  adopted.source = track.kind === 'audio' ? Track.Source.Microphone : Track.Source.Camera;
+  adopted.mediaStream = new MediaStream([media]);
+  return adopted;
+}
+
+function livekitTrackOf(track: LocalMediaTrack | null): LocalTrack | null {
+  if (track instanceof LkLocalTrack) return track.local;
+  if (track instanceof BrowserLocalTrack) return adoptBrowserTrack(track);
+  return null;
+}
+
 function trackOf(t: Track | undefined): MediaTrack | null {
   if (!t) return null;
   return wrap(t, () => (t instanceof LocalTrack ? new LkLocalTrack(t) : new LkTrack(t)));
@@ -401,16 +431,18 @@ class LkRoom implements MediaRoom {
     }
     const lp = this.lk.localParticipant;
     const mic = fast.microphone;
-    if (mic.track instanceof LkLocalTrack) {
-      await lp.publishTrack(mic.track.local, { name: this.options.audioPublish.name, source: Track.Source.Microphone });
-      if (mic.enabled === false) await mic.track.local.mute();
+    const micTrack = livekitTrackOf(mic.track);
+    if (micTrack) {
+      await lp.publishTrack(micTrack, { name: this.options.audioPublish.name, source: Track.Source.Microphone });
+      if (mic.enabled === false) await micTrack.mute();
     } else if (mic.enabled) {
       await lp.setMicrophoneEnabled(true, undefined, { name: this.options.audioPublish.name });
     }
     const cam = fast.camera;
-    if (cam.track instanceof LkLocalTrack) {
-      await lp.publishTrack(cam.track.local, { source: Track.Source.Camera });
-      if (cam.enabled === false) await cam.track.local.mute();
+    const camTrack = livekitTrackOf(cam.track);
+    if (camTrack) {
+      await lp.publishTrack(camTrack, { source: Track.Source.Camera });
+      if (cam.enabled === false) await camTrack.mute();
     } else if (cam.enabled) {
       await lp.setCameraEnabled(true);
     }
@@ -456,7 +488,8 @@ function livekitMedia(selected: SelectedDevices): LocalMedia {
 }
 
 export function createMediaBackend(): MediaBackend {
-  const selected = new SelectedDevices();
+  // The lobby's choices carry into the room.
+  const selected = pageDevices;
   return {
     createRoom: (options) => new LkRoom(options, selected),
     media: livekitMedia(selected),

@@ -3,7 +3,7 @@ import type { Group } from '../../../../common/models/group';
 import { canChooseAudioOutput } from '../../../../common/platform/call-audio';
 import { Platform } from '../../../../common/platform/client-information';
 import { Permission, PermissionSetExt } from '../../../../common/platform/device-permissions';
-import { loadMediaBackend } from '../../../../common/platform/media-room/load-media';
+import { pageMedia } from '../../../../common/platform/media-room/browser-media';
 import type { CameraPosition, LocalMedia, MediaDeviceEntry, MediaTrack } from '../../../../common/platform/media-room/media-room';
 import type { GroupProvider } from '../../../../common/providers/group-provider';
 import { LogCategory, LoggingService, UserLog } from '../../../../common/providers/logging-service';
@@ -313,7 +313,7 @@ export async function showLobbySettings(roomId: number, lobby: LobbyManager, fai
   let media: LocalMedia;
   let helper: DeviceHelper;
   try {
-    media = (await loadMediaBackend()).media;
+    media = pageMedia();
     helper = await DeviceHelper.create(media);
   } catch (e) {
     reportError(e);

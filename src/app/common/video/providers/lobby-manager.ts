@@ -1,4 +1,4 @@
-import { loadMediaBackend } from '../../../../common/platform/media-room/load-media';
+import { pageMedia } from '../../../../common/platform/media-room/browser-media';
 import type {
   AudioCaptureSettings,
   CameraPosition,
@@ -36,7 +36,8 @@ export interface LobbyManagerContext {
 }
 
 const defaultContext: LobbyManagerContext = {
-  loadMedia: loadMediaBackend,
+  // The browser's own calls: the lobby does not wait for the media client.
+  loadMedia: async () => ({ media: pageMedia() }),
   permissions: () => PermissionHelper.instance,
   logUser: (log) => void LoggingService.user(log),
 };
