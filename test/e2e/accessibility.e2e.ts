@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 import { openLobby, overlay } from './video-support.ts';
 import { SEED_INVITATIONS } from '../backend/routes/public-flows.ts';
 
@@ -245,11 +245,7 @@ async function openContext(browser: Browser, width: number): Promise<Page> {
 }
 
 async function signIn(page: Page, backend: BackendControl, personId: number, home: RegExp): Promise<void> {
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(home, { timeout: 15_000 });
-  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+  await signInWithBankID(page, backend, personId, home);
 }
 
 /** Opens each page in the signed-in shell and audits it. */

@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 
 const ADMIN = 100; // administrator of unit 1, staff of unit 2
 
 async function signIn(page: Page, backend: BackendControl, personId: number): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(/\/app\/personal\//, { timeout: 15_000 });
-  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+  await signInWithBankID(page, backend, personId, /\/app\/personal\//);
 }
 
 async function openAdministration(page: Page, backend: BackendControl): Promise<void> {

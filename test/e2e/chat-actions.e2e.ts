@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, WebSocketRoute } from '@playwright/test';
 import { WebSocket } from 'ws';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 
 const ORGANISER = 100;
 const CLIENT = 200;
@@ -54,10 +54,7 @@ async function signedIn(browser: Browser, backend: BackendControl, personId: num
   contexts.push(context);
   const page = await context.newPage();
   await before?.(page);
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(new RegExp(`/app/${root}/`), { timeout: 15_000 });
+  await signInWithBankID(page, backend, personId, new RegExp(`/app/${root}/`));
   await page.goto(chatPath(root, groupId));
   await expect(page.locator('[data-lumo-chat-message]').first()).toBeVisible({ timeout: 15_000 });
   return page;

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 
 test('contacts: tabs live in the address, a 3-character search finds a client, a row opens the person', async ({ page, backend }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId: 100, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(/\/app\/personal\//, { timeout: 15_000 });
+  await signInWithBankID(page, backend, 100, /\/app\/personal\//);
   await page.goto('/app/personal/contacts');
 
   const label = page.locator('[data-lumo-contacts-label]');
@@ -57,10 +54,7 @@ function crowdUnit(backend: BackendControl, each: number): void {
 }
 
 async function signInStaff(page: Page, backend: BackendControl): Promise<void> {
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId: 100, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(/\/app\/personal\//, { timeout: 15_000 });
+  await signInWithBankID(page, backend, 100, /\/app\/personal\//);
 }
 
 const offsets = async (backend: BackendControl, role: string) =>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 
 const ANNA = 100; // administrator of unit 1
 const CHAT = '/app/personal/chat?groupId=1&chatId=00000001-c0de-4c0d-8c0d-000000000001';
@@ -7,11 +7,7 @@ const CONNECTION = 'Det gick inte att nå Lumo. Kontrollera din internetanslutni
 
 async function signIn(page: Page, backend: BackendControl): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId: ANNA, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(/\/app\/personal\//, { timeout: 15_000 });
-  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+  await signInWithBankID(page, backend, ANNA, /\/app\/personal\//);
 }
 
 const failedToast = (page: Page, text: string) => page.locator('[data-lumo-toast="failed"]', { hasText: text });

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { Backend } from '../backend/server.ts';
 import { registerRoutes } from '../backend/routes/index.ts';
 import { e2eDist } from './paths.ts';
@@ -32,6 +32,15 @@ export class BackendControl {
     const res = await this.request.post(this.url + '/__test' + path, { data: JSON.stringify(values) });
     return res.json();
   }
+}
+
+/** Signs a seeded person in on the simulated BankID road and waits for the application at `home`. */
+export async function signInWithBankID(page: Page, backend: BackendControl, personId: number, home: RegExp = /\/app\/(personal|client|lumo)\//): Promise<void> {
+  await page.goto('/login');
+  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
+  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
+  await expect(page).toHaveURL(home, { timeout: 15_000 });
+  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
 }
 
 /** What the policy guard saw during one test: violations, and our pages served without the header. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 import { meetingOpened, overlay, type MediaWindow } from './video-support.ts';
 import { videoHistory } from '../backend/routes/settings.ts';
 import { operatorData } from '../backend/routes/lumo.ts';
@@ -66,11 +66,7 @@ async function expectClean(page: Page): Promise<void> {
 async function signIn(page: Page, backend: BackendControl, personId: number, home: RegExp): Promise<void> {
   await watch(page);
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(home, { timeout: 15_000 });
-  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+  await signInWithBankID(page, backend, personId, home);
 }
 
 /**

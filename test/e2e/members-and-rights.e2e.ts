@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 
 const ANNA = 100; // administrator of unit 1, staff of unit 2
 const NEW_CONTACT = '191212121212';
 
 async function signIn(page: Page, backend: BackendControl, personId: number): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(/\/app\/personal\//, { timeout: 15_000 });
-  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+  await signInWithBankID(page, backend, personId, /\/app\/personal\//);
 }
 
 const list = (page: Page, title: string) => page.locator(`[data-member-list="${title}"] [data-member-row]`);

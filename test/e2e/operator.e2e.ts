@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 
 const OPERATOR = 900;
 const SENTENCES = [
@@ -12,11 +12,7 @@ const SENTENCES = [
 
 async function signInOperator(page: Page, backend: BackendControl, width = 1280): Promise<void> {
   await page.setViewportSize({ width, height: 900 });
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId: OPERATOR, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(/\/app\/lumo\/overview$/, { timeout: 15_000 });
-  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+  await signInWithBankID(page, backend, OPERATOR, /\/app\/lumo\/overview$/);
 }
 
 test.describe('operator console', () => {

@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 
 const STAFF = 100;
 const CLIENT = 200;
 
 async function signIn(page: Page, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(new RegExp(`/app/${root}/`), { timeout: 15_000 });
-  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+  await signInWithBankID(page, backend, personId, new RegExp(`/app/${root}/`));
 }
 
 async function openSettings(page: Page, backend: BackendControl): Promise<void> {

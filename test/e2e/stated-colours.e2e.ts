@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 
 // The kit's stated colours, read as the browser draws them on the pages that use them.
 const RED = 'rgb(237, 104, 97)';
@@ -21,11 +21,7 @@ async function lookOf(target: Locator, look: Look): Promise<Look> {
 
 async function signIn(page: Page, backend: BackendControl, personId: number, home: RegExp): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(home, { timeout: 15_000 });
-  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+  await signInWithBankID(page, backend, personId, home);
 }
 
 test.describe('stated colours', () => {

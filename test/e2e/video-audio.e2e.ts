@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
 import { meetingOpened, openLobby, overlay, signIn, type MediaWindow } from './video-support.ts';
 
 type Marked = HTMLAudioElement & { sinkId: string; __mark?: number };
@@ -155,10 +155,7 @@ test.describe('the sound of a call', () => {
 
 async function signedIn(browser: Browser, backend: BackendControl, personId: number): Promise<Page> {
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-  await page.goto('/login');
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(/\/app\/(client|personal)\//, { timeout: 15_000 });
+  await signInWithBankID(page, backend, personId, /\/app\/(client|personal)\//);
   return page;
 }
 
