@@ -1,5 +1,5 @@
 import { HttpError, type Backend } from '../server.ts';
-import { holds, personById, personMap, unitById } from './people.ts';
+import { addUnknownPerson, holds, personById, personMap, unitById } from './people.ts';
 
 // Staff administration of a unit. Every call names its unit in the payload and is
 // allowed only to an administrator of that unit.
@@ -56,21 +56,7 @@ export function registerAdministration(backend: Backend): void {
     if (typeof social !== 'string' || !/^\d{12}$/.test(social)) throw new HttpError(400, 'Bad socialSecurityNumber');
     const admin = req.values?.administrator === true;
     let person = b.state.persons.find((p) => p.socialSecurityNumber === social);
-    if (!person) {
-      person = {
-        id: Math.max(...b.state.persons.map((p) => p.id)) + 1,
-        firstName: '',
-        lastName: '',
-        socialSecurityNumber: social,
-        email: null,
-        phonePrefix: null,
-        phoneNumber: null,
-        colorIndex: 0,
-        permissions: [],
-        agreement: false,
-      };
-      b.state.persons.push(person);
-    }
+    if (!person) person = addUnknownPerson(b, social);
     if (holds(person, 'personalUser', unitId)) return { body: {} };
     person.permissions.push({ unitId, permission: 'personalUser' });
     if (admin) person.permissions.push({ unitId, permission: 'personalAdmin' });

@@ -8,6 +8,25 @@ export function personById(backend: Backend, id: number): SeedPerson {
   return p;
 }
 
+/** Someone known only by identity number: no names, no rights, never signed in. */
+export function addUnknownPerson(backend: Backend, socialSecurityNumber: string, noAccount = false): SeedPerson {
+  const person: SeedPerson = {
+    id: Math.max(...backend.state.persons.map((p) => p.id)) + 1,
+    firstName: '',
+    lastName: '',
+    socialSecurityNumber,
+    email: null,
+    phonePrefix: null,
+    phoneNumber: null,
+    colorIndex: 0,
+    permissions: [],
+    agreement: false,
+    ...(noAccount ? { noAccount } : {}),
+  };
+  backend.state.persons.push(person);
+  return person;
+}
+
 export function unitById(backend: Backend, id: number): SeedUnit {
   const u = backend.state.units.find((x) => x.id === id);
   if (!u) throw new HttpError(404, 'No such unit');

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Backend, ChannelConnection } from '../server.ts';
 import type { SeedMember, SeedRoom } from '../seed.ts';
 import { channelPerson, liveChannel } from './channels.ts';
-import { holds, personById, personMap } from './people.ts';
+import { addUnknownPerson, holds, personById, personMap } from './people.ts';
 import { mayChangeRoom } from './room-actions.ts';
 import { onAssignmentFrame } from './overview.ts';
 
@@ -126,20 +126,7 @@ function wantedList(b: Backend, maps: unknown): Wanted[] {
 /** Makes the member, recording an invited contact as a person without an account. */
 function admit(b: Backend, w: Wanted): SeedMember {
   if ('member' in w) return w.member;
-  const person = {
-    id: Math.max(...b.state.persons.map((p) => p.id)) + 1,
-    firstName: '',
-    lastName: '',
-    socialSecurityNumber: w.social,
-    email: null,
-    phonePrefix: null,
-    phoneNumber: null,
-    colorIndex: 0,
-    permissions: [],
-    agreement: false,
-    noAccount: true,
-  };
-  b.state.persons.push(person);
+  const person = addUnknownPerson(b, w.social, true);
   return newMember(person.id, null, w.isOrganizer);
 }
 
