@@ -15,6 +15,11 @@ export function devicePublication(participant: Pick<MediaParticipant, 'trackPubl
   return participant?.trackPublications.find((p) => (kind === 'camera' ? p.kind === 'video' && p.source !== 'screenShare' : p.kind === 'audio' && p.source === 'microphone')) ?? null;
 }
 
+/** The label's name: the media room's display name, its identity when the name is empty. */
+export function participantLabel(participant: Pick<MediaParticipant, 'name' | 'identity'>): string {
+  return participant.name !== '' ? participant.name : participant.identity;
+}
+
 /** What a participant entry needs of the client around it. */
 export interface VideoUserEnvironment {
   /** The signed-in user's person id. */

@@ -15,7 +15,7 @@ import { MaxParticipants, NotifyIndicator, SaveParticipants, notifiedTypeOf } fr
 import { GroupMemberManagerContext, isReadOnly, ManagerSearch, MemberMenu } from '../../../personal/group/member-lists';
 import { LkMessageData, LkMessageDataTypes } from '../models/lk-message-data';
 import { RoomDrawer } from '../models/room-enums';
-import type { VideoUser } from '../models/video-user';
+import { participantLabel, type VideoUser } from '../models/video-user';
 import type { RoomManager } from '../providers/room-manager';
 import { useCallPanels } from './call-panels-context';
 import { PanelHeader, blurOnDrag } from './panel-header';
@@ -47,7 +47,7 @@ function RemoteMuteButton({ manager, user, onMuted }: { manager: RoomManager; us
   return (
     <button
       type="button"
-      aria-label={on ? 'Stäng av mikrofonen för ' + (user.participant.name || user.participant.identity) : 'Mikrofonen är avstängd'}
+      aria-label={on ? 'Stäng av mikrofonen för ' + participantLabel(user.participant) : 'Mikrofonen är avstängd'}
       data-lumo-remote-mute={user.participant.identity}
       disabled={!on}
       onClick={() => void remoteMute(manager, user).then((done) => done && onMuted())}

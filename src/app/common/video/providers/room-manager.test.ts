@@ -273,6 +273,16 @@ describe('RoomManager room events', () => {
     expect(w.manager.informationEvents).toHaveLength(2);
   });
 
+  it('names a participant without a display name by the identity in the notices', async () => {
+    const w = world();
+    await w.start();
+    const room = w.room();
+    room.addRemote('guest-7', '');
+    room.shareScreen('guest-7', true);
+    room.removeRemote('guest-7');
+    expect(w.manager.informationEvents.map((e) => e.message)).toEqual(['guest-7 gick med i mötet.', 'guest-7 delar sin skärm.', 'guest-7 lämnade mötet.']);
+  });
+
   it('reports remote quality to the quality log, and only the own quality as the "liveKit" network issue', async () => {
     signIn(100);
     const frames = useManualFrames();

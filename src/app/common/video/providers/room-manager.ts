@@ -30,7 +30,7 @@ import type { NotificationProvider } from '../../../../common/providers/notifica
 import { LumoAudioPlayer, LumoSound } from '../../../../common/utilities/lumo-audio-player';
 import { LkMessageData, LkMessageDataTypes } from '../models/lk-message-data';
 import { EventItem, RoomConnectionState, RoomDrawer } from '../models/room-enums';
-import { devicePublication, ParticipantController, parsePersonId, type VideoUser } from '../models/video-user';
+import { devicePublication, ParticipantController, parsePersonId, participantLabel, type VideoUser } from '../models/video-user';
 import { RoomAudio } from './room-audio';
 
 /** What the manager reaches of the client around the stage. */
@@ -439,21 +439,21 @@ export class RoomManager extends Observable {
         break;
       case 'participantConnected':
         player.play(LumoSound.connect);
-        this.addInformationEvent(event.participant.name + ROOM_TEXTS.joined);
+        this.addInformationEvent(participantLabel(event.participant) + ROOM_TEXTS.joined);
         this._syncAudio(room);
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
       case 'participantDisconnected':
         player.play(LumoSound.disconnect);
-        this.addInformationEvent(event.participant.name + ROOM_TEXTS.left);
+        this.addInformationEvent(participantLabel(event.participant) + ROOM_TEXTS.left);
         this._syncAudio(room, { identity: event.participant.identity });
         this.participantController.remove(event.participant);
         this.notifyListeners();
         break;
       case 'trackSubscribed':
         if (event.publication.kind === 'video' && event.publication.source === 'screenShare') {
-          this.addInformationEvent(event.participant.name + ROOM_TEXTS.sharing);
+          this.addInformationEvent(participantLabel(event.participant) + ROOM_TEXTS.sharing);
         }
         this._syncAudio(room);
         this.participantController.set(event.participant);

@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
-import type { ConnectionQuality, MediaParticipant } from '../../../../common/platform/media-room/media-room';
+import type { ConnectionQuality } from '../../../../common/platform/media-room/media-room';
 import { currentProfile } from '../../../../common/models/current-profile';
 import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { toInitials } from '../../../../common/utilities/string-ext';
 import { LumoIcon } from '../../../../common/widgets/lumo-icon';
 import { useGroupProvider } from '../../../session-contexts';
-import type { VideoUser } from '../models/video-user';
+import { participantLabel, type VideoUser } from '../models/video-user';
 import { ParticipantStatsWidget } from './participant-stats';
 import { TrackVideo } from './plain-tiles';
 
@@ -34,11 +34,6 @@ export function qualityIcon(quality: ConnectionQuality): { icon: string; color: 
     default:
       return { icon: 'signal_cellular_alt_1_bar_rounded', color: '#8D8B8B' };
   }
-}
-
-/** The label's name: the media room's display name, its identity when the name is empty. */
-export function participantLabel(participant: Pick<MediaParticipant, 'name' | 'identity'>): string {
-  return participant.name !== '' ? participant.name : participant.identity;
 }
 
 /** The tile shows a speaking frame only for a heard speaker who does not share the screen. */

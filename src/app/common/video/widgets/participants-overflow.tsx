@@ -3,7 +3,7 @@ import { useObservable } from '../../../../common/bindings/use-observable';
 import { LumoColors } from '../../../../common/styles/lumo-colors';
 import { toInitials } from '../../../../common/utilities/string-ext';
 import { LumoIcon } from '../../../../common/widgets/lumo-icon';
-import type { VideoUser } from '../models/video-user';
+import { participantLabel, type VideoUser } from '../models/video-user';
 
 const STRIP_BACKGROUND = '#212121';
 const STRIP_LINE = '#313131';
@@ -22,7 +22,7 @@ export const OVERFLOW_AVATAR = {
 
 export function ParticipantOverflowWidget({ user, vertical }: { user: VideoUser; vertical: boolean }) {
   useObservable(user);
-  const name = user.participant.name || user.participant.identity;
+  const name = participantLabel(user.participant);
   const a = vertical ? OVERFLOW_AVATAR.vertical : OVERFLOW_AVATAR.horizontal;
   return (
     <div data-lumo-overflow-entry={user.participant.identity} style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: vertical ? 12 : 0, maxWidth: vertical ? 224 - 24 - 24 : undefined }}>

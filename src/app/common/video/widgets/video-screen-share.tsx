@@ -5,7 +5,8 @@ import { LumoTextStyle } from '../../../../common/styles/lumo-text-style';
 import { useScreenType } from '../../../../common/styles/screen-type';
 import { LumoButton } from '../../../../common/widgets/lumo-button';
 import { useRoomManager } from '../video-contexts';
-import { ParticipantView, participantLabel } from './participant-tile';
+import { participantLabel } from '../models/video-user';
+import { ParticipantView } from './participant-tile';
 import { TrackVideo } from './plain-tiles';
 import { VideoSelfView } from './video-self-view';
 
