@@ -23,6 +23,11 @@ export class RoomAudio {
     return this._sinkId;
   }
 
+  /** Set before the room connects: players for people already in the room start there too. */
+  startOn(deviceId: string): void {
+    this._sinkId = deviceId;
+  }
+
   /**
    * Brings the players in line with the remote tracks now subscribed: new
    * ones start, gone ones stop, the rest play on. `gone` names a track the

@@ -576,4 +576,16 @@ describe('RoomManager call sound', () => {
     await w.manager.disposeRoom();
     expect(LumoAudioPlayer.instance.output).toBeNull();
   });
+
+  it('starts the players of people already in the room on the chosen output, while still connecting', async () => {
+    const w = world({ hold: true });
+    const started = w.start();
+    await vi.waitFor(() => expect(w.room().state).toBe('connecting'));
+    w.room().addRemote('200', 'Bertil');
+    await settle();
+    expect(w.audio.players.map((p) => [p.sinkId, p.playing])).toEqual([['speaker-2', true]]);
+    w.server.release();
+    await started;
+    expect(w.audio.players.map((p) => p.sinkId)).toEqual(['speaker-2']);
+  });
 });

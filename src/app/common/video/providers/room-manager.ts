@@ -170,6 +170,7 @@ export class RoomManager extends Observable {
   async initiate(options: RoomInitiateOptions): Promise<void> {
     if (this._room) throw new Error("Field 'room' has already been initialized.");
     const { fastConnect } = options;
+    const output = this.context.isDesktop() && options.audioOutput && this.context.canChooseAudioOutput() ? options.audioOutput : null;
     let room: MediaRoom;
     try {
       const backend = await this.context.loadMedia();
@@ -179,6 +180,7 @@ export class RoomManager extends Observable {
       }
       room = backend.createRoom(options.roomOptions);
       this._room = room;
+      if (output) this._audio.startOn(output);
       this.setRoomConnectionState(RoomConnectionState.connecting);
       this._roomListener = room.on((event) => this._onRoomEvent(event));
       await room.connect(this.context.rtcServer(), options.token, fastConnect);
@@ -214,9 +216,9 @@ export class RoomManager extends Observable {
     }
     if (this.disposed) return;
     this.cameraPosition = options.cameraPosition;
-    if (this.context.isDesktop() && options.audioOutput && this.context.canChooseAudioOutput()) {
+    if (output) {
       try {
-        await this._setOutput(room, options.audioOutput);
+        await this._setOutput(room, output);
       } catch (e) {
         reportError(e);
       }
