@@ -588,4 +588,26 @@ describe('RoomManager call sound', () => {
     await started;
     expect(w.audio.players.map((p) => p.sinkId)).toEqual(['speaker-2']);
   });
+
+  it('an output that cannot be taken at join leaves all on the default one, shown as chosen, and says so', async () => {
+    const w = world({ hold: true });
+    const selected = (w.media.media as MemoryMedia).selected;
+    selected.set('audiooutput', 'speaker-2');
+    w.audio.refused.add('speaker-2');
+    const started = w.start();
+    await vi.waitFor(() => expect(w.room().state).toBe('connecting'));
+    w.room().addRemote('200', 'Bertil');
+    w.server.release();
+    await started;
+    w.room().addRemote('201', 'Eva');
+    await settle();
+    expect(w.audio.players.map((p) => [p.sinkId, p.playing])).toEqual([
+      ['', true],
+      ['', true],
+    ]);
+    expect(selected.get('audiooutput')).toBe('');
+    expect(w.room().audioOutput).toBeNull();
+    expect(w.context.failed).toHaveBeenCalledExactlyOnceWith('Det gick inte att byta högtalare.');
+    expect(LumoAudioPlayer.instance.output).toBeNull();
+  });
 });

@@ -7,6 +7,7 @@ import type {
   CameraPosition,
   ConnectionQuality,
   FastConnectOptions,
+  LocalMedia,
   LocalMediaParticipant,
   LocalMediaTrack,
   MediaBackend,
@@ -172,12 +173,14 @@ export class RoomManager extends Observable {
     const { fastConnect } = options;
     const output = this.context.isDesktop() && options.audioOutput && this.context.canChooseAudioOutput() ? options.audioOutput : null;
     let room: MediaRoom;
+    let media: LocalMedia;
     try {
       const backend = await this.context.loadMedia();
       if (this.disposed || this._connectFailed) {
         releaseTracks(fastConnect);
         return;
       }
+      media = backend.media;
       room = backend.createRoom(options.roomOptions);
       this._room = room;
       if (output) this._audio.startOn(output);
@@ -220,7 +223,10 @@ export class RoomManager extends Observable {
       try {
         await this._setOutput(room, output);
       } catch (e) {
-        reportError(e);
+        // The sound stays on the default loudspeaker, and the settings must show that one.
+        await this._audio.setOutput('').catch(reportError);
+        media.selectDevice('audiooutput', '');
+        if (!this.disposed) this._failed(e, SWITCH_FAILED.audiooutput);
       }
       if (this.disposed) return;
     }
