@@ -20,7 +20,7 @@ import { DeviceHelper } from '../models/device-helper';
 import { MediaDeviceKind, RoomConnectionState } from '../models/room-enums';
 import { devicePublication } from '../models/video-user';
 import type { LobbyManager } from '../providers/lobby-manager';
-import type { RoomManager } from '../providers/room-manager';
+import { SWITCH_FAILED, type RoomManager } from '../providers/room-manager';
 import { SETTINGS_UNAVAILABLE, type CallDialogContext } from './call-dialog-context';
 import { DEVICE_TEXTS, DeviceDropDown, VideoToggle } from '../widgets/device-drop-down';
 
@@ -63,7 +63,7 @@ export function useFollowDevices(media: Pick<LocalMedia, 'onDeviceChange'>, help
   return rebuild;
 }
 
-/** Runs a device change; whatever its outcome, the dialog shows the devices again and the choice is reported. */
+/** Runs a device change; whatever its outcome, the dialog shows the devices again. */
 function applyChoice(change: Promise<unknown>, after: () => void): void {
   void change.catch(reportError).finally(after);
 }
@@ -269,19 +269,25 @@ function report(action: string, value: string, roomId: number): void {
   void LoggingService.user(new UserLog(LogCategory.livekit, action, value, roomId, '')).catch(() => {});
 }
 
-function LobbySettingsContent({ helper, media, lobby, roomId }: { helper: DeviceHelper; media: LocalMedia; lobby: LobbyManager; roomId: number }) {
+function LobbySettingsContent({ helper, media, lobby, roomId, failed }: { helper: DeviceHelper; media: LocalMedia; lobby: LobbyManager; roomId: number; failed: (text: string) => void }) {
   useObservable(lobby);
   const rebuild = useFollowDevices(media, helper);
   const video = selectedDevice(helper, media, MediaDeviceKind.video, lobby.videoTrack);
   const audioInput = selectedDevice(helper, media, MediaDeviceKind.audioIn, lobby.audioTrack);
   const audioOutput = selectedDevice(helper, media, MediaDeviceKind.audioOut);
   // The device already in use is no choice: nothing changes and nothing is reported.
-  const choose = (current: MediaDeviceEntry | null, d: MediaDeviceEntry, kind: MediaDeviceKind, action: string, effect?: (id: string) => Promise<void>) => {
+  // Only a switch that took place is chosen and reported; a refused one says so in a toast.
+  const choose = (current: MediaDeviceEntry | null, d: MediaDeviceEntry, kind: MediaDeviceKind, action: string, effect?: (id: string) => Promise<boolean>) => {
     if (current !== null && d.deviceId === current.deviceId) return;
-    media.selectDevice(kind.kind, d.deviceId);
-    applyChoice(effect ? effect(d.deviceId) : Promise.resolve(), () => {
+    let switched = false;
+    applyChoice((effect ? effect(d.deviceId) : Promise.resolve(true)).then((ok) => void (switched = ok)), () => {
+      if (switched) {
+        media.selectDevice(kind.kind, d.deviceId);
+        report(action, d.label, roomId);
+      } else {
+        failed(SWITCH_FAILED[kind.kind]);
+      }
       rebuild();
-      report(action, d.label, roomId);
     });
   };
   return (
@@ -309,16 +315,16 @@ function LobbySettingsContent({ helper, media, lobby, roomId }: { helper: Device
 }
 
 /** The lobby's device dialog; it follows plugged and unplugged devices while open. */
-export async function showLobbySettings(roomId: number, lobby: LobbyManager, failed: (text: string) => void): Promise<void> {
+export async function showLobbySettings(roomId: number, lobby: LobbyManager, failed: (text: string) => void, page: () => LocalMedia = pageMedia): Promise<void> {
   let media: LocalMedia;
   let helper: DeviceHelper;
   try {
-    media = pageMedia();
+    media = page();
     helper = await DeviceHelper.create(media);
   } catch (e) {
     reportError(e);
     failed(SETTINGS_UNAVAILABLE);
     return;
   }
-  await showLumoDialog(() => [LumoDialogButton.close()], () => <LobbySettingsContent helper={helper} media={media} lobby={lobby} roomId={roomId} />, SETTINGS_TEXTS.title);
+  await showLumoDialog(() => [LumoDialogButton.close()], () => <LobbySettingsContent helper={helper} media={media} lobby={lobby} roomId={roomId} failed={failed} />, SETTINGS_TEXTS.title);
 }

@@ -4,11 +4,12 @@ import type { Group } from '../../../../common/models/group';
 import { Platform } from '../../../../common/platform/client-information';
 import { Permission, PermissionHelper } from '../../../../common/platform/device-permissions';
 import type { CameraPosition, MediaDeviceEntry } from '../../../../common/platform/media-room/media-room';
-import type { UserLog } from '../../../../common/providers/logging-service';
+import { LoggingService, type UserLog } from '../../../../common/providers/logging-service';
 import { Observable } from '../../../../common/providers/observable';
 import { OverlayHost } from '../../../../common/widgets/overlay/overlay-host';
 import { RoomConnectionState } from '../models/room-enums';
 import { MemoryMedia, MemoryPermissions, settle } from '../providers/media.test-support';
+import type { LobbyManager } from '../providers/lobby-manager';
 import type { RoomManager } from '../providers/room-manager';
 import { VideoCallDialog } from './video-call-dialog';
 import { SETTINGS_UNAVAILABLE, type CallDialogContext } from './call-dialog-context';
@@ -178,5 +179,45 @@ describe('the call\'s settings dialog', () => {
     expect(w.manager.toggleVideoDevice).toHaveBeenCalledTimes(1);
     expect(field('Kamera')!.textContent).toBe('Back');
     expect(w.logs.map((l) => [l.action, l.value])).toEqual([['In-Call: Video Input', 'back']]);
+  });
+});
+
+describe('the lobby\'s settings dialog', () => {
+  it('chooses and reports a device only once the switch took place; a refused one keeps the old choice and says so', async () => {
+    Platform.setForTest({ systemName: 'Windows' });
+    const { showLobbySettings } = await import('./device-settings');
+    const media = new MemoryMedia();
+    media.devices = [...devices, { deviceId: 'mic-2', label: 'Headset', kind: 'audioinput' }];
+    const lobby = Object.assign(new Observable(), {
+      videoTrack: null,
+      audioTrack: null,
+      cameraPosition: 'front' as CameraPosition,
+      changeVideoDevice: vi.fn(async () => false),
+      changeInputDevice: vi.fn(async () => true),
+    });
+    const reported = vi.spyOn(LoggingService, 'user').mockResolvedValue(true);
+    const failed = vi.fn();
+    await act(async () => {
+      void showLobbySettings(3, lobby as unknown as LobbyManager, failed, () => media);
+      await settle();
+    });
+
+    pick('Kamera', 'USB-kamera');
+    await act(async () => {});
+    expect(lobby.changeVideoDevice).toHaveBeenCalledExactlyOnceWith('cam-2');
+    expect(failed).toHaveBeenCalledExactlyOnceWith('Det gick inte att byta kamera.');
+    expect(media.selectedDeviceId('videoinput')).toBeNull();
+    expect(field('Kamera')!.textContent).toBe('Inbyggd kamera');
+
+    pick('Mikrofon', 'Headset');
+    pick('Högtalare', 'Hörlurar');
+    await act(async () => {});
+    expect([media.selectedDeviceId('audioinput'), media.selectedDeviceId('audiooutput')]).toEqual(['mic-2', 'spk-2']);
+    expect(reported.mock.calls.map(([l]) => [l.action, l.value, l.groupId])).toEqual([
+      ['Lobby: Audio Input', 'Headset', 3],
+      ['Lobby: Audio Output', 'Hörlurar', 3],
+    ]);
+    expect(failed).toHaveBeenCalledTimes(1);
+    reported.mockRestore();
   });
 });

@@ -104,6 +104,20 @@ describe('LobbyManager', () => {
     expect(media.created.at(-1)!.settings).toMatchObject({ deviceId: 'cam-2', position: 'front' });
   });
 
+  it.each([
+    ['camera', (m: LobbyManager) => m.changeVideoDevice('cam-2'), (m: LobbyManager) => m.cameraState],
+    ['microphone', (m: LobbyManager) => m.changeInputDevice('mic-2'), (m: LobbyManager) => m.microphoneState],
+  ] as const)('a %s switch tells whether the new device captures', async (kind, change, state) => {
+    const { manager, media } = lobby();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await manager.initiate();
+    media.failNext.add(kind);
+    expect(await change(manager)).toBe(false);
+    expect(state(manager)).toBe(TrackState.failed);
+    expect(await change(manager)).toBe(true);
+    expect(state(manager)).toBe(TrackState.enabled);
+  });
+
   it('turning the camera off and on again makes a track without capture settings', async () => {
     const { manager, media } = lobby();
     await manager.initiate();

@@ -188,22 +188,26 @@ export class LobbyManager extends Observable {
     this.notifyListeners();
   }
 
-  async changeVideoDevice(deviceId: string): Promise<void> {
+  /** True when the camera now captures from that device. */
+  async changeVideoDevice(deviceId: string): Promise<boolean> {
     this.cameraFailed = false;
     this.cameraReady = new Signal();
     await this._drop('camera');
     this.notifyListeners();
-    await this._create('camera', { ...CAMERA_CAPTURE, position: 'front', deviceId });
+    const done = await this._create('camera', { ...CAMERA_CAPTURE, position: 'front', deviceId });
     this.notifyListeners();
+    return done;
   }
 
-  async changeInputDevice(deviceId: string): Promise<void> {
+  /** True when the microphone now captures from that device. */
+  async changeInputDevice(deviceId: string): Promise<boolean> {
     this.microphoneFailed = false;
     this.microphoneReady = new Signal();
     await this._drop('microphone');
     this.notifyListeners();
-    await this._create('microphone', { ...MICROPHONE_CAPTURE, deviceId });
+    const done = await this._create('microphone', { ...MICROPHONE_CAPTURE, deviceId });
     this.notifyListeners();
+    return done;
   }
 
   private async _drop(kind: Kind): Promise<void> {
@@ -217,9 +221,10 @@ export class LobbyManager extends Observable {
     }
   }
 
-  private async _create(kind: 'camera', settings?: VideoCaptureSettings): Promise<void>;
-  private async _create(kind: 'microphone', settings?: AudioCaptureSettings): Promise<void>;
-  private async _create(kind: Kind, settings?: VideoCaptureSettings | AudioCaptureSettings): Promise<void> {
+  /** True when the track it made is the one in use. */
+  private async _create(kind: 'camera', settings?: VideoCaptureSettings): Promise<boolean>;
+  private async _create(kind: 'microphone', settings?: AudioCaptureSettings): Promise<boolean>;
+  private async _create(kind: Kind, settings?: VideoCaptureSettings | AudioCaptureSettings): Promise<boolean> {
     const generation = ++this._generation[kind];
     const ready = (kind === 'camera' ? this.cameraReady : this.microphoneReady) ?? new Signal();
     let track: LocalMediaTrack | null = null;
@@ -235,7 +240,8 @@ export class LobbyManager extends Observable {
       reportError(e);
       failed = true;
     }
-    if (generation !== this._generation[kind]) {
+    const latest = generation === this._generation[kind];
+    if (!latest) {
       // A newer creation took over while this one ran.
       if (track) void track.dispose().catch(() => {});
     } else if (kind === 'camera') {
@@ -257,5 +263,6 @@ export class LobbyManager extends Observable {
     }
     ready.complete();
     this.notifyListeners();
+    return latest && !failed;
   }
 }

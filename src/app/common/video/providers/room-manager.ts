@@ -110,7 +110,7 @@ export const ROOM_TEXTS = {
   outputSwitchFailed: 'Det gick inte att byta högtalare.',
 } as const;
 
-const SWITCH_FAILED: Record<MediaDeviceKindText, string> = {
+export const SWITCH_FAILED: Record<MediaDeviceKindText, string> = {
   videoinput: ROOM_TEXTS.cameraSwitchFailed,
   audioinput: ROOM_TEXTS.microphoneSwitchFailed,
   audiooutput: ROOM_TEXTS.outputSwitchFailed,
