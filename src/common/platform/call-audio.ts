@@ -36,20 +36,37 @@ function holderElement(): HTMLElement {
   return holder;
 }
 
+// Players whose start the browser refused; one listener pair serves them all, there while any waits.
+const waiting = new Set<HTMLAudioElement>();
+
+function retryWaiting(): void {
+  const audios = [...waiting];
+  waiting.clear();
+  stopWaiting();
+  for (const audio of audios) void audio.play().catch(() => {});
+}
+
+function stopWaiting(): void {
+  window.removeEventListener('pointerdown', retryWaiting, true);
+  window.removeEventListener('keydown', retryWaiting, true);
+}
+
 /** Autoplay was refused: the next press or key of the user starts the sound. */
-function playOnNextGesture(audio: HTMLAudioElement, released: () => boolean): void {
-  const retry = () => {
-    window.removeEventListener('pointerdown', retry, true);
-    window.removeEventListener('keydown', retry, true);
-    if (!released()) void audio.play().catch(() => {});
-  };
-  window.addEventListener('pointerdown', retry, true);
-  window.addEventListener('keydown', retry, true);
+function playOnNextGesture(audio: HTMLAudioElement): void {
+  if (waiting.size === 0) {
+    window.addEventListener('pointerdown', retryWaiting, true);
+    window.addEventListener('keydown', retryWaiting, true);
+  }
+  waiting.add(audio);
+}
+
+function stopWaitingFor(audio: HTMLAudioElement): void {
+  if (waiting.delete(audio) && waiting.size === 0) stopWaiting();
 }
 
 function start(audio: HTMLAudioElement, released: () => boolean): void {
   audio.play().catch((e: unknown) => {
-    if (!released() && e instanceof DOMException && e.name === 'NotAllowedError') playOnNextGesture(audio, released);
+    if (!released() && e instanceof DOMException && e.name === 'NotAllowedError') playOnNextGesture(audio);
   });
 }
 
@@ -79,6 +96,7 @@ export const browserCallAudio: CallAudioFactory = (track) => {
     release() {
       if (released) return;
       released = true;
+      stopWaitingFor(audio);
       audio.pause();
       audio.srcObject = null;
       audio.remove();
