@@ -31,34 +31,67 @@ import type {
 let nextSid = 1;
 const sid = (prefix: string) => prefix + '_fake_' + nextSid++;
 
-/** A browser track for a remote participant's sound, or null where the page cannot make one. */
-export type RemoteAudioSource = () => MediaStreamTrack | null;
+/** A remote participant's sound: its browser track, and what ends the track and its source. */
+export interface RemoteAudio {
+  track: MediaStreamTrack;
+  stop(): void;
+}
+
+/** A remote participant's sound, or null where the page cannot make one. */
+export type RemoteAudioSource = () => RemoteAudio | null;
 
 let toneContext: AudioContext | null = null;
+let tones = 0;
 
 /** A silent tone made in the page: real audio for the call's players, no sound in the room. */
 export const silentToneSource: RemoteAudioSource = () => {
   if (typeof AudioContext !== 'function') return null;
   toneContext ??= new AudioContext();
-  void toneContext.resume().catch(() => {});
-  const tone = toneContext.createOscillator();
-  const gain = toneContext.createGain();
+  const context = toneContext;
+  void context.resume().catch(() => {});
+  const tone = context.createOscillator();
+  const gain = context.createGain();
   gain.gain.value = 0;
-  const out = toneContext.createMediaStreamDestination();
+  const out = context.createMediaStreamDestination();
   tone.connect(gain).connect(out);
+  const track = out.stream.getAudioTracks()[0];
+  if (!track) return null;
   tone.start();
-  return out.stream.getAudioTracks()[0] ?? null;
+  tones++;
+  let stopped = false;
+  return {
+    track,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      track.stop();
+      tone.stop();
+      tone.disconnect();
+      // The last tone gone, the page's audio context goes too.
+      if (--tones === 0 && toneContext === context) {
+        toneContext = null;
+        void context.close().catch(() => {});
+      }
+    },
+  };
 };
 
 class FakeTrack implements MediaTrack {
   readonly sid = sid('TR');
   isMuted = false;
   private _stats = new Set<(stats: VideoReceiverStats) => void>();
+  readonly mediaStreamTrack: MediaStreamTrack | null;
   constructor(
     readonly kind: TrackKind,
     readonly source: TrackSource,
-    readonly mediaStreamTrack: MediaStreamTrack | null = null,
-  ) {}
+    private readonly audio: RemoteAudio | null = null,
+  ) {
+    this.mediaStreamTrack = audio?.track ?? null;
+  }
+  /** A remote track ends: its sound source stops with it. */
+  stop(): void {
+    this.audio?.stop();
+  }
   onReceiverStats(listener: (stats: VideoReceiverStats) => void): Unsubscribe {
     this._stats.add(listener);
     return () => this._stats.delete(listener);
@@ -74,6 +107,10 @@ class FakeTrack implements MediaTrack {
   async getStatsReport(): Promise<readonly StatsEntry[] | null> {
     return this.statsReport;
   }
+}
+
+function stopTrack(publication: MediaTrackPublication): void {
+  if (publication.track instanceof FakeTrack) publication.track.stop();
 }
 
 export class FakePublication implements MediaTrackPublication {
@@ -262,6 +299,7 @@ export class FakeRoom implements MediaRoom {
     const wasIn = this.state === 'connected';
     const token = this._token;
     this.state = 'disconnected';
+    this.stopRemoteTracks();
     if (!wasIn) return;
     const local = this.localParticipant;
     if (local && this.options.stopLocalTrackOnUnpublish) {
@@ -314,7 +352,7 @@ export class FakeRoom implements MediaRoom {
     const publication = p.trackPublications.find((x) => x.source === source);
     if (!publication) return;
     p.trackPublications = p.trackPublications.filter((x) => x !== publication);
-    publication.track?.mediaStreamTrack?.stop();
+    stopTrack(publication);
     this.emit({ type: 'trackUnsubscribed', publication, participant: p });
   }
 
@@ -351,6 +389,7 @@ export class FakeRoom implements MediaRoom {
   removeRemote(identity: string): void {
     const p = this.remote(identity);
     this._remotes.delete(identity);
+    p.trackPublications.forEach(stopTrack);
     this.emit({ type: 'participantDisconnected', participant: p });
   }
 
@@ -373,9 +412,14 @@ export class FakeRoom implements MediaRoom {
   serverDisconnect(reason: RoomDisconnectReason = 'serverShutdown'): void {
     if (this.state !== 'connected') return;
     this.state = 'disconnected';
+    this.stopRemoteTracks();
     const token = this._token;
     if (token) void this.server.leave(token).catch(() => {});
     this.emit({ type: 'disconnected', reason });
+  }
+
+  private stopRemoteTracks(): void {
+    for (const p of this._remotes.values()) p.trackPublications.forEach(stopTrack);
   }
 
   private participant(identity: string): FakeParticipant | null {

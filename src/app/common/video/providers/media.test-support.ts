@@ -113,8 +113,11 @@ export const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let nextAudioTrack = 1;
 
-/** A stand-in for a received browser audio track. */
-export const memoryAudioTrack = (): MediaStreamTrack => ({ id: 'audio-' + nextAudioTrack++, kind: 'audio', stop() {} }) as unknown as MediaStreamTrack;
+/** A stand-in for a received browser audio track; `stopped` tells whether its source was stopped. */
+export const memoryAudioTrack = () => {
+  const track = { id: 'audio-' + nextAudioTrack++, kind: 'audio', stopped: false, stop() {} } as unknown as MediaStreamTrack & { stopped: boolean };
+  return { track, stop: () => void (track.stopped = true) };
+};
 
 export class MemoryAudioPlayer implements CallAudioPlayer {
   sinkId = '';
