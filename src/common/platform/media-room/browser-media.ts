@@ -169,7 +169,7 @@ export class SelectedDevices {
   }
 }
 
-/** Local media of the in-memory room: real camera and microphone tracks of this browser. */
+/** Real camera and microphone tracks of this browser, on its own calls: the lobby's media in every build, and the in-memory room's. */
 export function browserLocalMedia(selected: SelectedDevices): LocalMedia {
   return {
     async createCameraTrack(settings) {

@@ -223,7 +223,7 @@ function Lines({ table }: { table: StatsLines }) {
   );
 }
 
-/** Diagnostics over a tile, in test builds only. */
+/** Diagnostics over a tile, in staging and test builds only. */
 export function ParticipantStatsWidget({ participant }: { participant: MediaParticipant }) {
   useObservable(showWidgetNotifier);
   const ref = useRef<HTMLDivElement>(null);
