@@ -3,6 +3,7 @@ import type { MediaParticipant } from '../../../../common/platform/media-room/me
 import { reportError } from '../../../../common/providers/observable';
 
 interface Playing {
+  identity: string;
   track: MediaStreamTrack;
   player: CallAudioPlayer;
 }
@@ -34,21 +35,30 @@ export class RoomAudio {
    * media client reports unsubscribed while its publication still holds it.
    */
   sync(remotes: readonly MediaParticipant[], gone: string | null = null): void {
-    const wanted = new Map<string, MediaStreamTrack>();
+    this._bringInLine(remotes, gone, () => true);
+  }
+
+  /** The same for one participant's tracks alone; `left`: that participant is gone from the call. */
+  syncParticipant(participant: MediaParticipant, gone: string | null = null, left = false): void {
+    this._bringInLine(left ? [] : [participant], gone, (identity) => identity === participant.identity);
+  }
+
+  private _bringInLine(remotes: readonly MediaParticipant[], gone: string | null, covers: (identity: string) => boolean): void {
+    const wanted = new Map<string, { identity: string; track: MediaStreamTrack }>();
     for (const participant of remotes) {
       for (const publication of participant.trackPublications) {
         const media = publication.kind === 'audio' && publication.trackSid !== gone ? publication.track?.mediaStreamTrack : null;
-        if (media) wanted.set(publication.trackSid, media);
+        if (media) wanted.set(publication.trackSid, { identity: participant.identity, track: media });
       }
     }
     for (const [sid, playing] of this._playing) {
-      if (wanted.has(sid)) continue;
+      if (wanted.has(sid) || !covers(playing.identity)) continue;
       playing.player.release();
       this._playing.delete(sid);
     }
-    for (const [sid, track] of wanted) {
+    for (const [sid, { identity, track }] of wanted) {
       const playing = this._playing.get(sid);
-      if (!playing) this._start(sid, track);
+      if (!playing) this._start(sid, identity, track);
       else if (playing.track !== track) {
         playing.track = track;
         playing.player.setTrack(track);
@@ -56,9 +66,9 @@ export class RoomAudio {
     }
   }
 
-  private _start(sid: string, track: MediaStreamTrack): void {
+  private _start(sid: string, identity: string, track: MediaStreamTrack): void {
     const player = this.factory(track);
-    this._playing.set(sid, { track, player });
+    this._playing.set(sid, { identity, track, player });
     const sink = this._sinkId;
     if (!sink) return player.play();
     // Started on the chosen output, so the first words do not come from elsewhere.

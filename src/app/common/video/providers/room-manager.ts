@@ -448,14 +448,14 @@ export class RoomManager extends Observable {
       case 'participantConnected':
         player.play(LumoSound.connect);
         this.addInformationEvent(participantLabel(event.participant) + ROOM_TEXTS.joined);
-        this._syncAudio(room);
+        this._syncAudio(event.participant);
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
       case 'participantDisconnected':
         player.play(LumoSound.disconnect);
         this.addInformationEvent(participantLabel(event.participant) + ROOM_TEXTS.left);
-        this._syncAudio(room, { identity: event.participant.identity });
+        this._syncAudio(event.participant, { left: true });
         this.participantController.remove(event.participant);
         this.notifyListeners();
         break;
@@ -463,12 +463,12 @@ export class RoomManager extends Observable {
         if (event.publication.kind === 'video' && event.publication.source === 'screenShare') {
           this.addInformationEvent(participantLabel(event.participant) + ROOM_TEXTS.sharing);
         }
-        this._syncAudio(room);
+        this._syncAudio(event.participant);
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
       case 'trackUnsubscribed':
-        this._syncAudio(room, { trackSid: event.publication.trackSid });
+        this._syncAudio(event.participant, { trackSid: event.publication.trackSid });
         this.participantController.set(event.participant);
         this.notifyListeners();
         break;
@@ -488,11 +488,10 @@ export class RoomManager extends Observable {
    * Only a room still in the call plays; one that left plays nothing. The
    * media client may still list what it reports gone: that is left out.
    */
-  private _syncAudio(room: MediaRoom, gone: { identity?: string; trackSid?: string } = {}): void {
+  private _syncAudio(participant: MediaParticipant, gone: { left?: boolean; trackSid?: string } = {}): void {
     const state = this._connectionState;
     if (state !== RoomConnectionState.connecting && state !== RoomConnectionState.connected) return;
-    const remotes = room.remoteParticipants.filter((p) => p.identity !== gone.identity);
-    this._audio.sync(remotes, gone.trackSid ?? null);
+    this._audio.syncParticipant(participant, gone.trackSid ?? null, gone.left ?? false);
   }
 
   private async _onDisconnected(duplicate: boolean): Promise<void> {
