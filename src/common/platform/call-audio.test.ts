@@ -47,7 +47,7 @@ describe('call players refused autoplay', () => {
     a.setTrack(track('a2'));
     await settle();
     expect(listening()).toEqual([
-      ['pointerdown', 1],
+      ['pointerup', 1],
       ['keydown', 1],
     ]);
     a.release();

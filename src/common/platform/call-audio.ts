@@ -47,14 +47,15 @@ function retryWaiting(): void {
 }
 
 function stopWaiting(): void {
-  window.removeEventListener('pointerdown', retryWaiting, true);
+  window.removeEventListener('pointerup', retryWaiting, true);
   window.removeEventListener('keydown', retryWaiting, true);
 }
 
 /** Autoplay was refused: the next press or key of the user starts the sound. */
 function playOnNextGesture(audio: HTMLAudioElement): void {
   if (waiting.size === 0) {
-    window.addEventListener('pointerdown', retryWaiting, true);
+    // The end of a press: a touch lets sound start only at its release, a mouse from its start on.
+    window.addEventListener('pointerup', retryWaiting, true);
     window.addEventListener('keydown', retryWaiting, true);
   }
   waiting.add(audio);
