@@ -9,10 +9,8 @@ import { reportError } from '../common/providers/observable';
 import { NetworkContext } from '../common/bindings/root-contexts';
 import { useObservable } from '../common/bindings/use-observable';
 import { LumoColors } from '../common/styles/lumo-colors';
-import { LumoTextStyle } from '../common/styles/lumo-text-style';
 import { afterNextFrame } from '../common/utilities/scheduler';
 import { LoadingLogo } from '../common/widgets/brand/loading-marks';
-import { LumoButton } from '../common/widgets/lumo-button';
 import { RootPath } from '../navigation/paths/root-path';
 import { AppDisconnectOverlay } from './app-disconnect-overlay';
 import { AppInactiveSession } from './app-inactive';
@@ -37,6 +35,7 @@ import {
 import { createShellProviders } from './session-providers';
 import { ProvidersShellSession, type ShellSession } from './shell-session';
 import { LumoUnitSelector } from './unit-selector';
+import { LoadFailed } from '../common/widgets/load-failed';
 
 function returnToCall(session: ShellSession): void {
   try {
@@ -122,16 +121,6 @@ function ReadyShell({ providers, session, children, onFirstFrame }: { providers:
         <AppToast />
       </AppInactiveSession>
     </SessionProviders>
-  );
-}
-
-/** A load that failed: says so and loads again on "Försök igen". */
-export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {
-  return (
-    <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24, textAlign: 'center' }}>
-      <span style={{ ...LumoTextStyle.bodyMedium, maxWidth: 320 }}>{message}</span>
-      {LumoButton.outlined(() => onRetry().catch(() => {}), { title: 'Försök igen' })}
-    </div>
   );
 }
 
