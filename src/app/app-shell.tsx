@@ -4,6 +4,7 @@ import { AppInterface } from '../interface';
 import { AppbarBottom, AppbarMenu } from '../common/pages/appbar-menu';
 import { useNavigationHelper } from '../common/pages/page-context';
 import { Identification, Reminder } from '../common/providers/identification';
+import { profileHolder } from '../common/providers/profile-holder';
 import { NetworkManager } from '../common/providers/network-manager';
 import { reportError } from '../common/providers/observable';
 import { NetworkContext } from '../common/bindings/root-contexts';
@@ -55,7 +56,7 @@ function clearFocus(): void {
 /** The bars and the page; inert while the disconnect layer covers them. */
 function ShellContent({ session, children }: { session: ShellSession; children: ReactNode }) {
   const disconnected = NetworkContext.useMaybe()?.isDisconnected ?? false;
-  const settings = useObservable(Identification.holder).current?.settings;
+  const settings = useObservable(profileHolder).current?.settings;
   const banners = [<AppErrorBanner key="network" />, <AppBannerVideo key="call" onTap={() => returnToCall(session)} />];
   return (
     <div inert={disconnected} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
