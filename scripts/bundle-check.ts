@@ -120,7 +120,7 @@ if (manifest[APP_SHELL_SOURCE]) {
   console.log('application shell: not built yet');
 }
 
-// The tiles' media statistics are a test-build tool: production carries none of their code.
+// The tiles' media statistics are for test and staging builds: production carries none of their code.
 const STATS_MARK = 'audio stats';
 const withStats = Object.values(manifest)
   .map((c) => c.file)

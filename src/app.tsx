@@ -9,7 +9,7 @@ import { ImageContext, NetworkContext, ScreenContext } from './common/bindings/r
 import { useObservable } from './common/bindings/use-observable';
 import { LoggingService } from './common/providers/logging-service';
 import { LumoAudioPlayer } from './common/utilities/lumo-audio-player';
-import { PermissionHelper } from './common/platform/device-permissions';
+import { releaseRootResources } from './common/utilities/root-release';
 import { ScreenTypeContext } from './common/styles/screen-type';
 import { LumoBackground } from './common/background';
 import { RootOverlayHost } from './common/widgets/overlay/root-overlay-host';
@@ -84,7 +84,7 @@ export function App({ router: given }: { router?: AppRouter } = {}) {
 
   useEffect(
     () => () => {
-      PermissionHelper.releaseShared();
+      releaseRootResources();
       LumoAudioPlayer.instance.dispose();
     },
     [],

@@ -4,15 +4,14 @@ import { AppInterface } from '../interface';
 import { AppbarBottom, AppbarMenu } from '../common/pages/appbar-menu';
 import { useNavigationHelper } from '../common/pages/page-context';
 import { Identification, Reminder } from '../common/providers/identification';
+import { profileHolder } from '../common/providers/profile-holder';
 import { NetworkManager } from '../common/providers/network-manager';
 import { reportError } from '../common/providers/observable';
 import { NetworkContext } from '../common/bindings/root-contexts';
 import { useObservable } from '../common/bindings/use-observable';
 import { LumoColors } from '../common/styles/lumo-colors';
-import { LumoTextStyle } from '../common/styles/lumo-text-style';
 import { afterNextFrame } from '../common/utilities/scheduler';
 import { LoadingLogo } from '../common/widgets/brand/loading-marks';
-import { LumoButton } from '../common/widgets/lumo-button';
 import { RootPath } from '../navigation/paths/root-path';
 import { AppDisconnectOverlay } from './app-disconnect-overlay';
 import { AppInactiveSession } from './app-inactive';
@@ -37,6 +36,7 @@ import {
 import { createShellProviders } from './session-providers';
 import { ProvidersShellSession, type ShellSession } from './shell-session';
 import { LumoUnitSelector } from './unit-selector';
+import { LoadFailed } from '../common/widgets/load-failed';
 
 function returnToCall(session: ShellSession): void {
   try {
@@ -56,7 +56,7 @@ function clearFocus(): void {
 /** The bars and the page; inert while the disconnect layer covers them. */
 function ShellContent({ session, children }: { session: ShellSession; children: ReactNode }) {
   const disconnected = NetworkContext.useMaybe()?.isDisconnected ?? false;
-  const settings = useObservable(Identification.holder).current?.settings;
+  const settings = useObservable(profileHolder).current?.settings;
   const banners = [<AppErrorBanner key="network" />, <AppBannerVideo key="call" onTap={() => returnToCall(session)} />];
   return (
     <div inert={disconnected} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -122,16 +122,6 @@ function ReadyShell({ providers, session, children, onFirstFrame }: { providers:
         <AppToast />
       </AppInactiveSession>
     </SessionProviders>
-  );
-}
-
-/** A load that failed: says so and loads again on "Försök igen". */
-export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => Promise<void> }) {
-  return (
-    <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24, textAlign: 'center' }}>
-      <span style={{ ...LumoTextStyle.bodyMedium, maxWidth: 320 }}>{message}</span>
-      {LumoButton.outlined(() => onRetry().catch(() => {}), { title: 'Försök igen' })}
-    </div>
   );
 }
 

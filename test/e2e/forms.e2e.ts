@@ -182,10 +182,7 @@ test.describe('form details', () => {
       await page.keyboard.press('Escape');
 
       const address = groups.getByRole('group', { name: 'Besöksadress' });
-      const slots = address.locator('[data-group-slot]');
-      // Closing the panel gives the page its scroll bar back; the groups lay out again on the next frame.
-      if (width !== 360) await expect.poll(async () => { const [, p, c] = await boxes(slots); return c.top === p.top; }).toBe(true);
-      const [street, postal, city] = await boxes(slots);
+      const [street, postal, city] = await boxes(address.locator('[data-group-slot]'));
       expect(street.width).toBeCloseTo(city.right - street.left, 0);
       if (width === 360) {
         // Small screens: every field stands on its own line.

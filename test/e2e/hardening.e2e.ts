@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, signInWithBankID, type BackendControl } from './fixtures.ts';
 
 const STAFF_HOME = /\/app\/personal\/overview$/;
 const UNKNOWN_FAILURE = /^Oväntat fel\. Försök igen eller kontakta support@/;
@@ -21,12 +21,7 @@ async function openLogin(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Logga in', exact: true })).toBeVisible();
 }
 
-async function signInStaff(page: Page, backend: BackendControl): Promise<void> {
-  await backend.control('/bankid/script', { steps: ['success'], personId: 100, times: 1 });
-  await openLogin(page);
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(STAFF_HOME, { timeout: 15_000 });
-}
+const signInStaff = (page: Page, backend: BackendControl) => signInWithBankID(page, backend, 100, STAFF_HOME);
 
 test.describe('route guards judge the path the router matches', () => {
   test('signed out, other spellings of an application path never show the shell', async ({ page }) => {

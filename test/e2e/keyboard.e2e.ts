@@ -46,7 +46,7 @@ async function press(page: Page, target: Locator, options: TabOptions & { key?: 
   await page.keyboard.press(options.key ?? 'Enter');
 }
 
-async function signInWithBankID(page: Page, backend: BackendControl, personId: number, steps = ['pending', 'success']): Promise<void> {
+async function startBankIDByKeyboard(page: Page, backend: BackendControl, personId: number, steps = ['pending', 'success']): Promise<void> {
   await backend.control('/bankid/script', { steps, personId, times: 1 });
   await page.goto('/login');
   await expect(page.getByRole('heading', { name: 'Logga in', exact: true })).toBeVisible();
@@ -79,13 +79,13 @@ test.describe('keyboard only', () => {
   });
 
   test('BankID on another device: the QR code shows, the order completes, the staff home opens', async ({ page, backend }) => {
-    await signInWithBankID(page, backend, STAFF, ['pending', 'pending', 'success']);
+    await startBankIDByKeyboard(page, backend, STAFF, ['pending', 'pending', 'success']);
     await expect(page.locator('[data-lumo-qr] img, img[data-lumo-qr]').first()).toBeVisible();
     await expect(page).toHaveURL(/\/app\/personal\/overview$/, { timeout: 15_000 });
   });
 
   test('a room is opened from the overview, a message sent, a call started from the room and left', async ({ page, backend }) => {
-    await signInWithBankID(page, backend, STAFF);
+    await startBankIDByKeyboard(page, backend, STAFF);
     await expect(page.getByRole('main').getByRole('heading', { name: 'Anna Andersson' })).toBeVisible({ timeout: 15_000 });
     const rooms = page.getByRole('region', { name: 'AKTIVA RUM', exact: true });
     await press(page, rooms.getByRole('button', { name: 'Bertil Berg', exact: true }));
@@ -119,7 +119,7 @@ test.describe('keyboard only', () => {
   });
 
   test('unit administration: the contact card is edited and saved', async ({ page, backend }) => {
-    await signInWithBankID(page, backend, STAFF);
+    await startBankIDByKeyboard(page, backend, STAFF);
     await expect(page).toHaveURL(/\/app\/personal\/overview$/, { timeout: 15_000 });
     await page.goto('/app/personal/administration');
     await expect(page.locator('[data-lumo-unit-name]')).toHaveText('Vårdcentralen Norr');
@@ -139,7 +139,7 @@ test.describe('keyboard only', () => {
   });
 
   test('staff permissions: a person is added through the dialogs and made administrator from the menu with arrow keys', async ({ page, backend }) => {
-    await signInWithBankID(page, backend, STAFF);
+    await startBankIDByKeyboard(page, backend, STAFF);
     await expect(page).toHaveURL(/\/app\/personal\/overview$/, { timeout: 15_000 });
     await page.goto('/app/personal/administration');
     await expect(page.locator('[data-lumo-unit-name]')).toHaveText('Vårdcentralen Norr');

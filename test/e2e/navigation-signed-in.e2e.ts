@@ -1,8 +1,8 @@
 import { test, expect, type BackendControl } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-// Signs in with BankID on another device; the stand-in back end completes the order after a few polls.
-async function signInWithBankID(page: Page, backend: BackendControl, personId: number): Promise<void> {
+// On the sign-in page a guard sent the user to: BankID on another device, which the stand-in back end completes after a few polls.
+async function signInFromRedirect(page: Page, backend: BackendControl, personId: number): Promise<void> {
   await backend.control('/bankid/script', { steps: ['pending', 'success'], personId });
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('button', { name: 'Mobilt BankID' }).click();
@@ -20,7 +20,7 @@ test.describe('navigation, signed in', () => {
 
   test('a deep link opened signed out is remembered and opened after sign-in', async ({ page, backend }) => {
     await page.goto('/app/personal/overview?x=1');
-    await signInWithBankID(page, backend, 100);
+    await signInFromRedirect(page, backend, 100);
     await expect(page).toHaveURL(/\/app\/personal\/overview\?x=1$/, { timeout: 15_000 });
     await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
   });
@@ -28,7 +28,7 @@ test.describe('navigation, signed in', () => {
   test('staff reach their pages, go to the priority path from /login, and sign out', async ({ page, backend }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/login');
-    await signInWithBankID(page, backend, 100);
+    await signInFromRedirect(page, backend, 100);
     await expect(page).toHaveURL(/\/app\/personal\/overview$/, { timeout: 15_000 });
     const bar = page.locator('[data-lumo-appbar="top"]');
     // The menus list what the selected unit grants; the actions are always there.
@@ -53,7 +53,7 @@ test.describe('navigation, signed in', () => {
   test('a client on a staff page goes to the client overview, with no bottom bar', async ({ page, backend }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await page.goto('/login');
-    await signInWithBankID(page, backend, 200);
+    await signInFromRedirect(page, backend, 200);
     await expect(page).toHaveURL(/\/app\/client\/overview$/, { timeout: 15_000 });
     await page.goto('/app/personal/contacts');
     await expect(page).toHaveURL(/\/app\/client\/overview$/);
@@ -75,7 +75,7 @@ test.describe('navigation, signed in', () => {
         await expect(page.locator('[data-lumo-shell="application"]')).toHaveCount(0);
       };
       await page.goto(remembered);
-      await signInWithBankID(page, backend, personId);
+      await signInFromRedirect(page, backend, personId);
       await errorPage(remembered);
       await page.goto(typed);
       await errorPage(typed);

@@ -1,11 +1,9 @@
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, signInWithBankID, type BackendControl } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 async function signIn(page: Page, backend: BackendControl, personId: number): Promise<void> {
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId });
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page.locator('[data-lumo-overview-header]')).toBeVisible({ timeout: 15_000 });
+  await signInWithBankID(page, backend, personId);
+  await expect(page.locator('[data-lumo-overview-header]')).toBeVisible();
 }
 
 const stamp = () => new Date().toISOString().slice(0, 19);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, signInWithBankID, type BackendControl } from './fixtures.ts';
 
 const SHELL = '/test/e2e/pages/shell.html';
 
@@ -92,12 +92,8 @@ test.describe('call overlay and network layers', () => {
   });
 });
 
-// Signs in with BankID on another device; the stand-in back end completes the order after a few polls.
-async function signIn(page: Page, backend: BackendControl, personId: number, at = '/login'): Promise<void> {
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId });
-  await page.goto(at);
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible({ timeout: 15_000 });
+async function signIn(page: Page, backend: BackendControl, personId: number): Promise<void> {
+  await signInWithBankID(page, backend, personId);
   // The visit's data is loaded behind the logo, then the bars come.
   await expect(page.locator('[data-lumo-appbar="top"]')).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { WebSocket } from 'ws';
-import { test, expect, type BackendControl } from './fixtures.ts';
+import { test, expect, signInWithBankID, type BackendControl } from './fixtures.ts';
 import { meetingOpened, openLobby, overlay, type MediaWindow } from './video-support.ts';
 
 const STAFF = 100;
@@ -13,11 +13,7 @@ const panelInput = (page: Page) => panel(page).getByRole('textbox', { name: 'Skr
 
 async function signedIn(browser: Browser, backend: BackendControl, personId: number): Promise<Page> {
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-  await page.goto('/login');
-  // Once only, so that the next browser's sign-in is its own.
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId, times: 1 });
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page).toHaveURL(/\/app\/(client|personal)\//, { timeout: 15_000 });
+  await signInWithBankID(page, backend, personId, /\/app\/(client|personal)\//);
   return page;
 }
 

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import type { Page } from '@playwright/test';
-import { expect, type BackendControl } from './fixtures.ts';
+import { expect, signInWithBankID, type BackendControl } from './fixtures.ts';
 import type { FakeMediaBackend } from '../../src/common/platform/media-room/fake-room.ts';
 
 export type MediaWindow = Window & { __lumoFakeMedia: FakeMediaBackend };
@@ -8,10 +8,8 @@ export type MediaWindow = Window & { __lumoFakeMedia: FakeMediaBackend };
 export const overlay = (page: Page) => page.locator('[data-lumo-call-overlay]');
 
 export async function signIn(page: Page, backend: BackendControl, personId: number): Promise<void> {
-  await backend.control('/bankid/script', { steps: ['pending', 'success'], personId });
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'Mobilt BankID' }).click();
-  await expect(page.locator('[data-lumo-appbar="top"]')).toBeVisible({ timeout: 15_000 });
+  await signInWithBankID(page, backend, personId);
+  await expect(page.locator('[data-lumo-appbar="top"]')).toBeVisible();
 }
 
 /** Another member tells the user that a meeting opened in the room, as the notification channel carries it. */

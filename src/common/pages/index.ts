@@ -1,5 +1,6 @@
 export { DefaultPage, useOwnScrollController, type DefaultPageProps } from './default-page';
-export { CenterPage, SpotlightPage, MainPage, SubPage } from './simple-frames';
+export { CenterPage, MainPage, SubPage } from './simple-frames';
+export { SpotlightPage } from './spotlight-page';
 export { DashboardPage, type DashboardPageProps } from './dashboard-page';
 export { DetailsPage, DetailsTitle, DetailsFooter, LumoDivider, RouteHeadline, type DetailsPageProps, type DetailsTitleProps, type DetailsFooterProps } from './details-page';
 export { SheetPage, SheetTitle, SheetFooter, type SheetPageProps, type SheetTitleProps, type SheetFooterProps } from './sheet-page';

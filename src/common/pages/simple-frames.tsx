@@ -9,8 +9,6 @@ import { HookSlot, type Slot } from './slot';
 import { fill, type FrameProps } from './spotlight-page';
 import { TitleAppBar } from './title-app-bar';
 
-export { SpotlightPage } from './spotlight-page';
-
 /** The child centred in the available space. */
 export function CenterPage({ children, ...page }: FrameProps) {
   return (

@@ -1,3 +1,5 @@
+import { releasedWithRoot } from '../utilities/root-release';
+
 /** A device permission a call needs. (Not the role enumeration of the session.) */
 export class Permission {
   static readonly camera = new Permission('camera', 'Kamera');
@@ -149,7 +151,7 @@ export class PermissionHelper {
   }
 
   static get instance(): PermissionHelper {
-    shared ??= new PermissionHelper();
+    shared ??= releasedWithRoot(new PermissionHelper(), PermissionHelper.releaseShared);
     return shared;
   }
 

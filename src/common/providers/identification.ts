@@ -6,7 +6,7 @@ import { socialBeautify } from '../models/person';
 import { setSessionBridge } from '../session-bridge';
 import { Authorization } from './authorization';
 import { Observable } from './observable';
-import { profileHolder as holder, type ProfileHolder } from './profile-holder';
+import { profileHolder as holder } from './profile-holder';
 
 /** The notices a user can hide, with their ids on the wire. */
 export class Reminder {
@@ -177,10 +177,6 @@ export class Identification {
     readonly social: string,
     readonly settings: Settings,
   ) {}
-
-  static get holder(): ProfileHolder {
-    return holder;
-  }
 
   static get current(): Identification | null {
     return holder.current;

@@ -73,13 +73,12 @@ interface KeptOrder {
 
 type KeptRecord = { type: string; data: Record<string, unknown> | null; fields: Record<string, unknown> };
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const payloadTypes = new Set<string>(Object.values(LoginPayloadType));
 
 function keptOrders(): Record<string, KeptRecord> {
   try {
     const value: unknown = JSON.parse(sessionStorage.getItem(KEPT_ORDERS) ?? '{}');
-    return isMap(value) ? (value as Record<string, KeptRecord>) : {};
+    return isJsonMap(value) ? (value as Record<string, KeptRecord>) : {};
   } catch {
     return {};
   }
@@ -104,9 +103,9 @@ function keepOrder(id: string, payload: LoginPayload, fields: Record<string, unk
 
 function keptOrder(id: string): KeptOrder | null {
   const kept = keptOrders()[id];
-  if (!isMap(kept) || typeof kept.type !== 'string' || !payloadTypes.has(kept.type)) return null;
-  const data = isMap(kept.data) ? kept.data : null;
-  return { payload: new LoginPayload(kept.type as LoginPayloadType, data), fields: isMap(kept.fields) ? kept.fields : {} };
+  if (!isJsonMap(kept) || typeof kept.type !== 'string' || !payloadTypes.has(kept.type)) return null;
+  const data = isJsonMap(kept.data) ? kept.data : null;
+  return { payload: new LoginPayload(kept.type as LoginPayloadType, data), fields: isJsonMap(kept.fields) ? kept.fields : {} };
 }
 
 /**

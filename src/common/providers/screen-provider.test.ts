@@ -34,4 +34,23 @@ describe('ScreenProvider', () => {
     expect(provider.screenType).toBe('medium');
     expect(notified).toBe(1);
   });
+
+  it.each([
+    ['a size that comes and goes', [1280, 1, 1280], 'large', 0],
+    ['a size that goes and comes back', [500, 900, 500], 'small', 0],
+    ['two steps', [500, 700, 900], 'large', 1],
+  ] as const)('within one frame, %s: the class of the last width, told at most once', (_name, widths, type, told) => {
+    let width: number = widths[0];
+    const provider = new ScreenProvider(() => width);
+    let notified = 0;
+    provider.addListener(() => notified++);
+    for (const w of widths.slice(1)) {
+      width = w;
+      provider.setScreenType();
+    }
+    frames.flush();
+    expect(provider.screenType).toBe(type);
+    expect(notified).toBe(told);
+    expect(frames.pending()).toBe(0);
+  });
 });

@@ -18,6 +18,7 @@ function windowWidth(): number {
 /** The observable width class of the window. */
 export class ScreenProvider extends Observable {
   private _screenType: ScreenType;
+  private _pending = false;
 
   /** `measure` gives the logical width (CSS pixels are already divided by the device pixel ratio). */
   constructor(private readonly measure: () => number = windowWidth) {
@@ -31,14 +32,17 @@ export class ScreenProvider extends Observable {
 
   /** On a size change: a new class is set and told after the current frame. Always consumes the change. */
   setScreenType(): boolean {
-    const next = screenTypeForWidth(this.measure());
-    if (next !== this._screenType) {
-      afterNextFrame(() => {
-        if (this._screenType === next) return;
-        this._screenType = next;
-        this.notifyListeners();
-      });
-    }
+    if (this._pending || screenTypeForWidth(this.measure()) === this._screenType) return true;
+    this._pending = true;
+    afterNextFrame(() => {
+      this._pending = false;
+      // The width as it stands now: a size that came and went within the frame
+      // (a full-page screenshot passes through 1 px) must not be kept.
+      const next = screenTypeForWidth(this.measure());
+      if (next === this._screenType) return;
+      this._screenType = next;
+      this.notifyListeners();
+    });
     return true;
   }
 }

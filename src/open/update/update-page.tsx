@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { SpotlightPage } from '../../common/pages/simple-frames';
+import { SpotlightPage } from '../../common/pages/spotlight-page';
 import { Platform } from '../../common/platform/client-information';
 import { LumoTextStyle } from '../../common/styles/lumo-text-style';
 import { LumoDynamicContainer } from '../../common/widgets/containers/lumo-dynamic-container';

@@ -4,6 +4,7 @@ import { Group } from '../../../common/models/group';
 import { Unit } from '../../../common/models/unit';
 import { UnitMessage } from '../../../common/models/unit-message';
 import { Identification } from '../../../common/providers/identification';
+import { profileHolder } from '../../../common/providers/profile-holder';
 import { chatPath, daysLeft, inboxSections, inviteAddress, pollSummary, roomSections, roomSubtitle, votePercent, voteShare } from './overview-logic';
 
 const hour = 60 * 60 * 1000;
@@ -73,7 +74,7 @@ function room(id: number, members: unknown[], extra: Record<string, unknown> = {
 }
 
 function signInAs(id: number): void {
-  Identification.holder.set(
+  profileHolder.set(
     Identification.fromJson({ id, colorIndex: 0, social: '199001010000', isNewUser: false, firstName: 'Jag', lastName: 'Själv', personalUnits: [norr, soder] }),
   );
 }

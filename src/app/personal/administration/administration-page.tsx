@@ -30,7 +30,7 @@ import {
   showLumoDialog,
 } from '../../../common/widgets';
 import { AppInterface } from '../../../interface';
-import { LoadFailed } from '../../app-shell';
+import { LoadFailed } from '../../../common/widgets/load-failed';
 import { SettingsContext, useSettings } from '../../session-contexts';
 import { AdminProvider } from '../../../common/providers/admin-provider';
 import { AdministrationPermission } from './administration-permission';

@@ -27,7 +27,7 @@ import {
   showLumoPageDialog,
   type LumoDialogItem,
 } from '../../../common/widgets';
-import { LoadFailed } from '../../app-shell';
+import { LoadFailed } from '../../../common/widgets/load-failed';
 import { useNotificationProvider, useSettings } from '../../session-contexts';
 import { useAdministration } from './administration-context';
 import { MenuPanel } from './menu-panel';

@@ -9,7 +9,7 @@ import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { LoadingDots, SliverGroupList, TextFieldSearchFilter, LumoUserStatus } from '../../../common/widgets';
-import { LumoButton } from '../../../common/widgets/lumo-button';
+import { LoadFailed } from '../../../common/widgets/load-failed';
 import { TabButton, TabGap } from '../../../common/widgets/tabs/tab-button';
 import { SEARCH_FAILED } from '../../../common/widgets/search/lumo-search';
 import { AppInterface } from '../../../interface';
@@ -108,7 +108,7 @@ function ContactsBody() {
   const group = contactUnit?.group(filterType) ?? null;
   const persons = searchText !== '' ? search.results : (group?.persons ?? []);
 
-  const retry = <LoadFailed onRetry={() => fetchContact(filterType)} />;
+  const retry = <LoadFailed message={CONTACTS_FAILED} hook="data-lumo-contacts-failed" onRetry={() => fetchContact(filterType)} />;
   let card;
   if (!contacts.hasUnits) card = failed ? retry : <LoadingDots />;
   else if (!group || !unit) card = <p style={{ padding: 12 }}>Denna organisation har inte några kontakter ännu.</p>;
@@ -177,15 +177,6 @@ function ContactsBody() {
       </div>
       <TextFieldSearchFilter search={onSearch} />
       <div style={{ background: LumoColors.white, borderRadius: 12 }}>{card}</div>
-    </div>
-  );
-}
-
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div role="alert" data-lumo-contacts-failed="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 12 }}>
-      <span style={{ ...LumoTextStyle.bodyMedium, color: LumoColors.text }}>{CONTACTS_FAILED}</span>
-      {LumoButton.outlined(onRetry, { title: 'Försök igen' })}
     </div>
   );
 }
