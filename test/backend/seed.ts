@@ -32,6 +32,12 @@ export interface SeedPerson {
   noAccount?: boolean;
 }
 
+/** A signed-up person with one right in one unit and no contact details, for tests that need more people than the seed holds. */
+export function extraPerson(p: Pick<SeedPerson, 'id' | 'firstName' | 'lastName' | 'socialSecurityNumber'> & { permission: SeedPermission['permission']; unitId?: number; colorIndex?: number }): SeedPerson {
+  const { permission, unitId = 1, colorIndex = 0, ...names } = p;
+  return { ...names, email: null, phonePrefix: null, phoneNumber: null, colorIndex, permissions: [{ unitId, permission }], agreement: true };
+}
+
 /** One message a client wrote to a unit's inbox. */
 export interface SeedInboxMessage {
   id: number;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
+import { extraPerson } from '../backend/seed.ts';
 
 test('contacts: tabs live in the address, a 3-character search finds a client, a row opens the person', async ({ page, backend }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -37,18 +38,16 @@ function crowdUnit(backend: BackendControl, each: number): void {
   const persons = backend.backend.state.persons;
   for (const [k, permission] of (['clientUser', 'personalUser'] as const).entries()) {
     for (let i = 0; i < each; i++) {
-      persons.push({
-        id: 5000 + k * 1000 + i,
-        firstName: FIRST_NAMES[i % FIRST_NAMES.length],
-        lastName: (permission === 'clientUser' ? 'Klient' : 'Personal') + ' ' + (i + 1),
-        socialSecurityNumber: String(196001010000 + k * 1000 + i),
-        email: null,
-        phonePrefix: null,
-        phoneNumber: null,
-        colorIndex: i % 8,
-        permissions: [{ unitId: 1, permission }],
-        agreement: true,
-      });
+      persons.push(
+        extraPerson({
+          id: 5000 + k * 1000 + i,
+          firstName: FIRST_NAMES[i % FIRST_NAMES.length],
+          lastName: (permission === 'clientUser' ? 'Klient' : 'Personal') + ' ' + (i + 1),
+          socialSecurityNumber: String(196001010000 + k * 1000 + i),
+          permission,
+          colorIndex: i % 8,
+        }),
+      );
     }
   }
 }
@@ -128,18 +127,9 @@ test.describe('contacts longer than the view', () => {
 
 test('a long list of hits is built as it is scrolled, down to its last row', async ({ page, backend }) => {
   for (let i = 0; i < 150; i++) {
-    backend.backend.state.persons.push({
-      id: 5000 + i,
-      firstName: 'Klara' + String(i).padStart(3, '0'),
-      lastName: 'Lång',
-      socialSecurityNumber: '19800101' + String(1000 + i),
-      email: null,
-      phonePrefix: null,
-      phoneNumber: null,
-      colorIndex: 1,
-      permissions: [{ unitId: 1, permission: 'clientUser' }],
-      agreement: true,
-    });
+    backend.backend.state.persons.push(
+      extraPerson({ id: 5000 + i, firstName: 'Klara' + String(i).padStart(3, '0'), lastName: 'Lång', socialSecurityNumber: '19800101' + String(1000 + i), permission: 'clientUser', colorIndex: 1 }),
+    );
   }
   await page.setViewportSize({ width: 360, height: 740 });
   await signInStaff(page, backend);

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
+import { extraPerson } from '../backend/seed.ts';
 
 const STAFF = 100;
 const CLIENT = 200;
@@ -191,18 +192,9 @@ test.describe('rooms', () => {
 /** Twenty more clients of unit 1, all found by "Klient". */
 function crowdClients(backend: BackendControl): void {
   for (let i = 0; i < 20; i++) {
-    backend.backend.state.persons.push({
-      id: 6000 + i,
-      firstName: 'Klient',
-      lastName: String(i + 1).padStart(2, '0'),
-      socialSecurityNumber: String(196101010000 + i),
-      email: null,
-      phonePrefix: null,
-      phoneNumber: null,
-      colorIndex: 0,
-      permissions: [{ unitId: 1, permission: 'clientUser' }],
-      agreement: true,
-    });
+    backend.backend.state.persons.push(
+      extraPerson({ id: 6000 + i, firstName: 'Klient', lastName: String(i + 1).padStart(2, '0'), socialSecurityNumber: String(196101010000 + i), permission: 'clientUser' }),
+    );
   }
 }
 

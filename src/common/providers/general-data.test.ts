@@ -5,6 +5,7 @@ import { GeneralProvider } from './general-provider';
 import { ImageManager } from './image-manager';
 import { channelWorld, recordToasts, until } from './channel.test-support';
 import { received, script } from './authorization.test-support';
+import { extraPerson } from '../../../test/backend/seed';
 
 const world = channelWorld();
 const toasts = recordToasts();
@@ -31,18 +32,9 @@ async function settle<T>(run: Promise<T>): Promise<T> {
 /** Thirty more clients of unit 1 than the seed holds. */
 function crowd(): void {
   for (let i = 0; i < 30; i++) {
-    world.backend.state.persons.push({
-      id: 5000 + i,
-      firstName: 'Klient',
-      lastName: String(i + 1),
-      socialSecurityNumber: String(196001010000 + i),
-      email: null,
-      phonePrefix: null,
-      phoneNumber: null,
-      colorIndex: 0,
-      permissions: [{ unitId: 1, permission: 'clientUser' }],
-      agreement: true,
-    });
+    world.backend.state.persons.push(
+      extraPerson({ id: 5000 + i, firstName: 'Klient', lastName: String(i + 1), socialSecurityNumber: String(196001010000 + i), permission: 'clientUser' }),
+    );
   }
 }
 
