@@ -1,16 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID, signedInContext } from './fixtures.ts';
 
 const STAFF = 100;
 const CLIENT = 200;
 const ROOM = 1;
 const CHAT_ID = '00000001-c0de-4c0d-8c0d-000000000001';
 const chatPath = (root: 'client' | 'personal', groupId = ROOM, chatId = CHAT_ID) => `/app/${root}/chat?groupId=${groupId}&chatId=${chatId}`;
-
-interface Frame {
-  path: string;
-  frame: Record<string, unknown>;
-}
 
 async function signIn(page: Page, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<void> {
   await signInWithBankID(page, backend, personId, new RegExp(`/app/${root}/`));
@@ -21,15 +16,11 @@ async function openChat(page: Page, root: 'client' | 'personal'): Promise<void> 
   await expect(page.locator('[data-lumo-chat-message]').first()).toBeVisible({ timeout: 15_000 });
 }
 
-async function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await signIn(page, backend, personId, root);
-  return page;
+function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<Page> {
+  return signedInContext(browser, backend, personId, new RegExp(`/app/${root}/`));
 }
 
-const frames = async (backend: BackendControl, prefix: string) => (await backend.control('/frames', { prefix })) as Frame[];
-const gets = async (backend: BackendControl) => (await frames(backend, '/chatV2/')).filter((f) => f.frame.function === 'get').map((f) => f.frame.offset);
+const gets = async (backend: BackendControl) => (await backend.frames('/chatV2/')).filter((f) => f.frame.function === 'get').map((f) => f.frame.offset);
 const input = (page: Page) => page.getByRole('textbox', { name: 'Skriv meddelande' });
 
 test.describe('chat', () => {
@@ -42,8 +33,8 @@ test.describe('chat', () => {
     const client = await signedIn(browser, backend, CLIENT, 'client');
     await openChat(staff, 'personal');
     await openChat(client, 'client');
-    const roomsBefore = (await frames(backend, '/groupV3/')).length;
-    const chatBefore = (await frames(backend, '/chatV2/')).length;
+    const roomsBefore = (await backend.frames('/groupV3/')).length;
+    const chatBefore = (await backend.frames('/chatV2/')).length;
 
     await input(staff).fill('Hej');
     await input(staff).press('Enter');
@@ -52,7 +43,7 @@ test.describe('chat', () => {
     await expect(input(staff)).toHaveValue('');
 
     // The compose field's frames, keys in the order of the wire.
-    const chatFrames = (await frames(backend, '/chatV2/')).slice(chatBefore).filter((f) => f.frame.function !== 'get');
+    const chatFrames = (await backend.frames('/chatV2/')).slice(chatBefore).filter((f) => f.frame.function !== 'get');
     expect(chatFrames.map((f) => f.path)).toEqual([`/chatV2/${ROOM}/${CHAT_ID}/${STAFF}`]);
     expect(Object.entries(chatFrames[0].frame)).toEqual([
       ['function', 'create'],
@@ -65,7 +56,7 @@ test.describe('chat', () => {
       ['attachments', []],
       ['styleId', 1],
     ]);
-    await expect.poll(async () => (await frames(backend, '/groupV3/')).slice(roomsBefore).map((f) => [f.path, JSON.stringify(f.frame)])).toEqual([
+    await expect.poll(async () => (await backend.frames('/groupV3/')).slice(roomsBefore).map((f) => [f.path, JSON.stringify(f.frame)])).toEqual([
       [`/groupV3/${STAFF}`, JSON.stringify({ function: 'newMessage', groupId: ROOM })],
       [`/groupV3/${STAFF}`, JSON.stringify({ function: 'visitedAt-V2', groupId: ROOM })],
     ]);
@@ -84,15 +75,15 @@ test.describe('chat', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signIn(page, backend, STAFF, 'personal');
     await backend.clearRequests();
-    const roomsBefore = (await frames(backend, '/groupV3/')).length;
+    const roomsBefore = (await backend.frames('/groupV3/')).length;
     await openChat(page, 'personal');
     // Opening: the read marker on the rooms channel, then paging from offset 0.
-    await expect.poll(async () => (await frames(backend, '/groupV3/')).slice(roomsBefore).map((f) => JSON.stringify(f.frame))).toEqual([JSON.stringify({ function: 'visitedAt-V2', groupId: ROOM })]);
+    await expect.poll(async () => (await backend.frames('/groupV3/')).slice(roomsBefore).map((f) => JSON.stringify(f.frame))).toEqual([JSON.stringify({ function: 'visitedAt-V2', groupId: ROOM })]);
     await expect.poll(async () => (await gets(backend)).length).toBeGreaterThan(3);
     const first = await gets(backend);
     expect(first).toEqual(first.map((_, i) => i));
     expect(first.length).toBeLessThan(60);
-    expect(Object.keys((await frames(backend, '/chatV2/'))[0].frame)).toEqual(['function', 'offset']);
+    expect(Object.keys((await backend.frames('/chatV2/'))[0].frame)).toEqual(['function', 'offset']);
 
     const scroller = page.locator('[data-lumo-frame="details"] [data-lumo-scroll]');
     // The newest message sits at the bottom; the oldest pages come in as the reader scrolls up.
@@ -108,13 +99,13 @@ test.describe('chat', () => {
     await expect(page.locator('[data-lumo-chat-day]').first()).toHaveText('19 DECEMBER');
 
     // Leaving inside the application: the read marker again, and the chat channel closes normally.
-    const roomsOpen = (await frames(backend, '/groupV3/')).length;
+    const roomsOpen = (await backend.frames('/groupV3/')).length;
     await page.evaluate(() => {
       history.pushState(null, '', '/app/personal/overview');
       dispatchEvent(new PopStateEvent('popstate'));
     });
     await expect.poll(async () => (await backend.control('/closes', { prefix: '/chatV2/' })) as unknown[]).toEqual([{ path: `/chatV2/${ROOM}/${CHAT_ID}/${STAFF}`, code: 1000 }]);
-    expect((await frames(backend, '/groupV3/')).slice(roomsOpen).map((f) => JSON.stringify(f.frame))).toEqual([JSON.stringify({ function: 'visitedAt-V2', groupId: ROOM })]);
+    expect((await backend.frames('/groupV3/')).slice(roomsOpen).map((f) => JSON.stringify(f.frame))).toEqual([JSON.stringify({ function: 'visitedAt-V2', groupId: ROOM })]);
   });
 
   test('a new message does not pull the view down while the reader is up in the history; the button leads back', async ({ browser, backend }) => {

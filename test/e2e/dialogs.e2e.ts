@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, type BackendControl } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const KIT = '/test/e2e/pages/kit.html';
@@ -305,8 +305,8 @@ test.describe('inbox assignment', () => {
     await expect(page.getByTestId('signed-in')).toHaveText('inloggad');
   });
 
-  const frames = async (backend: { control(path: string, values?: unknown): Promise<unknown> }, prefix: string) =>
-    ((await backend.control('/frames', { prefix })) as Array<{ frame: Record<string, unknown> }>).map((f) => f.frame);
+  const frames = async (backend: BackendControl, prefix: string) =>
+    (await backend.frames(prefix)).map((f) => f.frame);
 
   test('a conversation whose room exists: the caregiver preselected, the last message posted there, the inbox emptied', async ({ page, backend }) => {
     await page.getByRole('button', { name: 'Tilldela Bertil i Vårdcentralen Norr' }).click();

@@ -12,7 +12,7 @@ async function signIn(page: Page, backend: BackendControl): Promise<void> {
 
 const failedToast = (page: Page, text: string) => page.locator('[data-lumo-toast="failed"]', { hasText: text });
 const unitFrames = async (backend: BackendControl) =>
-  ((await backend.control('/frames', { prefix: '/unit/' })) as Array<{ frame: Record<string, unknown> }>).map((f) => f.frame);
+  (await backend.frames('/unit/')).map((f) => f.frame);
 
 test.afterEach(async ({ backend }) => {
   await backend.control('/reset');
@@ -64,7 +64,7 @@ test('an upload reply lacking a key keeps the text and the chip; the next send c
   await expect(chip).toHaveCount(1);
   await expect(input).toBeFocused();
   const created = async () =>
-    ((await backend.control('/frames', { prefix: '/chatV2/' })) as Array<{ frame: Record<string, unknown> }>).filter((f) => f.frame.function === 'create').map((f) => f.frame);
+    (await backend.frames('/chatV2/')).filter((f) => f.frame.function === 'create').map((f) => f.frame);
   expect(await created()).toEqual([]);
 
   await page.keyboard.press('Enter');

@@ -10,6 +10,12 @@ export interface RecordedRequest {
   headers: Record<string, string>;
 }
 
+/** One frame a client sent on a live channel, as the back end recorded it. */
+export interface WireFrame {
+  path: string;
+  frame: Record<string, unknown>;
+}
+
 /** Test controls of the back end the current worker started. */
 export class BackendControl {
   constructor(readonly url: string, private request: APIRequestContext, readonly backend: Backend) {}
@@ -28,6 +34,11 @@ export class BackendControl {
     await this.request.post(this.url + '/__test/script', { data: JSON.stringify(reply) });
   }
 
+  /** The frames the clients sent on live channels whose path starts with `prefix`, oldest first. */
+  async frames(prefix?: string): Promise<WireFrame[]> {
+    return (await this.control('/frames', prefix === undefined ? {} : { prefix })) as WireFrame[];
+  }
+
   async control(path: string, values: unknown = {}): Promise<unknown> {
     const res = await this.request.post(this.url + '/__test' + path, { data: JSON.stringify(values) });
     return res.json();
@@ -41,6 +52,13 @@ export async function signInWithBankID(page: Page, backend: BackendControl, pers
   await page.getByRole('button', { name: 'Mobilt BankID' }).click();
   await expect(page).toHaveURL(home, { timeout: 15_000 });
   await expect(page.locator('[data-lumo-shell="application"]')).toBeVisible();
+}
+
+/** Another person at a computer of their own: a new browser context at 1280 x 800, signed in. */
+export async function signedInContext(browser: Browser, backend: BackendControl, personId: number, home?: RegExp): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await signInWithBankID(page, backend, personId, home);
+  return page;
 }
 
 /** What the policy guard saw during one test: violations, and our pages served without the header. */

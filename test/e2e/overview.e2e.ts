@@ -151,7 +151,7 @@ test.describe('overview', () => {
     await expect(reception).toHaveCount(0);
     expect(backend.backend.state.chat.filter((m) => m.roomId === 1 && m.personId === 200).at(-1)?.message).toBe('Kan ni ringa mig efter lunch?');
 
-    const frames = ((await backend.control('/frames')) as Array<{ path: string; frame: Record<string, unknown> }>)
+    const frames = (await backend.frames())
       .filter((f) => !f.path.startsWith('/profileV3/') && !f.path.startsWith('/chatV2/') && f.frame.function !== 'visitedAt-V2')
       .map((f) => [f.path.split('/')[1], f.frame.function ?? f.frame.id, f.frame.ids ?? f.frame.groupId ?? null]);
     expect(frames).toEqual([

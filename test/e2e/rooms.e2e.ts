@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
+import { test, expect, type BackendControl, signedInContext } from './fixtures.ts';
 import { extraPerson } from '../backend/seed.ts';
 
 const STAFF = 100;
@@ -7,24 +7,17 @@ const CLIENT = 200;
 const EXTERNAL = 101;
 const EVA = 201;
 
-interface Frame {
-  path: string;
-  frame: Record<string, unknown>;
-}
-
 // Contexts of the running test; closed before the reset, or their channels would reconnect into the next test.
 const contexts: BrowserContext[] = [];
 
 async function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await signInWithBankID(page, backend, personId, new RegExp(`/app/${root}/`));
+  const page = await signedInContext(browser, backend, personId, new RegExp(`/app/${root}/`));
+  contexts.push(page.context());
   return page;
 }
 
 const frames = async (backend: BackendControl, fn: string) =>
-  ((await backend.control('/frames', { prefix: '/groupV3/' })) as Frame[]).filter((f) => f.frame.function === fn).map((f) => f.frame);
+  (await backend.frames('/groupV3/')).filter((f) => f.frame.function === fn).map((f) => f.frame);
 const field = (page: Page) => page.getByLabel('Lägg till:');
 const result = (page: Page, name: string) => page.locator('[data-search-result]').filter({ hasText: name });
 const list = (page: Page, title: string) => page.locator(`[data-member-list="${title}"] [data-member-row]`);
@@ -80,7 +73,7 @@ test.describe('rooms', () => {
       [STAFF, 1, 1, true],
     ]);
     // Those with an account hear of it, the creator not.
-    const notes = ((await backend.control('/frames', { prefix: '/notificationV2/' })) as Frame[]).map((f) => f.frame);
+    const notes = (await backend.frames('/notificationV2/')).map((f) => f.frame);
     expect(notes).toContainEqual(expect.objectContaining({ type: 'multi', id: 15, to: [CLIENT, EXTERNAL], extra: { unit: 'Vårdcentralen Norr' } }));
 
     await page.goto('/app/personal/conversation-create');

@@ -1,24 +1,17 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
+import { test, expect, type BackendControl, signInWithBankID, signedInContext } from './fixtures.ts';
 
 const STAFF = 100;
 const chatId = (room: number) => '0000000' + room + '-c0de-4c0d-8c0d-00000000000' + room;
 const chatPath = (root: 'client' | 'personal', room: number) => `/app/${root}/chat?groupId=${room}&chatId=${chatId(room)}`;
 const chatChannel = (room: number, personId: number) => `/chatV2/${room}/${chatId(room)}/${personId}`;
 
-interface Frame {
-  path: string;
-  frame: Record<string, unknown>;
-}
-
 async function signIn(page: Page, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<void> {
   await signInWithBankID(page, backend, personId, new RegExp(`/app/${root}/`));
 }
 
-async function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-  await signIn(page, backend, personId, root);
-  return page;
+function signedIn(browser: Browser, backend: BackendControl, personId: number, root: 'client' | 'personal'): Promise<Page> {
+  return signedInContext(browser, backend, personId, new RegExp(`/app/${root}/`));
 }
 
 /** A move inside the client that changes only the query, as a link or "Tillbaka" makes it. */
@@ -29,7 +22,6 @@ async function move(page: Page, to: string): Promise<void> {
   }, to);
 }
 
-const frames = async (backend: BackendControl, prefix: string) => (await backend.control('/frames', { prefix })) as Frame[];
 const closes = async (backend: BackendControl, prefix: string) => (await backend.control('/closes', { prefix })) as Array<{ path: string; code: number }>;
 const text = (page: Page, t: string | RegExp) => page.locator('[data-lumo-chat-text]', { hasText: t });
 const input = (page: Page) => page.getByRole('textbox', { name: 'Skriv meddelande' });
@@ -51,8 +43,8 @@ test.describe('a page of one subject, moved straight to another', () => {
     await staff.goto(chatPath('personal', 1));
     await expect(text(staff, 'Meddelande 60')).toBeVisible({ timeout: 15_000 });
     await expect(staff.locator('[data-lumo-chat-title]')).not.toContainText('Eva');
-    const roomsBefore = (await frames(backend, '/groupV3/' + STAFF)).length;
-    const chatBefore = (await frames(backend, chatChannel(2, STAFF))).length;
+    const roomsBefore = (await backend.frames('/groupV3/' + STAFF)).length;
+    const chatBefore = (await backend.frames(chatChannel(2, STAFF))).length;
 
     await move(staff, chatPath('personal', 2));
     await expect(staff.locator('[data-lumo-chat-title]')).toContainText('Eva');
@@ -62,16 +54,16 @@ test.describe('a page of one subject, moved straight to another', () => {
     const open = (await backend.control('/channels')) as string[];
     expect(open.filter((p) => p.endsWith('/' + STAFF) && p.startsWith('/chatV2/'))).toEqual([chatChannel(2, STAFF)]);
     // Leaving room 1 and opening room 2, each with its read marker; room 2 pages from the start.
-    expect((await frames(backend, '/groupV3/' + STAFF)).slice(roomsBefore).map((f) => f.frame)).toEqual([
+    expect((await backend.frames('/groupV3/' + STAFF)).slice(roomsBefore).map((f) => f.frame)).toEqual([
       { function: 'visitedAt-V2', groupId: 1 },
       { function: 'visitedAt-V2', groupId: 2 },
     ]);
-    expect((await frames(backend, chatChannel(2, STAFF))).slice(chatBefore)[0]?.frame).toEqual({ function: 'get', offset: 0 });
+    expect((await backend.frames(chatChannel(2, STAFF))).slice(chatBefore)[0]?.frame).toEqual({ function: 'get', offset: 0 });
 
     await input(staff).fill('Till rum 2');
     await input(staff).press('Enter');
     await expect(text(eva, 'Till rum 2')).toBeVisible();
-    const sent = (await frames(backend, '/chatV2/')).filter((f) => f.frame.function === 'create');
+    const sent = (await backend.frames('/chatV2/')).filter((f) => f.frame.function === 'create');
     expect(sent.map((f) => f.path)).toEqual([chatChannel(2, STAFF)]);
     expect(backend.backend.state.chat.filter((m) => m.message === 'Till rum 2').map((m) => m.roomId)).toEqual([2]);
     // Bertil sits in room 1's chat: nothing arrives there.

@@ -111,7 +111,7 @@ test.describe('call devices', () => {
     await allow.click();
     await expect(allow).toHaveAttribute('aria-checked', 'false');
     await expect
-      .poll(async () => ((await backend.control('/frames', { prefix: '/groupV3/100' })) as Array<{ frame: { function?: string } }>).map((f) => f.frame).filter((f) => f.function === 'toggleChat'))
+      .poll(async () => (await backend.frames('/groupV3/100')).map((f) => f.frame).filter((f) => f.function === 'toggleChat'))
       .toEqual([{ function: 'toggleChat', groupId: 1, state: false }]);
     await dialog.getByRole('button', { name: 'Stäng' }).click();
     await expect(dialog).toHaveCount(0);

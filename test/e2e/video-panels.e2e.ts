@@ -35,12 +35,12 @@ async function joinCall(page: Page, backend: BackendControl, groupId = 1, person
 }
 
 const visits = async (backend: BackendControl) =>
-  ((await backend.control('/frames', { prefix: '/groupV3/' + STAFF })) as Array<{ frame: { function?: string } }>).filter((f) => f.frame.function === 'visitedAt-V2').length;
+  (await backend.frames('/groupV3/' + STAFF)).filter((f) => f.frame.function === 'visitedAt-V2').length;
 const memberIds = (backend: BackendControl, groupId: number) => backend.backend.state.rooms.find((r) => r.id === groupId)!.members.map((m) => m.personId);
 const roomFrames = async (backend: BackendControl, fn: string) =>
-  ((await backend.control('/frames', { prefix: '/groupV3/' })) as Array<{ frame: Record<string, unknown> }>).map((f) => f.frame).filter((f) => f.function === fn);
+  (await backend.frames('/groupV3/')).map((f) => f.frame).filter((f) => f.function === fn);
 const notifications = async (backend: BackendControl) =>
-  ((await backend.control('/frames', { prefix: '/notificationV2/' + STAFF })) as Array<{ frame: Record<string, unknown> }>).map((f) => f.frame);
+  (await backend.frames('/notificationV2/' + STAFF)).map((f) => f.frame);
 const rows = (page: Page, title: string) => page.locator(`[data-lumo-participants-panel] [data-lumo-participant-list="${title}"] [data-lumo-person]`);
 const participantsPanel = (page: Page) => page.locator('[data-lumo-participants-panel]');
 

@@ -2,7 +2,7 @@ import { test, expect, type BackendControl } from './fixtures.ts';
 import { meetingOpened, openLobby, overlay, signIn, type MediaWindow } from './video-support.ts';
 
 const presence = async (backend: BackendControl, personId = 100) =>
-  ((await backend.control('/frames', { prefix: '/profileV3/' + personId })) as Array<{ frame: { status?: number } }>).map((f) => f.frame.status).filter((s) => s !== undefined);
+  (await backend.frames('/profileV3/' + personId)).map((f) => f.frame.status).filter((s) => s !== undefined);
 
 
 test.describe('video calls', () => {
