@@ -46,6 +46,10 @@ interface ScriptedReply extends BackendReply {
   delayMs?: number;
   /** Close the connection without a reply (after the delay, if any). */
   drop?: boolean;
+  /** The body goes out one byte every so many ms (a reply that trickles). */
+  trickleMs?: number;
+  /** After the delay the route itself answers (a slow reply that still does its work). */
+  passThrough?: boolean;
 }
 
 interface RouteEntry {
@@ -237,6 +241,30 @@ export class Backend {
     });
   }
 
+  /** Sends the headers at once and the body a byte at a time, until it is out or the client goes. */
+  private trickle(res: ServerResponse, reply: BackendReply, everyMs: number): void {
+    const { headers, body } = replyParts(reply);
+    const bytes = Buffer.from(body);
+    res.writeHead(reply.status ?? 200, headers);
+    res.flushHeaders();
+    let at = 0;
+    const timer = setInterval(() => {
+      if (at >= bytes.length || res.destroyed) {
+        clearInterval(timer);
+        this.delays.delete(timer);
+        res.end();
+        return;
+      }
+      res.write(bytes.subarray(at, at + 1));
+      at++;
+    }, Math.max(1, everyMs));
+    this.delays.add(timer);
+    res.on('close', () => {
+      clearInterval(timer);
+      this.delays.delete(timer);
+    });
+  }
+
   private upgrade(req: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): void {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const channel = this.channels.find((c) => path.startsWith(c.prefix));
@@ -307,7 +335,8 @@ export class Backend {
     if (scripted) {
       if (scripted.delayMs) await this.pause(scripted.delayMs);
       if (scripted.drop) return void req.socket.destroy();
-      return send(res, scripted);
+      if (scripted.trickleMs) return this.trickle(res, scripted, scripted.trickleMs);
+      if (!scripted.passThrough) return send(res, scripted);
     }
     if (!route) return send(res, { status: 404, body: 'Not found', contentType: 'text/plain' });
 
@@ -369,7 +398,8 @@ export class Backend {
       return { body: true };
     }
     if (path === '/__test/script' && method === 'POST') {
-      // { method, path, status?, body?, contentType?, times? (default 1, 0 = always), delayMs? (clamped), drop? }
+      // { method, path, status?, body?, contentType?, headers?, times? (default 1, 0 = always), delayMs? (clamped), drop?,
+      //   trickleMs? (the body a byte at a time), passThrough? (the route answers after the delay) }
       const times = typeof values.times === 'number' ? values.times : 1;
       const status = values.status ?? 200;
       if (typeof values.path !== 'string' || !Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
@@ -384,6 +414,9 @@ export class Backend {
         times: times === 0 ? Infinity : times,
         delayMs: typeof values.delayMs === 'number' ? Math.min(Math.max(0, values.delayMs), MAX_SCRIPT_DELAY_MS) : undefined,
         drop: values.drop === true,
+        trickleMs: typeof values.trickleMs === 'number' && values.trickleMs > 0 ? values.trickleMs : undefined,
+        passThrough: values.passThrough === true,
+        headers: isStringMap(values.headers) ? values.headers : undefined,
       });
       return { body: true };
     }
@@ -565,8 +598,17 @@ const CORS_PREFLIGHT = {
   'Access-Control-Max-Age': '600',
 };
 
+function isStringMap(value: unknown): value is Record<string, string> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string');
+}
+
 function send(res: ServerResponse, reply: BackendReply): void {
-  const status = reply.status ?? 200;
+  const { headers, body } = replyParts(reply);
+  res.writeHead(reply.status ?? 200, headers);
+  res.end(body);
+}
+
+function replyParts(reply: BackendReply): { headers: Record<string, string>; body: Buffer | string } {
   let body: Buffer | string;
   let contentType = reply.contentType;
   if (Buffer.isBuffer(reply.body)) {
@@ -588,6 +630,5 @@ function send(res: ServerResponse, reply: BackendReply): void {
     ...reply.headers,
   };
   if (contentType) headers['Content-Type'] = contentType;
-  res.writeHead(status, headers);
-  res.end(body);
+  return { headers, body };
 }

@@ -30,7 +30,7 @@ export class BackendControl {
     await this.request.delete(this.url + '/__test/requests');
   }
 
-  async script(reply: { method?: string; path: string; status?: number; body?: unknown; contentType?: string; times?: number; delayMs?: number; drop?: boolean }): Promise<void> {
+  async script(reply: { method?: string; path: string; status?: number; body?: unknown; contentType?: string; times?: number; delayMs?: number; drop?: boolean; trickleMs?: number; passThrough?: boolean; headers?: Record<string, string> }): Promise<void> {
     await this.request.post(this.url + '/__test/script', { data: JSON.stringify(reply) });
   }
 

@@ -38,7 +38,7 @@ export function received(backend: Backend, path: string) {
 }
 
 /** Scripts the next reply of a route, as the /__test/script control does. */
-export async function script(reply: { method?: string; path: string; status?: number; body?: unknown; contentType?: string; times?: number; delayMs?: number }) {
+export async function script(reply: { method?: string; path: string; status?: number; body?: unknown; contentType?: string; times?: number; delayMs?: number; trickleMs?: number; passThrough?: boolean; headers?: Record<string, string> }) {
   await control('/script', reply);
 }
 

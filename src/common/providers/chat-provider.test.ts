@@ -171,13 +171,49 @@ describe('ChatProvider over a cut channel', () => {
     expect(texts.slice(1)).toEqual(Array.from({ length: texts.length - 1 }, (_, i) => 'Meddelande ' + (60 - i)));
   });
 
-  it('a message still waiting for a cut channel fails with the no-reply text when the chat closes, and is never sent', async () => {
+  it('a message still waiting for a cut channel when the chat closes goes on over a channel of its own; one that cannot open within the reply limit fails and is never sent', async () => {
     const provider = await loadedThenCut();
     const waiting = provider.sendData<number>(own('Stängd för tidigt'));
     provider.dispose();
-    await expect(waiting).rejects.toThrow('Servern svarade inte. Kontrollera din anslutning och försök igen.');
+    const outcome = waiting.then(
+      () => 'sent',
+      (e: Error) => e.message,
+    );
+    world.clock.advance(31_000);
+    expect(await outcome).toBe('Servern svarade inte. Kontrollera din anslutning och försök igen.');
     await world.control('/drop', { prefix: '/chatV2/2/', refuse: false });
-    world.clock.advance(20_000);
+    world.clock.advance(60_000);
+    await new Promise((r) => setTimeout(r, 100));
     expect(stored(2).some((m) => m.message === 'Stängd för tidigt')).toBe(false);
+    expect(world.backend.connectionsOn('/chatV2/')).toHaveLength(0);
+  });
+
+  it.each([
+    ['handed over after the chat closed (the upload outlived the page)', 'after'],
+    ['written just before the chat closed, its reply lost with the channel', 'before'],
+  ])('a message %s reaches its own room exactly once, and that channel closes after', async (_, when) => {
+    await world.signIn(100);
+    const { provider } = chat(2, room(2).chatId, (p) => new FakeList(() => p().messages.length, 10));
+    provider.requestMessage();
+    await until(() => provider.state === GetState.max, 'loaded');
+    // Another room of the user is open meanwhile: nothing of the message may reach it.
+    const other = chat(1, room(1).chatId, (p) => new FakeList(() => p().messages.length, 100));
+    await until(() => other.provider.connected, 'other room open');
+    const before = channelLog(world.backend).frames.length;
+    let sent: Promise<number>;
+    if (when === 'after') {
+      provider.dispose();
+      sent = provider.sendData<number>(own('Skickat före flytten'));
+    } else {
+      sent = provider.sendData<number>(own('Skickat före flytten'));
+      provider.dispose();
+    }
+    const id = await sent;
+    expect(stored(2).filter((m) => m.message === 'Skickat före flytten').map((m) => m.id)).toEqual([id]);
+    expect(world.backend.state.chat.filter((m) => m.message === 'Skickat före flytten')).toHaveLength(1);
+    const creates = channelLog(world.backend).frames.slice(before).filter((f) => (f.frame as { function: string }).function === 'create');
+    expect(creates.map((f) => f.path)).toEqual([`/chatV2/2/${room(2).chatId}/100`]);
+    await until(() => world.backend.connectionsOn('/chatV2/2/').length === 0, 'courier closed');
+    expect(other.provider.messages.some((m) => m.message === 'Skickat före flytten')).toBe(false);
   });
 });

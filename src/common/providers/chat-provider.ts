@@ -36,10 +36,24 @@ interface SentGet {
 /** One of the user's messages on its way: the frame, and what to do each time it goes out. */
 interface Outgoing {
   map: Record<string, unknown>;
+  /** It went out on some channel: the back end may hold it although no reply came. */
+  out: boolean;
+  /** Answered, timed out or abandoned: nothing more happens to it. */
+  settled: boolean;
   written(): void;
-  /** The chat closed before the back end had it. */
+  /** Found stored: answered, although its own reply went missing. */
+  delivered(id: number): void;
+  /** It could not be delivered after all. */
   abandoned(): void;
 }
+
+/** A scroll view that is not there: the courier of a closed chat pages nothing. */
+const NO_SCROLL: ChatScrollPosition = {
+  hasClients: false,
+  extentAfter: 0,
+  addListener: () => {},
+  removeListener: () => {},
+};
 
 /** Where a catch-up after a reconnection stands. */
 interface CatchUp {
@@ -65,7 +79,7 @@ interface CatchUp {
  */
 export class ChatProvider extends AutoWebsocket {
   messages: Message[] = [];
-  readonly completeController = new CompleteController();
+  completeController = new CompleteController();
   readonly loadThreshold = 300.0;
   state: GetState = GetState.load;
   private readonly _onScroll = () => this._checkScroll();
@@ -80,6 +94,9 @@ export class ChatProvider extends AutoWebsocket {
   private _catchUp: CatchUp | null = null;
   private _opened = false;
   private _pageWanted = false;
+  /** Carries on the messages of a closed chat; it hands nothing on itself. */
+  private _courier = false;
+  private _courierTimer: TimerHandle | null = null;
 
   constructor(
     readonly chatId: string,
@@ -129,13 +146,24 @@ export class ChatProvider extends AutoWebsocket {
       let settled = false;
       const out: Outgoing = {
         map,
+        out: false,
+        get settled() {
+          return settled;
+        },
         written: () => {
+          out.out = true;
           if (settled) return;
           timer?.cancel();
           timer = getClock().setTimeout(() => {
             settled = true;
             reject(new ReplyTimeoutError());
           }, REPLY_TIMEOUT_MS);
+        },
+        delivered: (id) => {
+          if (settled) return;
+          settled = true;
+          timer?.cancel();
+          resolve(id as T);
         },
         abandoned: () => {
           if (settled) return;
@@ -150,7 +178,9 @@ export class ChatProvider extends AutoWebsocket {
         resolve(value);
       });
       this._unanswered.push(out);
-      if (this.writable && this._opened && !this._catchUp) this._write(out);
+      // The page closed while the files went up: the message goes on without it.
+      if (this.isClosed) this._handOff();
+      else if (this.writable && this._opened && !this._catchUp) this._write(out);
     });
   }
 
@@ -203,6 +233,7 @@ export class ChatProvider extends AutoWebsocket {
         }
         this._answered(message);
         this.completeController.complete('create', message.id);
+        this._courierDone();
         break;
       }
       default:
@@ -224,6 +255,7 @@ export class ChatProvider extends AutoWebsocket {
       return;
     }
     this._resume();
+    this._courierDone();
   }
 
   /** One reply of the walk back to the newest message held before the cut. */
@@ -251,6 +283,7 @@ export class ChatProvider extends AutoWebsocket {
     // The walk took in whatever was above the messages held.
     this._skew = 0;
     this._resume();
+    this._courierDone();
   }
 
   /** After an open or a catch-up: what the back end does not have goes out again, then paging goes on. */
@@ -284,7 +317,41 @@ export class ChatProvider extends AutoWebsocket {
     const i = this._unanswered.findIndex(
       ({ map: m }) => (m.message ?? null) === message.message && (Array.isArray(m.attachments) ? m.attachments.map((a: { name?: unknown }) => String(a.name)).join('\n') : '') === names,
     );
-    if (i >= 0) this._unanswered.splice(i, 1);
+    if (i < 0) return;
+    const [found] = this._unanswered.splice(i, 1);
+    found.delivered(message.id);
+  }
+
+  /**
+   * The chat closes with the user's messages still on their way: a channel
+   * of this room of their own takes them over, finds whether the back end
+   * already has those that went out, sends the rest, and closes once each
+   * is answered, or after the reply limit, when the sender is told.
+   */
+  private _handOff(): void {
+    const outs = this._unanswered.splice(0).filter((o) => !o.settled);
+    if (outs.length === 0) return;
+    if (this._courier) {
+      for (const o of outs) o.abandoned();
+      return;
+    }
+    const courier = new ChatProvider(this.chatId, this.groupId, NO_SCROLL);
+    courier._courier = true;
+    courier.completeController = this.completeController;
+    courier.state = GetState.stop;
+    courier.messages = [...this.messages];
+    for (const id of this._ids) courier._ids.add(id);
+    courier._unanswered = outs;
+    // What already went out may be stored: the first open looks before sending again.
+    courier._opened = outs.some((o) => o.out);
+    courier._courierTimer = getClock().setTimeout(() => courier.dispose(), REPLY_TIMEOUT_MS);
+  }
+
+  /** A courier is done once what it carries is out and nothing waits for its reply any more. */
+  private _courierDone(): void {
+    if (!this._courier || this.isClosed) return;
+    this._unanswered = this._unanswered.filter((o) => !o.settled || !o.out);
+    if (this._unanswered.length === 0) queueMicrotask(() => this.dispose());
   }
 
   private _checkScroll(): void {
@@ -295,8 +362,8 @@ export class ChatProvider extends AutoWebsocket {
 
   override dispose(): void {
     this.scrollController.removeListener(this._onScroll);
-    // A message still waiting for the channel is not sent after all: its sender is told.
-    for (const out of this._unanswered.splice(0)) out.abandoned();
+    this._courierTimer?.cancel();
     super.dispose();
+    this._handOff();
   }
 }

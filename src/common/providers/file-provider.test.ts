@@ -6,7 +6,8 @@ import { setFileStore, type FileStore, type SavedFile } from '../platform/downlo
 import { setSessionBridge } from '../session-bridge';
 import { safeFileName } from '../utilities/download-helper/download-helper';
 import { Authorization } from './authorization';
-import { control, received, script, sessionWorld } from './authorization.test-support';
+import { control, ManualClock, received, script, sessionWorld } from './authorization.test-support';
+import { realClock, setClock } from '../utilities/scheduler';
 import { setFilePrompts, type FilePrompts } from './file-prompts';
 import { FileProvider, uploadFailedText } from './file-provider';
 
@@ -18,6 +19,7 @@ const file = (name: string, size: number, text?: string): PickedFile => ({
   content: text !== undefined ? new Blob([text]) : ({ size } as Blob),
 });
 const MB20 = 20 * 1048576;
+const entry = (name: string, id: number) => ({ name, path: 'chats/chat-1/' + id, mediaType: 'text/plain', salt: 's', size: 1, id });
 
 let picks: Array<PickedFile[] | null>;
 let kinds: Array<FileKind | null>;
@@ -168,15 +170,45 @@ describe('FileProvider.send', () => {
     ['a 500', { status: 500, body: 'Serverfel' }],
     ['a reply that is not a list', { body: { name: 'x' } }],
     ['a reply whose entry lacks a key', { body: [{ name: 'a.txt', path: 'p', mediaType: 'text/plain', size: 1 }] }],
+    ['a reply that lists two of the three files', { body: [entry('a.txt', 1), entry('b.txt', 2)] }],
+    ['a reply with an entry more than the files sent', { body: [entry('a.txt', 1), entry('b.txt', 2), entry('c.txt', 3), entry('d.txt', 4)] }],
+    ['a reply over the JSON limit of 2 MB', { body: [entry('a.txt', 1), entry('b.txt', 2), { ...entry('c.txt', 3), salt: 'x'.repeat(3 * 1048576) }] }],
   ])('%s fails, keeps the files and ends the uploading state', async (_, reply) => {
     await signIn();
-    const p = await held(file('a.txt', 1, 'a'), file('b.txt', 1, 'b'));
+    const p = await held(file('a.txt', 1, 'a'), file('b.txt', 1, 'b'), file('c.txt', 1, 'c'));
     await script({ method: 'POST', path: '/user/multiparts', ...reply });
     await expect(p.send()).rejects.toThrow();
-    expect(p.files.map((f) => f.name)).toEqual(['a.txt', 'b.txt']);
+    expect(p.files.map((f) => f.name)).toEqual(['a.txt', 'b.txt', 'c.txt']);
     expect(p.inProgress).toBe(false);
     expect(uploadFailedText(p.files.length)).toBe('Misslyckades att skicka filer.');
     expect(uploadFailedText(1)).toBe('Misslyckades att skicka fil.');
+  });
+
+  it('a reply that trickles after the body is out fails at 30 s in all, with the files kept', async () => {
+    await signIn();
+    const clock = new ManualClock();
+    setClock(clock);
+    try {
+      const p = await held(file('a.txt', 1, 'a'));
+      await script({ method: 'POST', path: '/user/multiparts', body: [entry('a.txt', 1)], trickleMs: 200 });
+      const sent = p.send();
+      const outcome = sent.then(
+        () => 'sent',
+        (e: Error) => e.message,
+      );
+      // The body is out and the first bytes of the reply arrive.
+      await vi.waitFor(() => expect(clock.pending).toBe(1), { timeout: 5000 });
+      await new Promise((r) => setTimeout(r, 400));
+      clock.advance(29_000);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(p.inProgress).toBe(true);
+      clock.advance(1000);
+      expect(await outcome).toBe('No reply in time');
+      expect(p.files.map((f) => f.name)).toEqual(['a.txt']);
+      expect(p.inProgress).toBe(false);
+    } finally {
+      setClock(realClock);
+    }
   });
 
   it('signed out fails before anything is sent', async () => {
@@ -219,6 +251,34 @@ describe('downloads and exports', () => {
     expect(saved).toEqual([]);
     expect(busy).toEqual([true, false]);
     expect(toasts.map((t) => [t.kind, t.text])).toEqual([['failed', 'Filen kunde inte laddas ner.']]);
+  });
+
+  it.each([
+    ['a download', (p: FileProvider, busy: (b: boolean) => void) => p.download({ id: 1 }, busy), '/user/multiparts', 'Filen kunde inte laddas ner.'],
+    ['an export', (p: FileProvider, busy: (b: boolean) => void) => p.exportAll(busy, false), '/user/conversations/CRoom/exportAll', 'Exporten kunde inte laddas ner.'],
+  ])('%s whose reply trickles a few bytes a second fails on the window and ends busy', async (_, start, path, failure) => {
+    await signIn();
+    const clock = new ManualClock();
+    setClock(clock);
+    try {
+      await script({ path, body: 'x'.repeat(1000), contentType: 'application/pdf', headers: { filename: 'a.pdf' }, trickleMs: 20 });
+      const busy: boolean[] = [];
+      const done = start(new FileProvider('chat-1'), (b) => busy.push(b));
+      // Bytes keep arriving, a few each second of the clock: far under the figure.
+      for (let s = 0; s < 29; s++) {
+        await new Promise((r) => setTimeout(r, 25));
+        clock.advance(1000);
+      }
+      expect(busy).toEqual([true]);
+      await new Promise((r) => setTimeout(r, 25));
+      clock.advance(1000);
+      await done;
+      expect(busy).toEqual([true, false]);
+      expect(saved).toEqual([]);
+      expect(toasts.map((t) => [t.kind, t.text])).toEqual([['failed', failure]]);
+    } finally {
+      setClock(realClock);
+    }
   });
 
   it('export sends the ids as compact JSON lists and names the caller', async () => {

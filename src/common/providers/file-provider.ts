@@ -4,7 +4,9 @@ import { AppInterface } from '../../interface';
 import { filePicker, type PickedFile } from '../platform/file-picker';
 import { sessionBridge } from '../session-bridge';
 import { DownloadHelper } from '../utilities/download-helper/download-helper';
-import { getClock } from '../utilities/scheduler';
+import { apiSettings } from '../api';
+import { getClock, type TimerHandle } from '../utilities/scheduler';
+import { TransferWatch } from '../utilities/transfer-watch';
 import { filePrompts } from './file-prompts';
 import { Observable, reportError } from './observable';
 
@@ -13,9 +15,6 @@ export const MAX_FILE_MB = 20;
 
 const NOT_AUTHENTICATED = 'User is not authenticated.';
 const NO_PROFILE = 'User profile has not been initiated.';
-
-/** Without upload progress for this long the upload gives up. */
-export const UPLOAD_STALL_MS = 30_000;
 
 export function isTooBig(file: PickedFile): boolean {
   return file.size / 1048576 > MAX_FILE_MB;
@@ -123,6 +122,11 @@ export class LumoMultipartRequest {
     readonly onProgress: OnProgress,
   ) {}
 
+  /**
+   * While the body goes out it must keep moving (the transfer watch); once
+   * it is out, the reply has the JSON interface's limits: its size and 30 s
+   * in all.
+   */
   send(): Promise<{ status: number; body: string }> {
     const form = new FormData();
     for (const [k, v] of this.fields) form.append(k, v);
@@ -131,30 +135,49 @@ export class LumoMultipartRequest {
     }
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      const clock = getClock();
-      let stall = clock.setTimeout(() => xhr.abort(), UPLOAD_STALL_MS);
-      const alive = () => {
-        stall.cancel();
-        stall = clock.setTimeout(() => xhr.abort(), UPLOAD_STALL_MS);
+      let failure: UploadError | null = null;
+      const fail = (error: UploadError) => {
+        if (failure !== null) return;
+        failure = error;
+        xhr.abort();
+      };
+      const watch = new TransferWatch(() => fail(new UploadError('Upload stalled', null)));
+      let replyTimer: TimerHandle | null = null;
+      const bodySent = () => {
+        if (replyTimer !== null) return;
+        watch.stop();
+        replyTimer = getClock().setTimeout(() => fail(new UploadError('No reply in time', null)), apiSettings.timeoutMs);
+      };
+      const end = () => {
+        watch.stop();
+        replyTimer?.cancel();
       };
       xhr.open('POST', this.url);
       for (const [k, v] of Object.entries(this.headers)) xhr.setRequestHeader(k, v);
       xhr.upload.onprogress = (e) => {
-        alive();
+        watch.movedSoFar(e.loaded);
         if (e.lengthComputable && e.total > 0) this.onProgress(Math.min(e.loaded, e.total), e.total);
       };
-      xhr.onprogress = alive;
+      xhr.upload.onload = bodySent;
+      xhr.onreadystatechange = () => {
+        // Headers of the reply: the body is out whether or not the upload said so.
+        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) bodySent();
+      };
+      xhr.onprogress = (e) => {
+        if (e.loaded > apiSettings.maxReplyBytes) fail(new UploadError('Reply too long', null));
+      };
       xhr.onload = () => {
-        stall.cancel();
+        end();
+        if (xhr.responseText.length > apiSettings.maxReplyBytes) return reject(new UploadError('Reply too long', null));
         resolve({ status: xhr.status, body: xhr.responseText });
       };
       xhr.onerror = () => {
-        stall.cancel();
+        end();
         reject(new UploadError('Network error', null));
       };
       xhr.onabort = () => {
-        stall.cancel();
-        reject(new UploadError('Upload timed out', null));
+        end();
+        reject(failure ?? new UploadError('Upload aborted', null));
       };
       xhr.send(form);
     });
@@ -201,6 +224,13 @@ export class FileProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** Files picked before, held again for the next message. */
+  takeBack(files: readonly PickedFile[]): void {
+    if (files.length === 0) return;
+    this._files = [...this._files, ...files].slice(0, MAX_FILES);
+    this.notifyListeners();
+  }
+
   async pick(): Promise<void> {
     const kind = await filePrompts().chooseKind();
     if (kind === null || this.disposed) return;
@@ -228,6 +258,7 @@ export class FileProvider extends Observable {
       return [];
     }
     this.setInProgress(true);
+    const sending = this._files;
     try {
       const token = sessionBridge().token();
       if (token === null) throw new Error(NOT_AUTHENTICATED);
@@ -236,7 +267,7 @@ export class FileProvider extends Observable {
       );
       request.headers['Authorization'] = token;
       request.fields.push(['chatUUID', this.chatUUID]);
-      for (const file of this._files) request.files.push({ field: 'file', file, contentType: mimeTypeOf(file.name) });
+      for (const file of sending) request.files.push({ field: 'file', file, contentType: mimeTypeOf(file.name) });
       const reply = await request.send();
       if (reply.status !== 200) throw new UploadError('Status ' + reply.status, reply.status);
       let list: unknown;
@@ -252,7 +283,9 @@ export class FileProvider extends Observable {
       } catch (e) {
         throw new UploadError('Reply does not describe the stored files: ' + (e instanceof Error ? e.message : String(e)), 200);
       }
-      this._files = [];
+      // One entry per file sent: a file the reply leaves out would be lost without a word.
+      if (list.length !== sending.length) throw new UploadError('Reply lists ' + list.length + ' of ' + sending.length + ' files', 200);
+      this._files = this._files.filter((f) => !sending.includes(f));
       return list as UploadedFile[];
     } finally {
       this.setInProgress(false);

@@ -11,6 +11,8 @@ export interface ChatFiles extends Observable {
   readonly inProgress: boolean;
   pick(): Promise<void>;
   remove(index: number): void;
+  /** Takes files back for the next message (a send that failed after its page closed). */
+  takeBack(files: readonly PickedChatFile[]): void;
   /** Uploads the picked files; the decoded reply, one entry per stored file. */
   send(): Promise<unknown[]>;
   download(attachment: { readonly id: number }, busy: (busy: boolean) => void): Promise<unknown>;

@@ -25,6 +25,8 @@ import { ChatSliverList } from './chat-sliver-list';
 import { ChatFooterContent } from './chat-footer';
 import { ChatRoomActions, ChatTitle } from './chat-title';
 import { TextController } from './text-controller';
+import { chatDrafts } from './chat-drafts';
+import type { PickedFile } from '../../../common/platform/file-picker';
 
 /** Where the reader is in the list, for the way back to the newest message in the footer. */
 export class ChatViewState extends Observable {
@@ -74,7 +76,7 @@ interface ChatScopeValue {
 }
 
 /** Opens the room's conversation with the page and closes it with the page. */
-function ChatScope({ groups, groupId, chatId, children }: { groups: GroupProvider; groupId: number; chatId: string; children: ReactNode }) {
+function ChatScope({ groups, groupId, chatId, text, children }: { groups: GroupProvider; groupId: number; chatId: string; text: TextController; children: ReactNode }) {
   const controller = usePageFrame().scrollController;
   const [scope, setScope] = useState<ChatScopeValue | null>(null);
   useLayoutEffect(() => {
@@ -91,14 +93,25 @@ function ChatScope({ groups, groupId, chatId, children }: { groups: GroupProvide
       reportError(e);
     }
     setScope({ chat, files, exporting });
+    // A message that could not be sent after the room was left comes back into the field.
+    const drafts = chatDrafts(groups);
+    const takeDraft = () => {
+      const draft = drafts.take(groupId);
+      if (draft === null) return;
+      if (draft.text !== null) text.text = text.text === '' ? draft.text : draft.text + '\n' + text.text;
+      files.takeBack(draft.files as PickedFile[]);
+    };
+    takeDraft();
+    drafts.addListener(takeDraft);
     return () => {
+      drafts.removeListener(takeDraft);
       void groups.sendVisitedAt(groupId).catch(() => {});
       groups.unselectChat(groupId);
       chat.dispose();
       exporting.dispose();
       files.dispose();
     };
-  }, [controller, groups, groupId, chatId]);
+  }, [controller, groups, groupId, chatId, text]);
   if (!scope) return null;
   return (
     <ChatProviderContext.Provider value={scope.chat}>
@@ -218,7 +231,7 @@ function ChatRoom({ groups, groupId, chatId }: { groups: GroupProvider; groupId:
     <DetailsPage
       contentPadding={0}
       parent={(column) => (
-        <ChatScope groups={groups} groupId={groupId} chatId={chatId}>
+        <ChatScope groups={groups} groupId={groupId} chatId={chatId} text={controller}>
           <ChatDropzone controller={controller}>{column}</ChatDropzone>
         </ChatScope>
       )}

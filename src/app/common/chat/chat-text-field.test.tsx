@@ -11,12 +11,14 @@ import { GroupProviderContext } from '../../session-contexts';
 import { ChatProviderContext, FileProviderContext } from './chat-contexts';
 import type { ChatFiles, PickedChatFile } from './chat-files';
 import { ChatTextField } from './chat-text-field';
+import { chatDrafts } from './chat-drafts';
 import { MAX_TEXT, TextController } from './text-controller';
 
 const ME = 100;
 
 class FakeChat extends Observable {
   groupId = 7;
+  isClosed = false;
   messages = [];
   sent: Record<string, unknown>[] = [];
   reply: (m: Record<string, unknown>) => Promise<number> = () => Promise.resolve(55);
@@ -65,6 +67,9 @@ class FakeFiles extends Observable implements ChatFiles {
     }
   }
   async download() {}
+  takeBack(files: readonly PickedChatFile[]) {
+    this.files = [...this.files, ...files];
+  }
   hold(...names: string[]) {
     this.files = names.map((name) => ({ name }));
     this.notifyListeners();
@@ -230,6 +235,30 @@ describe('ChatTextField', () => {
     expect(toasts).toEqual(['Servern svarade inte. Kontrollera din anslutning och försök igen.']);
     expect(rooms.frames).toEqual([]);
     expect(input().disabled).toBe(false);
+  });
+
+  it.each([
+    ['the upload fails', (finish: { upload: (ok: boolean) => void }) => finish.upload(false), []],
+    ['the message gets no reply', (finish: { upload: (ok: boolean) => void }) => ((chat.reply = () => Promise.reject(new Error('timeout'))), finish.upload(true)), ['create']],
+  ])('left during the upload and %s: the user is told, and text and files wait in that room only', async (_, end, frames) => {
+    const view = field();
+    type('Skickat före flytten');
+    files.hold('remiss.pdf');
+    let done!: (ok: boolean) => void;
+    files.upload = () => new Promise((resolve, reject) => (done = (ok) => (ok ? resolve([stored('remiss.pdf')]) : reject(new Error('500')))));
+    enter();
+    await flush();
+    // The page goes; its chat closes under the running upload.
+    view.unmount();
+    chat.isClosed = true;
+    end({ upload: (ok) => done(ok) });
+    await flush();
+    expect(chat.sent.map((m) => m.function)).toEqual(frames);
+    expect(toasts).toEqual(['Meddelandet till "' + room().descriptionOrNames + '" kunde inte skickas. Det finns kvar i rummets skrivfält.']);
+    const drafts = chatDrafts(rooms);
+    expect(drafts.take(8)).toBeNull();
+    expect(drafts.take(7)).toEqual({ text: 'Skickat före flytten', files: [{ name: 'remiss.pdf' }] });
+    expect(rooms.frames).toEqual([]);
   });
 
   it.each([

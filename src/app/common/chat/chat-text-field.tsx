@@ -14,6 +14,7 @@ import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { LumoIcon } from '../../../common/widgets/lumo-icon';
 import { ChatAttachmentContainer, ChatAttachmentType } from './chat-attachment-container';
 import { ChatProviderContext, FileProviderContext } from './chat-contexts';
+import { chatDrafts, leftBehindText } from './chat-drafts';
 import type { ChatFiles } from './chat-files';
 import { MAX_TEXT, type TextController } from './text-controller';
 
@@ -44,7 +45,12 @@ export interface SendParts {
  */
 export async function sendChatMessage({ chat, files, groups, group, text, onUploaded }: SendParts): Promise<boolean> {
   const toast = AppInterface.maybeAppToast;
-  const held = files.files.length;
+  const picked = [...files.files];
+  // The page may be gone by the time this fails: the text and files then wait in the room's field.
+  const leftBehind = () => {
+    chatDrafts(groups).keep(group.id, { text, files: picked });
+    toast?.failed(leftBehindText(group.descriptionOrNames));
+  };
   let message: OutgoingMessage;
   try {
     const selfId = maybeCurrentProfile()?.id ?? -1;
@@ -52,14 +58,17 @@ export async function sendChatMessage({ chat, files, groups, group, text, onUplo
     const attachments = (await files.send()).map((a) => OutgoingAttachment.fromJson(a));
     message = outgoingMessage(group, selfId, text, attachments);
   } catch {
-    toast?.failed(uploadFailedText(held));
+    if (chat.isClosed) leftBehind();
+    else toast?.failed(uploadFailedText(picked.length));
     return false;
   }
   onUploaded();
   try {
+    // On a chat closed meanwhile this rides a channel of the same room, never the page's next one.
     await chat.sendData<number>(message.toJson());
   } catch {
-    toast?.failed(REPLY_TIMEOUT_MESSAGE);
+    if (chat.isClosed) leftBehind();
+    else toast?.failed(REPLY_TIMEOUT_MESSAGE);
     return false;
   }
   groups.sendNewMessage(chat.groupId);

@@ -1,6 +1,7 @@
 import { AppInterface } from '../../../interface';
 import { fileStore } from '../../platform/downloads';
 import { getClock } from '../scheduler';
+import { TransferWatch } from '../transfer-watch';
 
 /** A reply that carried no file: the status is not 200, or the body broke off. */
 export class DownloadError extends Error {
@@ -9,9 +10,6 @@ export class DownloadError extends Error {
     this.name = 'DownloadError';
   }
 }
-
-/** Without a word from the back end for this long, the download gives up. */
-export const STALL_MS = 30_000;
 
 /**
  * The name to save under: the last path segment of the back end's name,
@@ -36,11 +34,8 @@ export class DownloadHelper {
   async initiate(): Promise<void> {
     const clock = getClock();
     const abort = new AbortController();
-    let stall = clock.setTimeout(() => abort.abort(), STALL_MS);
-    const alive = () => {
-      stall.cancel();
-      stall = clock.setTimeout(() => abort.abort(), STALL_MS);
-    };
+    // A reply that barely moves is as good as none: it would hold the busy mark for good.
+    const watch = new TransferWatch(() => abort.abort(), clock);
     try {
       let response: Response;
       try {
@@ -60,7 +55,7 @@ export class DownloadHelper {
           for (;;) {
             const { done, value } = await reader.read();
             if (done) break;
-            alive();
+            watch.moved(value.byteLength);
             chunks.push(value);
           }
         } catch (e) {
@@ -73,7 +68,7 @@ export class DownloadHelper {
         'Filen has laddats ner.',
       );
     } finally {
-      stall.cancel();
+      watch.stop();
     }
   }
 }
