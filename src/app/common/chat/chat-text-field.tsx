@@ -121,6 +121,8 @@ export function ChatTextField({ controller, group, inputActive, inputRef }: Chat
       if (inputActive) setHasText(controller.text !== '');
     };
     controller.addListener(onText);
+    // Text put back before the field was built (a message left behind in this room).
+    onText();
     const onVisible = () => {
       if (document.visibilityState === 'visible' && inputActive) void groups.sendVisitedAt(chat.groupId).catch(() => {});
     };
