@@ -135,22 +135,25 @@ export class LumoMultipartRequest {
     }
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      let failure: UploadError | null = null;
+      let settled = false;
+      const settle = (done: () => void) => {
+        if (settled) return;
+        settled = true;
+        watch.stop();
+        replyTimer?.cancel();
+        done();
+      };
+      // An abort of a request already done fires nothing: the failure settles it here.
       const fail = (error: UploadError) => {
-        if (failure !== null) return;
-        failure = error;
+        settle(() => reject(error));
         xhr.abort();
       };
       const watch = new TransferWatch(() => fail(new UploadError('Upload stalled', null)));
       let replyTimer: TimerHandle | null = null;
       const bodySent = () => {
-        if (replyTimer !== null) return;
+        if (replyTimer !== null || settled) return;
         watch.stop();
         replyTimer = getClock().setTimeout(() => fail(new UploadError('No reply in time', null)), apiSettings.timeoutMs);
-      };
-      const end = () => {
-        watch.stop();
-        replyTimer?.cancel();
       };
       xhr.open('POST', this.url);
       for (const [k, v] of Object.entries(this.headers)) xhr.setRequestHeader(k, v);
@@ -167,18 +170,11 @@ export class LumoMultipartRequest {
         if (e.loaded > apiSettings.maxReplyBytes) fail(new UploadError('Reply too long', null));
       };
       xhr.onload = () => {
-        end();
-        if (xhr.responseText.length > apiSettings.maxReplyBytes) return reject(new UploadError('Reply too long', null));
-        resolve({ status: xhr.status, body: xhr.responseText });
+        if (xhr.responseText.length > apiSettings.maxReplyBytes) return fail(new UploadError('Reply too long', null));
+        settle(() => resolve({ status: xhr.status, body: xhr.responseText }));
       };
-      xhr.onerror = () => {
-        end();
-        reject(new UploadError('Network error', null));
-      };
-      xhr.onabort = () => {
-        end();
-        reject(failure ?? new UploadError('Upload aborted', null));
-      };
+      xhr.onerror = () => settle(() => reject(new UploadError('Network error', null)));
+      xhr.onabort = () => settle(() => reject(new UploadError('Upload aborted', null)));
       xhr.send(form);
     });
   }
