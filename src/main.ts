@@ -5,6 +5,7 @@ import { AppEnvironment } from './common/environment';
 import { Platform } from './common/platform/client-information';
 import { Update } from './common/providers/update';
 import { Authorization } from './common/providers/authorization';
+import { bankIdOrders } from './common/providers/bankid-orders';
 import { FcmManager } from './common/platform/push';
 import { setUpdateAccess } from './navigation/update-access';
 import { StartupError, StartupProgress } from './open/error/startup-error';
@@ -76,6 +77,8 @@ export async function initialize(): Promise<void> {
   } catch (e) {
     throw new StartupFailure(STARTUP_MESSAGES.session, e);
   }
+  // BankID orders left by tabs long closed do not outlive their time at rest.
+  void bankIdOrders.prune().catch(() => {});
 }
 
 async function start(root: Root): Promise<void> {

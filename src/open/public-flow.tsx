@@ -45,8 +45,9 @@ export function usePageLoginProvider(): { provider: LoginProvider; resumed: bool
   useLayoutEffect(() => {
     const created = new LoginProvider();
     const session = QueryParameters.maybeString('session');
-    const resumed = session !== null && session !== '' && created.iOSWebResume(session);
-    setState({ provider: created, resumed });
+    if (session === null || session === '') setState({ provider: created, resumed: false });
+    // The kept order is read from the browser's sealed record first.
+    else void created.iOSWebResume(session).then((resumed) => !created.disposed && setState({ provider: created, resumed }));
     return () => created.dispose();
   }, []);
   return state;

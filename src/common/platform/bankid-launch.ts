@@ -37,6 +37,16 @@ export function pageReturnAddress(session: string | null): string {
   return url.href;
 }
 
+/** Puts `url` (of this origin) in place of the current history entry, keeping the router's state. */
+export function replacePageAddress(url: string): void {
+  try {
+    if (new URL(url).origin !== window.location.origin) return;
+    window.history.replaceState(window.history.state, '', url);
+  } catch {
+    // No history to change: a return then comes through BankID's link only.
+  }
+}
+
 export type Launcher = (url: string) => void;
 
 // In a web client "outside app" means the same window.

@@ -6,6 +6,7 @@ import { Permission } from '../models/login/permission';
 import { SignOutReason } from '../models/login/sign-out-reason';
 import { UserPermission } from '../models/login/user-permission';
 import { createSecureStorage, SecureStorageError, type SecureStorage } from '../platform/secure-storage';
+import { bankIdOrders, setOrderStorage } from './bankid-orders';
 import { setSessionBridge } from '../session-bridge';
 import { AppInterface } from '../../interface';
 import { ActionLog, LoggingService } from './logging-service';
@@ -124,6 +125,7 @@ export class Authorization {
   /** Tests and start-up wiring: the store of the session record. */
   static useStorage(next: SecureStorage): void {
     storage = next;
+    setOrderStorage(next);
   }
 
   /** The profile provider registers here while a profile is loaded. */
@@ -207,6 +209,16 @@ export class Authorization {
     const instance = Authorization.fromLoginSession(session);
     Authorization.manager.setInstance(instance);
     await Authorization._write(instance);
+    await Authorization._dropKeptOrders();
+  }
+
+  /** Signed in or out: no BankID order of this browser may be taken up any more. */
+  private static async _dropKeptOrders(): Promise<void> {
+    try {
+      await bankIdOrders.dropAll();
+    } catch (e) {
+      console.warn('The kept BankID orders could not be removed.', e);
+    }
   }
 
   static async setActiveAt(time: Date): Promise<void> {
@@ -279,6 +291,7 @@ export class Authorization {
         console.warn('The logout request failed; the session is forgotten here all the same.', apiMessage(e));
       }
     }
+    await Authorization._dropKeptOrders();
     try {
       await Authorization._deleteRecord(true);
     } catch (e) {
@@ -293,6 +306,7 @@ export class Authorization {
   static async kickOut(reason?: SignOutReason | null): Promise<void> {
     AppInterface.maybeNavigator?.navigate('/', { replace: true });
     if (reason) void showKickOutDialog(reason).catch(() => {});
+    void Authorization._dropKeptOrders();
     try {
       await Authorization._deleteRecord(true);
     } finally {

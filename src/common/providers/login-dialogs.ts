@@ -34,6 +34,14 @@ export const kickOutTexts: Record<SignOutReason, string> = {
 
 export const LOGIN_FAILED_TITLE = 'Inloggning misslyckades';
 
+export const ORDER_TAKEN_ELSEWHERE = 'Inloggningen med BankID fortsätter i en annan flik.';
+export const ORDER_ENDED_ELSEWHERE = 'Inloggningen med BankID har avslutats i en annan flik.';
+
+/** The order this tab followed goes on, or ended, in another tab of the browser. */
+export function showOrderElsewhereDialog(text: string): Promise<void> {
+  return present({ kind: 'loginFailed', title: 'BankID', text, width: 312, buttons: [{ title: 'OK', primary: true }] });
+}
+
 let presenter: LoginDialogPresenter = plainModal;
 
 /** Tests (and the dialog kit) replace how the dialogs are drawn; null restores the default. */

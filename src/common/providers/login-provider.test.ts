@@ -349,53 +349,110 @@ describe('what the status check carries and the follow-ups', () => {
 });
 
 describe('resuming through a link', () => {
+  const record = () => world.storage.values.get('bankid-orders') ?? null;
+  const kept = () => JSON.parse(record() ?? '{}') as Record<string, { holder: string; type: string | null; data: unknown; fields: unknown; startedAt: number }>;
+
   it('a "session" this browser did not start does not poll', async () => {
-    expect(provider.iOSWebResume('someone-elses-order')).toBe(false);
+    expect(await provider.iOSWebResume('someone-elses-order')).toBe(false);
     expect([provider.validating, provider.sessionId, provider.method]).toEqual([false, null, SignInMethod.none]);
     expect(await runLoop()).toBe(false);
     expect(checks()).toHaveLength(0);
   });
 
-  it('an order started here is polled again without a new start request', async () => {
+  it('an order started here is polled again without a new start request; once done it is gone', async () => {
     await orderSteps(['pending', 'success']);
     await provider.initiateLogin(SignInMethod.remote);
     const order = provider.sessionId!;
+    // Kept without any follow-up: the page stayed, nothing typed travels.
+    expect(kept()[order]).toMatchObject({ type: null, data: null, fields: {} });
     const resumed = new LoginProvider();
     try {
-      expect(resumed.iOSWebResume(order)).toBe(true);
+      expect(await resumed.iOSWebResume(order)).toBe(true);
       expect(resumed.method).toBe(SignInMethod.local);
       expect(await runLoop(resumed)).toBe(true);
       expect(received(world.backend, '/v3/authentication/login')).toHaveLength(1);
       expect(checks().every((c) => (c.values as { session: string }).session === order)).toBe(true);
-      // A finished order cannot be resumed again.
-      expect(new LoginProvider().iOSWebResume(order)).toBe(false);
+      expect(record()).toBeNull();
+      expect(await new LoginProvider().iOSWebResume(order)).toBe(false);
     } finally {
       resumed.dispose();
     }
+  });
+
+  it('an order past its 10 minutes is not taken up; its record goes and the order is cancelled', async () => {
+    await provider.initiateLogin(SignInMethod.remote);
+    const order = provider.sessionId!;
+    clock.advance(10 * 60_000 + 1);
+    expect(await new LoginProvider().iOSWebResume(order)).toBe(false);
+    expect(record()).toBeNull();
+    await vi.waitFor(() => expect(cancels().map((c) => (c.values as { sessionId: string }).sessionId)).toEqual([order]));
+  });
+
+  it('a tab whose order another tab took up stops polling, cancels nothing and says so', async () => {
+    await orderSteps(['pending', 'pending', 'pending', 'success']);
+    await provider.initiateLogin(SignInMethod.remote);
+    const order = provider.sessionId!;
+    // Another tab of the browser claims it in the record.
+    world.storage.values.set('bankid-orders', JSON.stringify({ [order]: { ...kept()[order], holder: 'another-tab' } }));
+    expect(await runLoop()).toBe(false);
+    expect(checks()).toHaveLength(0);
+    expect(cancels()).toHaveLength(0);
+    expect(dialogs.map((d) => d.text)).toEqual(['Inloggningen med BankID fortsätter i en annan flik.']);
+    expect(kept()[order].holder).toBe('another-tab');
+    expect([provider.validating, provider.sessionId, provider.checking]).toEqual([false, null, false]);
+  });
+
+  it.each([
+    ['the administrator signs in', async () => void (await new LoginProvider().loginBasic({ username: 'admin', password: 'lumo-admin-2026' }))],
+    ['another BankID order signs in', async () => {
+      await orderSteps(['success']);
+      const other = new LoginProvider();
+      await other.initiateLogin(SignInMethod.remote);
+      expect(await runLoop(other)).toBe(true);
+    }],
+    ['the user signs out', async () => {
+      await new LoginProvider().loginBasic({ username: 'admin', password: 'lumo-admin-2026' });
+      await Authorization.userSignOut();
+    }],
+  ])('when %s, a kept order goes and is cancelled', async (_, then) => {
+    Platform.setForTest({ systemName: 'Android' });
+    await provider.initiateLogin(SignInMethod.local, new LoginPayload(LoginPayloadType.booking, { unitId: 1, message: 'Hej', emailAddress: 'a@b.se', mobileNumber: '701234567' }), { message: 'Hej' });
+    const abandoned = provider.sessionId!;
+    expect(Object.keys(kept())).toEqual([abandoned]);
+    await then();
+    expect(record()).toBeNull();
+    await vi.waitFor(() => expect(cancels().map((c) => (c.values as { sessionId: string }).sessionId)).toContain(abandoned));
+    expect(await new LoginProvider().iOSWebResume(abandoned)).toBe(false);
   });
 });
 
 describe('an order that leaves the page for the BankID app', () => {
   const booking = () => new LoginPayload(LoginPayloadType.booking, { unitId: 1, userId: null, type: 'assign', message: 'Hej', emailAddress: 'a@b.se' });
   const typed = { message: 'Hej', hasAccount: false, emailAddress: 'a@b.se' };
+  const record = () => world.storage.values.get('bankid-orders') ?? null;
 
-  it('comes back with its follow-up and the typed fields, and delivers the booking', async () => {
+  it('comes back with its follow-up and the typed fields, and delivers the booking once', async () => {
     Platform.setForTest({ systemName: 'Android' });
     await orderSteps(['pending', 'success'], 200);
     await provider.initiateLogin(SignInMethod.local, booking(), typed);
     const order = provider.sessionId!;
-    expect(sessionStorage.getItem('lumo.bankid.kept')).not.toContain('token');
+    expect(record()).toContain('"message":"Hej"');
+    expect(record()).not.toContain('token');
 
     const back = new LoginProvider();
     try {
-      expect(back.iOSWebResume(order)).toBe(true);
+      expect(await back.iOSWebResume(order)).toBe(true);
       expect(back.resumedFieldsOf(LoginPayloadType.booking)).toEqual(typed);
       expect(back.resumedFieldsOf(LoginPayloadType.onboarding)).toBeNull();
       expect(await runLoop(back)).toBe(true);
       expect(checks()[0].values).toMatchObject({ payload: { type: 'assign', message: 'Hej' } });
-      expect(received(world.backend, '/user/login/booking')[0].values).toMatchObject({ unitId: 1, message: 'Hej', emailAddress: 'a@b.se' });
-      // Done: nothing of it is left in this tab.
-      expect(sessionStorage.getItem('lumo.bankid.kept')).toBeNull();
+      expect(received(world.backend, '/user/login/booking').map((r) => r.values)).toEqual([expect.objectContaining({ unitId: 1, message: 'Hej', emailAddress: 'a@b.se' })]);
+      // Done: nothing of it is left in the browser.
+      expect(record()).toBeNull();
+      // The tab that started it lets go on its next round, without a second booking or a cancel.
+      expect(await runLoop()).toBe(false);
+      expect(received(world.backend, '/user/login/booking')).toHaveLength(1);
+      expect(cancels()).toHaveLength(0);
     } finally {
       back.dispose();
     }
@@ -404,17 +461,17 @@ describe('an order that leaves the page for the BankID app', () => {
   it.each([
     ['on a computer', { systemName: 'Windows' }, SignInMethod.local],
     ['with the QR code', { systemName: 'Android' }, SignInMethod.remote],
-  ])('%s the page stays, so nothing is kept', async (_name, platform, method) => {
+  ])('%s the page stays, so nothing typed is kept', async (_name, platform, method) => {
     Platform.setForTest(platform);
     await provider.initiateLogin(method, booking(), typed);
-    expect(sessionStorage.getItem('lumo.bankid.kept')).toBeNull();
+    expect(record()).not.toContain('Hej');
   });
 
   it('a cancelled order forgets what it kept', async () => {
     Platform.setForTest({ systemName: 'iOS' });
     await provider.initiateLogin(SignInMethod.local, booking(), typed);
     await provider.stopValidating();
-    expect(sessionStorage.getItem('lumo.bankid.kept')).toBeNull();
+    expect(record()).toBeNull();
   });
 });
 

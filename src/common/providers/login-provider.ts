@@ -7,13 +7,14 @@ import { LoginSession } from '../models/login/login-session';
 import { pendingRedirect } from '../models/login/pending-redirect';
 import { SignInMethod, SignInType } from '../models/login/sign-in';
 import { isJsonMap } from '../models/json-read';
-import { bankIdLaunchLink, launchBankID, pageReturnAddress } from '../platform/bankid-launch';
+import { bankIdLaunchLink, launchBankID, pageReturnAddress, replacePageAddress } from '../platform/bankid-launch';
 import { Platform } from '../platform/client-information';
 import { delay } from '../utilities/scheduler';
 import { PathClient, PathPersonal } from '../../navigation/paths';
 import { Authorization } from './authorization';
 import { ActionLog, LoggingService } from './logging-service';
-import { showLoginFailedDialog } from './login-dialogs';
+import { ORDER_ENDED_ELSEWHERE, ORDER_TAKEN_ELSEWHERE, showLoginFailedDialog, showOrderElsewhereDialog } from './login-dialogs';
+import { bankIdOrders, type KeptOrder } from './bankid-orders';
 import { Observable } from './observable';
 import { SUPPORT_EMAIL } from '../support-address';
 
@@ -28,85 +29,7 @@ export const loginSettings = {
   checkAttempts: 3,
 };
 
-// Orders this browser started; a link naming another order must not resume it.
-const STARTED_ORDERS = 'lumo.bankid.orders';
-const MAX_REMEMBERED = 8;
-
-function startedOrders(): string[] {
-  try {
-    const value: unknown = JSON.parse(sessionStorage.getItem(STARTED_ORDERS) ?? '[]');
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-function rememberOrder(id: string): void {
-  try {
-    const list = [...startedOrders().filter((x) => x !== id), id].slice(-MAX_REMEMBERED);
-    sessionStorage.setItem(STARTED_ORDERS, JSON.stringify(list));
-  } catch {
-    // No session storage: such a browser simply cannot resume through a link.
-  }
-}
-
-function forgetOrder(id: string): void {
-  try {
-    sessionStorage.setItem(STARTED_ORDERS, JSON.stringify(startedOrders().filter((x) => x !== id)));
-    writeKept(keptOrders(), id);
-  } catch {
-    // See rememberOrder.
-  }
-}
-
-// A phone's browser leaves the page for the BankID app and comes back to it
-// through its return address. What the page needs to go on is kept beside
-// the order: its follow-up and the fields the user typed (never a session).
-const KEPT_ORDERS = 'lumo.bankid.kept';
-
-/** What an order that leaves the page takes along. */
-interface KeptOrder {
-  payload: LoginPayload;
-  /** The page's typed fields, as the page gave them. */
-  fields: Record<string, unknown>;
-}
-
-type KeptRecord = { type: string; data: Record<string, unknown> | null; fields: Record<string, unknown> };
-
 const payloadTypes = new Set<string>(Object.values(LoginPayloadType));
-
-function keptOrders(): Record<string, KeptRecord> {
-  try {
-    const value: unknown = JSON.parse(sessionStorage.getItem(KEPT_ORDERS) ?? '{}');
-    return isJsonMap(value) ? (value as Record<string, KeptRecord>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** Writes the kept orders still remembered as started, without `drop`. */
-function writeKept(all: Record<string, KeptRecord>, drop: string | null): void {
-  const started = new Set(startedOrders());
-  const next: Record<string, KeptRecord> = {};
-  for (const [id, kept] of Object.entries(all)) if (id !== drop && started.has(id)) next[id] = kept;
-  if (Object.keys(next).length === 0) sessionStorage.removeItem(KEPT_ORDERS);
-  else sessionStorage.setItem(KEPT_ORDERS, JSON.stringify(next));
-}
-
-function keepOrder(id: string, payload: LoginPayload, fields: Record<string, unknown>): void {
-  try {
-    writeKept({ ...keptOrders(), [id]: { type: payload.type, data: payload.data === null ? null : { ...payload.data }, fields } }, null);
-  } catch {
-    // See rememberOrder: the order then comes back with the plain sign-in.
-  }
-}
-
-function keptOrder(id: string): KeptOrder | null {
-  const kept = keptOrders()[id];
-  if (!isJsonMap(kept) || typeof kept.type !== 'string' || !payloadTypes.has(kept.type)) return null;
-  const data = isJsonMap(kept.data) ? kept.data : null;
-  return { payload: new LoginPayload(kept.type as LoginPayloadType, data), fields: isJsonMap(kept.fields) ? kept.fields : {} };
-}
 
 /**
  * One BankID sign-in: start the order, open the app or wait for a QR scan,
@@ -125,6 +48,8 @@ export class LoginProvider extends Observable {
   checking = false;
   /** The page's fields kept with an order this page takes up again; none otherwise. */
   resumedFields: Record<string, unknown> | null = null;
+  /** The running order is kept in the browser's record, which says which tab follows it. */
+  private _recorded = false;
 
   /** The kept fields of a resumed order of this kind of follow-up. */
   resumedFieldsOf(type: LoginPayloadType): Record<string, unknown> | null {
@@ -185,10 +110,26 @@ export class LoginProvider extends Observable {
     this.method = method;
     this.sessionId = typeof reply.session === 'string' ? reply.session : null;
     this.autoStartToken = typeof reply.token === 'string' ? reply.token : null;
-    if (this.sessionId !== null) rememberOrder(this.sessionId);
-    if (method !== SignInMethod.local) return;
-    if (this.sessionId !== null && LoginProvider.launchLeavesPage()) keepOrder(this.sessionId, this.payload, fields);
+    const leaves = method === SignInMethod.local && LoginProvider.launchLeavesPage();
+    if (this.sessionId !== null) await this._keep(this.sessionId, leaves, fields);
+    if (this.disposed || method !== SignInMethod.local) return;
+    // Back to a page the browser no longer holds loads it anew: its address names the order.
+    if (leaves && this.sessionId !== null) replacePageAddress(pageReturnAddress(this.sessionId));
     void this.openBankIDApp().catch(() => {});
+  }
+
+  /**
+   * Records the order before the page may be left. An order that leaves the
+   * page takes its follow-up and fields along; any other comes back as the
+   * plain sign-in. Without a record the order simply cannot be taken up.
+   */
+  private async _keep(id: string, leaves: boolean, fields: Record<string, unknown>): Promise<void> {
+    try {
+      await bankIdOrders.keep(id, leaves ? { type: this.payload.type, data: this.payload.data === null ? null : { ...this.payload.data }, fields } : { type: null, data: null, fields: {} });
+      this._recorded = true;
+    } catch (e) {
+      console.warn('The BankID order could not be kept for a return.', e);
+    }
   }
 
   /** A phone's browser opens BankID's link in the page's own tab and comes back at the return address. */
@@ -215,20 +156,29 @@ export class LoginProvider extends Observable {
   }
 
   /**
-   * Takes up an order that came back through a link with its "session".
-   * Only orders this browser started are resumed; answers whether it did.
-   * An order that left the page comes back with its kept follow-up and
-   * fields; any other with the plain sign-in.
+   * Takes up an order that came back through a link with its "session", in
+   * this tab: only an order this browser started and kept, and not past its
+   * time, is resumed; answers whether it was. The tab claims it in the
+   * record, so another tab still following it stops. An order that left the
+   * page comes back with its kept follow-up and fields; any other with the
+   * plain sign-in.
    */
-  iOSWebResume(session: string | null = new URLSearchParams(globalThis.location?.search ?? '').get('session')): boolean {
-    if (!session || !startedOrders().includes(session)) return false;
+  async iOSWebResume(session: string | null = new URLSearchParams(globalThis.location?.search ?? '').get('session')): Promise<boolean> {
+    if (!session) return false;
+    let kept: KeptOrder | null;
+    try {
+      kept = await bankIdOrders.claim(session);
+    } catch {
+      kept = null;
+    }
+    if (kept === null || this.disposed) return false;
     this.method = SignInMethod.local;
     this.sessionId = session;
     this.validating = true;
-    // The order's own follow-up, when it was kept: the booking or onboarding is still delivered.
-    const kept = keptOrder(session);
-    if (kept !== null) {
-      this.payload = kept.payload;
+    this._recorded = true;
+    if (kept.type !== null && payloadTypes.has(kept.type)) {
+      // The order's own follow-up: the booking or onboarding is still delivered.
+      this.payload = new LoginPayload(kept.type as LoginPayloadType, kept.data);
       this.resumedFields = kept.fields;
     }
     return true;
@@ -280,6 +230,13 @@ export class LoginProvider extends Observable {
       if (this.disposed) return false;
       if (this.sessionId !== order && this.sessionId !== null) return false; // a newer order has its own loop
       if (!this.validating || this.sessionId === null) return this._stop();
+      if (this._recorded) {
+        const holder = await bankIdOrders.holder(order!);
+        if (this.disposed) return false;
+        if (this.sessionId !== order || !this.validating) continue;
+        // Taken up in another tab, or ended there: this tab lets go without cancelling it.
+        if (holder !== 'this') return this._letGo(holder);
+      }
 
       this.checking = true;
       const reply = await this._checkResponse();
@@ -308,6 +265,18 @@ export class LoginProvider extends Observable {
     }
   }
 
+  private _letGo(holder: 'other' | 'gone'): false {
+    this.sessionId = null;
+    this.autoStartToken = null;
+    this.validating = false;
+    this.method = SignInMethod.none;
+    this._recorded = false;
+    this._pending = new LoginPending(LoginPendingStatus.notStarted);
+    this.setValidateRunning();
+    void showOrderElsewhereDialog(holder === 'other' ? ORDER_TAKEN_ELSEWHERE : ORDER_ENDED_ELSEWHERE).catch(() => {});
+    return false;
+  }
+
   private _stop(): false {
     if (!this.disposed) void this.stopValidating().catch(() => {});
     return false;
@@ -315,8 +284,9 @@ export class LoginProvider extends Observable {
 
   private async _succeed(payload: Record<string, unknown>): Promise<void> {
     const session = LoginSession.fromJson(payload);
+    // Ended: its record goes first, so the sign-in drops (and cancels) only other orders.
+    if (this.sessionId !== null && this._recorded) await this._forget(this.sessionId);
     await Authorization.authorize(session);
-    if (this.sessionId !== null) forgetOrder(this.sessionId);
     const followUp: Record<string, unknown> = { sessionId: session.session, ...(this.payload.data ?? {}) };
     switch (this.payload.type) {
       case LoginPayloadType.login:
@@ -352,7 +322,7 @@ export class LoginProvider extends Observable {
       } catch (e) {
         console.warn('The BankID order could not be cancelled.', apiMessage(e));
       }
-      forgetOrder(order);
+      if (this._recorded) await this._forget(order);
     }
     // A newer order started while the cancel ran keeps its state.
     if (this.sessionId !== order) return;
@@ -360,7 +330,16 @@ export class LoginProvider extends Observable {
     this.autoStartToken = null;
     this.validating = false;
     this.method = SignInMethod.none;
+    this._recorded = false;
     this._pending = new LoginPending(LoginPendingStatus.notStarted);
+  }
+
+  private async _forget(order: string): Promise<void> {
+    try {
+      await bankIdOrders.forget(order);
+    } catch (e) {
+      console.warn('The kept BankID order could not be removed.', e);
+    }
   }
 
   /**

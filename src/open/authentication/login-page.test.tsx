@@ -107,7 +107,8 @@ describe('resuming an order from a link', () => {
     first.dispose();
     QueryParameters.set({ session: order });
     show();
-    expect(screen.getByText('Väntar på svar från BankID')).toBeTruthy();
+    // The kept order is read from the sealed record before the view shows.
+    await settle(() => expect(screen.getByText('Väntar på svar från BankID')).toBeTruthy());
     await settle(() => expect(checksOf(order).length).toBeGreaterThan(0));
     expect(received(world.backend, '/v3/authentication/login')).toHaveLength(1);
   });
@@ -115,7 +116,7 @@ describe('resuming an order from a link', () => {
   it('"session" naming an order of someone else shows the start view and polls nothing', async () => {
     QueryParameters.set({ session: 'not-ours' });
     show();
-    expect(heading('Logga in')).toBeTruthy();
+    await settle(() => expect(heading('Logga in')).toBeTruthy());
     await act(async () => {
       await new Promise((r) => setTimeout(r, 30));
     });

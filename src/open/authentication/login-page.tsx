@@ -69,9 +69,13 @@ export function AuthenticationPage() {
     const created = new LoginProvider();
     const session = QueryParameters.maybeString('session');
     // Only an order this browser started is taken up; otherwise the start view shows.
-    const resumed = session !== null && session !== '' && created.iOSWebResume(session);
-    goPage(resumed ? 1 : 0);
-    setProvider(created);
+    const show = (resumed: boolean) => {
+      if (created.disposed) return;
+      goPage(resumed ? 1 : 0);
+      setProvider(created);
+    };
+    if (session === null || session === '') show(false);
+    else void created.iOSWebResume(session).then(show);
     return () => created.dispose();
   }, [goPage]);
   if (provider === null) return null;

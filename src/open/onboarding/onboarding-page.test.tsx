@@ -33,17 +33,17 @@ describe('onboarding page', () => {
         <OnboardingPage />
       </StrictMode>,
     );
-    expect(screen.getByText('Väntar på svar från BankID')).toBeTruthy();
+    await settle(() => expect(screen.getByText('Väntar på svar från BankID')).toBeTruthy());
     await settle(() => expect(world.navigator.visits).toHaveLength(1));
     expect(received(world.backend, '/v3/authentication/login')).toHaveLength(1);
     expect(received(world.backend, '/v3/authentication/check')[0].values).toMatchObject({ session: order, payload: { type: 'login' } });
     expect(received(world.backend, '/user/login/onboarding')).toHaveLength(0);
   });
 
-  it('a link naming an order this browser did not start shows the introduction', () => {
+  it('a link naming an order this browser did not start shows the introduction', async () => {
     QueryParameters.set({ session: 'someone-elses-order' });
     render(<OnboardingPage />);
-    expect(screen.getByRole('heading', { name: 'Skapa mottagning' })).toBeTruthy();
+    await settle(() => expect(screen.getByRole('heading', { name: 'Skapa mottagning' })).toBeTruthy());
   });
 
   it('the taken-number text names the sales contact', () => {
