@@ -89,6 +89,19 @@ describe('stand-in back end wire', () => {
     expect(await second.json()).toEqual([]);
   });
 
+  it.each([
+    ['held, then passed on to the route', { delayMs: 300, passThrough: true }, [], 300],
+    ['trickled a byte at a time, headers first', { body: 'abcd', headers: { filename: 'x.txt' }, trickleMs: 100 }, 'abcd', 300],
+  ])('a scripted reply %s', async (_, script, expected, atLeastMs) => {
+    await fetch(base + '/__test/script', { method: 'POST', body: JSON.stringify({ path: '/version', ...script }) });
+    const started = Date.now();
+    const res = await fetch(base + '/version' + values({ platform: 'web' }));
+    if ('headers' in script) expect(res.headers.get('filename')).toBe('x.txt');
+    const body = await res.text();
+    expect(typeof expected === 'string' ? body : JSON.parse(body)).toEqual(expected);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(atLeastMs - 20);
+  });
+
   it('lists versions for the asked platform with integer severities', async () => {
     backend.state.versions = [
       { platform: 'web', version: '2.0.0', severity: 'critical' },
