@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, type BackendControl } from './fixtures.ts';
 
 // A phone's BankID app may come back into a new tab, or Back may find the page

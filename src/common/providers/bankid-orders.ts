@@ -1,7 +1,7 @@
 import { apiMessage, LumoAPI } from '../api';
 import { isJsonMap } from '../models/json-read';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
-import { getClock } from '../utilities/scheduler';
+import { realClock, type Clock, type TimerHandle } from '../utilities/scheduler';
 
 /**
  * The BankID orders this browser started, kept sealed where every tab of
@@ -14,6 +14,11 @@ export const KEPT_ORDER_MAX_AGE_MS = 10 * 60_000;
 const KEY = 'bankid-orders';
 const MAX_ORDERS = 8;
 const LOCK = 'lumo-bankid-orders';
+
+export const orderSettings = {
+  /** The record's own clock (tests set a manual one), apart from the poll's pauses. */
+  clock: realClock as Clock,
+};
 
 export interface KeptOrder {
   startedAt: number;
@@ -42,11 +47,15 @@ export function setOrderStorage(next: SecureStorage): void {
   storage = next;
 }
 
-// Tabs read, change and write the one record in turn.
+let inTab: Promise<unknown> = Promise.resolve();
+
+// Tabs read, change and write the one record in turn (and so do the calls of one tab).
 function locked<T>(op: () => Promise<T>): Promise<T> {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  if (!locks) return op();
-  return locks.request(LOCK, op) as Promise<T>;
+  const run = locks ? () => locks.request(LOCK, op) as Promise<T> : op;
+  const next = inTab.then(run, run);
+  inTab = next.catch(() => {});
+  return next;
 }
 
 function isOrder(value: unknown): value is KeptOrder {
@@ -95,7 +104,7 @@ function cancel(ids: readonly string[]): void {
 /** Runs `change` on the orders still in time; the expired ones are dropped and cancelled. */
 function update<T>(change: (orders: Orders) => T): Promise<T> {
   return locked(async () => {
-    const now = getClock().now();
+    const now = orderSettings.clock.now();
     const orders = await read();
     const expired = Object.keys(orders).filter((id) => now - orders[id].startedAt > KEPT_ORDER_MAX_AGE_MS || orders[id].startedAt > now + 60_000);
     for (const id of expired) delete orders[id];
@@ -107,11 +116,23 @@ function update<T>(change: (orders: Orders) => T): Promise<T> {
   });
 }
 
+let pruneTimer: TimerHandle | null = null;
+
+/** While this tab lives, what it kept goes once its time is up, even when nothing reads it meanwhile. */
+function pruneLater(): void {
+  pruneTimer?.cancel();
+  pruneTimer = orderSettings.clock.setTimeout(() => {
+    pruneTimer = null;
+    void bankIdOrders.prune().catch(() => {});
+  }, KEPT_ORDER_MAX_AGE_MS + 1000);
+}
+
 export const bankIdOrders = {
   /** Keeps an order this tab started and follows. */
   keep(id: string, order: Omit<KeptOrder, 'startedAt' | 'holder'>): Promise<void> {
+    pruneLater();
     return update((orders) => {
-      orders[id] = { ...order, startedAt: getClock().now(), holder: thisTab };
+      orders[id] = { ...order, startedAt: orderSettings.clock.now(), holder: thisTab };
       const ids = Object.keys(orders);
       // The oldest go first; they have long run out at the back end.
       for (const old of ids.slice(0, Math.max(0, ids.length - MAX_ORDERS))) delete orders[old];

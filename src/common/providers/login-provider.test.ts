@@ -9,6 +9,7 @@ import { apiSettings } from '../api';
 import { realClock } from '../utilities/scheduler';
 import { control, ManualClock, received, script, signInWorld } from './authorization.test-support';
 import { LoginProvider } from './login-provider';
+import { orderSettings } from './bankid-orders';
 
 let provider: LoginProvider;
 
@@ -379,13 +380,24 @@ describe('resuming through a link', () => {
     }
   });
 
-  it('an order past its 10 minutes is not taken up; its record goes and the order is cancelled', async () => {
-    await provider.initiateLogin(SignInMethod.remote);
-    const order = provider.sessionId!;
-    clock.advance(10 * 60_000 + 1);
-    expect(await new LoginProvider().iOSWebResume(order)).toBe(false);
-    expect(record()).toBeNull();
-    await vi.waitFor(() => expect(cancels().map((c) => (c.values as { sessionId: string }).sessionId)).toEqual([order]));
+  it.each([
+    ['is not taken up after its 10 minutes', async (order: string) => expect(await new LoginProvider().iOSWebResume(order)).toBe(false)],
+    ['goes at its time, with nothing reading it', async () => {}],
+  ])('a kept order %s; its record goes and the order is cancelled', async (_, then) => {
+    const recordClock = new ManualClock();
+    orderSettings.clock = recordClock;
+    try {
+      await provider.initiateLogin(SignInMethod.remote);
+      const order = provider.sessionId!;
+      recordClock.advance(10 * 60_000 - 1000);
+      expect(record()).not.toBeNull();
+      recordClock.advance(2001);
+      await then(order);
+      await vi.waitFor(() => expect(record()).toBeNull());
+      await vi.waitFor(() => expect(cancels().map((c) => (c.values as { sessionId: string }).sessionId)).toEqual([order]));
+    } finally {
+      orderSettings.clock = realClock;
+    }
   });
 
   it('a tab whose order another tab took up stops polling, cancels nothing and says so', async () => {
