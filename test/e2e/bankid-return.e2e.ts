@@ -135,6 +135,33 @@ for (const phone of PHONES) {
 test.describe('BankID orders kept by this browser', () => {
   test.use({ userAgent: PHONES[0].userAgent, viewport: { width: 360, height: 740 } });
 
+  test('an onboarding taken up in a new tab registers the organisation once', async ({ page, context, backend }) => {
+    await page.goto('/onboarding');
+    await page.getByRole('button', { name: 'Nästa' }).click();
+    await page.getByLabel('Företagsnamn').fill('Flikvård AB');
+    await page.getByLabel(/^Organisationsnummer/).pressSequentially('5560123456');
+    await page.getByLabel(/^E-mail/).fill('info@flikvard.se');
+    await page.getByLabel(/^Mobilnummer/).fill('701234567');
+    await backend.control('/bankid/script', { steps: ['pending'], personId: 300, times: 1 });
+    let link = '';
+    await context.route(BANKID_HOST, (route) => {
+      link = route.request().url();
+      return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>BankID</title>' });
+    });
+    await page.getByRole('button', { name: 'Skapa konto med BankID' }).click();
+    await page.waitForURL(BANKID_HOST);
+    const [order] = (await backend.control('/bankid/orders')) as Array<{ id: string }>;
+    await backend.control('/bankid/script', { order: order.id, steps: ['pending', 'success'], personId: 300 });
+    const tab = await context.newPage();
+    await tab.goto(new URL(link).searchParams.get('redirect')!);
+    await expect(tab.getByRole('heading', { name: 'Vi skyddar din integritet' })).toBeVisible({ timeout: 10_000 });
+    await tab.getByRole('button', { name: 'Godkänn' }).click();
+    await expect(tab).toHaveURL(/\/app\/personal\/welcome$/);
+    const followUps = await backend.requests('/user/login/onboarding');
+    expect(followUps.map((r) => r.values)).toEqual([expect.objectContaining({ organizationName: 'Flikvård AB', emailAddress: 'info@flikvard.se' })]);
+    expect(backend.backend.state.units.filter((u) => u.name === 'Flikvård AB')).toHaveLength(1);
+  });
+
   test('a "session" this browser did not start resumes nothing, in any tab', async ({ page, context, backend }) => {
     await page.goto('/booking?unit=1&session=someone-elses-order');
     await expect(page.getByLabel('Beskriv ditt ärende')).toHaveValue('');

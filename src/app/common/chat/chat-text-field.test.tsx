@@ -187,6 +187,14 @@ describe('ChatTextField', () => {
     expect(screen.getByRole('button', { name: 'Skicka' })).toHaveProperty('disabled', false);
   });
 
+  it('text put back before the field is built (a message left behind) is sent with Enter', async () => {
+    controller.text = 'Tillbaka i fältet';
+    field();
+    enter();
+    await flush();
+    expect(chat.sent.map((m) => m.message)).toEqual(['Tillbaka i fältet']);
+  });
+
   it('a second press while the upload runs sends one message', async () => {
     field();
     type('En gång');
