@@ -186,7 +186,9 @@ describe('one connection cannot starve the others', () => {
     const eva = await server.channel(CHAT_3 + '201');
     // About 10,000 frames a second for 3 s from a process of its own, bounded in count.
     const FLOOD_MS = 3000;
-    const flooder = floodFrom(server.ws + CHAT_1 + '200', { function: 'get', offset: 0 }, FLOOD_MS, 30_000);
+    // Pages of the newest message, and now and then a new message, as a flooding member might send them.
+    const frames = [...Array.from({ length: 9 }, () => ({ function: 'get', offset: 0 })), { function: 'create', personId: 200, message: 'skräp' }];
+    const flooder = floodFrom(server.ws + CHAT_1 + '200', frames, FLOOD_MS, 30_000);
     await flooder.started;
     const started = Date.now();
     const versionTimes: number[] = [];
@@ -202,15 +204,17 @@ describe('one connection cannot starve the others', () => {
       messageTimes.push(performance.now() - t1);
       await new Promise((r) => setTimeout(r, 40));
     }
-    const { sent, answered } = await flooder.done;
+    const { sent, answered, closes } = await flooder.done;
     console.log(
-      `flood: ${sent} frames in ${FLOOD_MS} ms, ${answered} answered meanwhile; /version p95 ${p95(versionTimes).toFixed(1)} ms (${versionTimes.length}), message p95 ${p95(messageTimes).toFixed(1)} ms (${messageTimes.length})`,
+      `flood: ${sent} frames in ${FLOOD_MS} ms, ${answered} answered meanwhile, closed ${closes.length} times (${[...new Set(closes)].join(', ')}); /version p95 ${p95(versionTimes).toFixed(1)} ms (${versionTimes.length}), message p95 ${p95(messageTimes).toFixed(1)} ms (${messageTimes.length})`,
     );
     expect(sent).toBeGreaterThan(20_000);
-    // Slowed, not cut off.
-    expect(answered).toBeGreaterThan(1000);
     expect(p95(versionTimes)).toBeLessThan(200);
     expect(p95(messageTimes)).toBeLessThan(200);
+    // The pages are slowed, not cut off; the new messages past a person's pace close the connection, and coming back does not start them afresh.
+    expect(answered).toBeGreaterThan(1000);
+    expect(new Set(closes)).toEqual(new Set([1008]));
+    expect(server.backend.state.chat.filter((m) => m.message === 'skräp').length).toBeLessThanOrEqual(CHANNEL_LIMITS.creates.burst + (FLOOD_MS / 1000 + 1) * CHANNEL_LIMITS.creates.perSecond);
     david.close();
     eva.close();
   }, 20_000);
@@ -291,38 +295,53 @@ describe('one connection cannot starve the others', () => {
   }, 30_000);
 });
 
+interface FloodFigures {
+  sent: number;
+  answered: number;
+  /** Connections the back end closed on the flooder (it opens a new one each time). */
+  closes: number[];
+}
+
 /**
- * Another process that sends `frame` as about 10,000 frames a second for
- * `ms`, at most `max` of them, reading what comes back, then closes.
+ * Another process that writes `frames` in turn, about 10,000 a second for
+ * `ms` and at most `max` of them, reading what comes back; when the back end
+ * closes it, it connects again and goes on.
  */
-function floodFrom(url: string, frame: unknown, ms: number, max: number): { started: Promise<void>; done: Promise<{ sent: number; answered: number }> } {
+function floodFrom(url: string, frames: unknown[], ms: number, max: number): { started: Promise<void>; done: Promise<FloodFigures> } {
   const worker = new Worker(
     `const { WebSocket } = require('ws');
     const { parentPort, workerData } = require('node:worker_threads');
-    const socket = new WebSocket(workerData.url);
-    let sent = 0, answered = 0;
-    socket.on('message', () => answered++);
-    socket.on('error', () => {});
-    socket.on('open', () => {
-      parentPort.postMessage('open');
-      const text = JSON.stringify(workerData.frame);
-      const t0 = Date.now();
-      const tick = setInterval(() => {
-        if (Date.now() - t0 >= workerData.ms || sent >= workerData.max || socket.readyState !== 1) {
-          clearInterval(tick);
-          parentPort.postMessage({ sent, answered });
-          socket.terminate();
-          return;
-        }
-        for (let i = 0; i < 100; i++, sent++) socket.send(text);
-      }, 10);
-    });`,
-    { eval: true, workerData: { url, frame, ms, max } },
+    const texts = workerData.frames.map((f) => JSON.stringify(f));
+    const t0 = Date.now();
+    let sent = 0, answered = 0, socket = null;
+    const closes = [];
+    const open = () => {
+      socket = new WebSocket(workerData.url);
+      socket.on('message', () => answered++);
+      socket.on('error', () => {});
+      socket.on('close', (code) => {
+        closes.push(code);
+        if (Date.now() - t0 < workerData.ms) open();
+      });
+    };
+    open();
+    socket.once('open', () => parentPort.postMessage('open'));
+    const tick = setInterval(() => {
+      if (Date.now() - t0 >= workerData.ms || sent >= workerData.max) {
+        clearInterval(tick);
+        parentPort.postMessage({ sent, answered, closes });
+        socket.terminate();
+        return;
+      }
+      if (socket.readyState !== 1) return;
+      for (let i = 0; i < 100; i++, sent++) socket.send(texts[sent % texts.length]);
+    }, 10);`,
+    { eval: true, workerData: { url, frames, ms, max } },
   );
   let opened: () => void = () => {};
   const started = new Promise<void>((r) => (opened = r));
-  const done = new Promise<{ sent: number; answered: number }>((resolve, reject) => {
-    worker.on('message', (m: unknown) => (m === 'open' ? opened() : resolve(m as { sent: number; answered: number })));
+  const done = new Promise<FloodFigures>((resolve, reject) => {
+    worker.on('message', (m: unknown) => (m === 'open' ? opened() : resolve(m as FloodFigures)));
     worker.on('error', reject);
   });
   void done.finally(() => void worker.terminate());

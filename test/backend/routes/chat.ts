@@ -39,13 +39,16 @@ function roomOf(b: Backend, conn: ChannelConnection): SeedRoom | null {
   }
 }
 
-const createBudgets = new WeakMap<ChannelConnection, Budget>();
+// Per person and room, not per connection: a sender that reconnects does not start afresh.
+const createBudgets = new WeakMap<Backend, Map<string, Budget>>();
 
-/** Spends one of the connection's new messages; false when it has sent more than a person writes. */
-function mayCreate(conn: ChannelConnection): boolean {
+/** Spends one of the channel's new messages; false when it has sent more than a person writes. */
+function mayCreate(b: Backend, conn: ChannelConnection): boolean {
   const { burst, perSecond } = CHANNEL_LIMITS.creates;
-  let budget = createBudgets.get(conn);
-  if (!budget) createBudgets.set(conn, (budget = new Budget(burst, perSecond, Date.now())));
+  let budgets = createBudgets.get(b);
+  if (!budgets) createBudgets.set(b, (budgets = new Map()));
+  let budget = budgets.get(conn.path);
+  if (!budget) budgets.set(conn.path, (budget = new Budget(burst, perSecond, Date.now())));
   return budget.spend(Date.now()) === 0;
 }
 
@@ -62,6 +65,7 @@ function storedAttachments(b: Backend, room: SeedRoom, list: unknown): Array<{ i
 
 /** A room's chat: history one message per "get", new messages to every open channel of the room. */
 export function registerChat(backend: Backend): void {
+  backend.onReset(() => createBudgets.get(backend)?.clear());
   liveChannel(backend, '/chatV2/', {
     onOpen(conn, b) {
       if (!roomOf(b, conn)) conn.socket.close(1008, 'Not a member');
@@ -78,7 +82,7 @@ export function registerChat(backend: Backend): void {
       if (f.function !== 'create') return;
       // More text than the compose field lets through, counted as it counts (UTF-16 units), is a bad frame: nothing of it is kept.
       if (typeof f.message === 'string' && f.message.length > CHANNEL_LIMITS.maxChatText) return conn.socket.close(CLOSE_TOO_BIG, 'Chat text too long');
-      if (!mayCreate(conn)) return conn.socket.close(CLOSE_POLICY, 'Too many messages');
+      if (!mayCreate(b, conn)) return conn.socket.close(CLOSE_POLICY, 'Too many messages');
       const me = channelPerson(conn);
       // The author is the channel's person; a frame naming someone else is refused.
       if (f.personId !== me || !room.chatEnabled || !room.active) return;
