@@ -2,10 +2,11 @@
 import { connect, type Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
-import { describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestChannel } from './test-server.ts';
-import { Budget, CHANNEL_LIMITS } from './channel-guard.ts';
+import { Budget, CHANNEL_LIMITS, gateFrames } from './channel-guard.ts';
 import { MAX_FILE_BYTES } from './routes/files.ts';
 import { extraPerson } from './seed.ts';
 
@@ -156,6 +157,58 @@ describe('limits of the back end', () => {
     ['a flood owes for every frame', new Budget(1, 1000, 0), [0, 0, 0, 0], [0, 1, 2, 3]],
   ])('budget: %s', (_name, budget, at, waits) => {
     expect(at.map((t) => budget.spend(t))).toEqual(waits);
+  });
+
+  describe('the frame gate', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** A socket that counts its pauses, with answers waiting as told; frames are handled in arrival order. */
+    function gated() {
+      vi.useFakeTimers();
+      const socket = Object.assign(new EventEmitter(), { OPEN: 1, readyState: 1, bufferedAmount: 0, paused: false, closedWith: null as number | null });
+      Object.assign(socket, {
+        pause: () => (socket.paused = true),
+        resume: () => (socket.paused = false),
+        close: (code: number) => (socket.closedWith = code),
+      });
+      const handled: number[] = [];
+      gateFrames(socket as unknown as WebSocket, (data) => handled.push(data as number), () => Date.now());
+      const send = (from: number, count: number) => {
+        for (let i = 0; i < count; i++) socket.emit('message', from + i, false);
+      };
+      return { socket, handled, send };
+    }
+    const { burst, perSecond } = CHANNEL_LIMITS.frames;
+
+    it('handles a burst at once, holds the rest in order and handles it as the budget refills', () => {
+      const { socket, handled, send } = gated();
+      send(0, burst + 500);
+      expect([handled.length, socket.paused]).toEqual([burst, true]);
+      vi.advanceTimersByTime(((500 / perSecond) * 1000) / 2);
+      expect(handled.length).toBeGreaterThan(burst);
+      expect(handled.length).toBeLessThan(burst + 500);
+      vi.advanceTimersByTime(1000);
+      expect(handled).toEqual(Array.from({ length: burst + 500 }, (_, i) => i));
+      expect(socket.paused).toBe(false);
+    });
+
+    it('holds while answers wait unsent and goes on once they are taken', () => {
+      const { socket, handled, send } = gated();
+      socket.bufferedAmount = CHANNEL_LIMITS.maxUnsentBytes + 1;
+      send(0, 3);
+      expect([handled, socket.paused]).toEqual([[], true]);
+      vi.advanceTimersByTime(500);
+      expect(handled).toEqual([]);
+      socket.bufferedAmount = 0;
+      vi.advanceTimersByTime(50);
+      expect([handled, socket.paused]).toEqual([[0, 1, 2], false]);
+    });
+
+    it('closes with 1008 a sender that keeps writing into a held connection', () => {
+      const { socket, send } = gated();
+      send(0, burst + 1 + CHANNEL_LIMITS.maxQueued);
+      expect(socket.closedWith).toBe(1008);
+    });
   });
 
   it.each([

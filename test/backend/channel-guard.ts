@@ -57,7 +57,7 @@ type Frame = { data: unknown; binary: boolean };
  * arrive wait in order, and they are handled as the budget refills and the
  * answers drain. So a flood slows only its sender and its answers cannot pile
  * up; a sender that keeps writing into a paused socket past `maxQueued` frames
- * is closed with 1008. Every socket error ends only that connection.
+ * is closed with 1008.
  */
 export function gateFrames(socket: WebSocket, handle: (data: unknown, binary: boolean) => void, now: () => number = Date.now): void {
   const { burst, perSecond } = CHANNEL_LIMITS.frames;
@@ -76,7 +76,7 @@ export function gateFrames(socket: WebSocket, handle: (data: unknown, binary: bo
     while (head < queue.length) {
       if (socket.readyState !== socket.OPEN) return;
       if (socket.bufferedAmount > CHANNEL_LIMITS.maxUnsentBytes) return hold(20);
-      // The frame that started the hold was charged when it arrived.
+      // The frame that started the hold was charged when it arrived; those queued behind it are charged here.
       if (paid) paid = false;
       else {
         const wait = budget.spend(now());
@@ -93,7 +93,6 @@ export function gateFrames(socket: WebSocket, handle: (data: unknown, binary: bo
     socket.resume();
   }
 
-  socket.on('error', () => {});
   socket.on('message', (data, binary) => {
     if (timer !== null || head < queue.length) {
       if (queue.length - head >= CHANNEL_LIMITS.maxQueued) return socket.close(CLOSE_POLICY, 'Too many frames');
@@ -103,7 +102,7 @@ export function gateFrames(socket: WebSocket, handle: (data: unknown, binary: bo
     const wait = budget.spend(now());
     if (wait === 0 && socket.bufferedAmount <= CHANNEL_LIMITS.maxUnsentBytes) return handle(data, binary);
     queue.push({ data, binary });
-    paid = wait > 0;
+    paid = true;
     hold(wait > 0 ? wait : 20);
   });
   socket.on('close', () => {
