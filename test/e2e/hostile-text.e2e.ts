@@ -415,6 +415,21 @@ test('a long message: a megabyte as one word and as words arrives on the chat pa
   test.info().annotations.push({ type: 'chat page, arrival to paint (ms)', description: lengths.map((n, i) => `${n} chars as one word: ${figure(words[i])}`).join('; ') + `; 1 MB as words: ${figure(prose)}` });
   expect(words[2].shown).toBeLessThan(words[1].shown * (lengths[2] / lengths[1]) + 50);
 
+  // Ten more: what is kept of them is what is shown, not the megabytes that came.
+  const cdp = await page.context().newCDPSession(page);
+  const heapMB = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / MB;
+  };
+  const before = await heapMB();
+  for (let i = 0; i < 10; i++) {
+    receive(backend, 7030 + i, LONG_TEXTS.words(MB));
+    await expect(chat.locator(`[data-lumo-chat-message="${7030 + i}"]`)).toBeVisible();
+  }
+  const grown = (await heapMB()) - before;
+  test.info().annotations.push({ type: 'heap after ten more (MB)', description: `${grown.toFixed(1)} more` });
+  expect(grown).toBeLessThan(3);
+
   // The same in the call's messages panel.
   await openLobby(page, backend);
   await overlay(page).getByRole('button', { name: 'Anslut till möte' }).click();

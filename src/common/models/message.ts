@@ -27,11 +27,15 @@ export class MessageStyle {
 /** The most text one message carries, in UTF-16 units as a text field counts them. */
 export const MAX_MESSAGE_TEXT = 5000;
 
-/** The first `max` units of `text`, never half of a surrogate pair. */
+/** The first `max` units of `text`, never half of a surrogate pair, in a string of its own. */
 export function cutText(text: string, max: number = MAX_MESSAGE_TEXT): string {
   if (text.length <= max) return text;
   const last = text.charCodeAt(max - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+  // A slice would keep the whole received text alive behind it.
+  return text
+    .slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max)
+    .split('')
+    .join('');
 }
 
 /** A file stored with a message. */
