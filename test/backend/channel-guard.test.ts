@@ -112,6 +112,20 @@ describe('a malformed frame closes only its own connection', () => {
     await othersServed();
   });
 
+  it('a handshake whose path is no address is refused with 400, and everyone else is served', async () => {
+    const socket = connect(Number(new URL(server.base).port), '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise((r) => socket.once('connect', r));
+    socket.write(`GET //[ HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n\r\n`);
+    const reply = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+      socket.on('close', () => resolve(text));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    await othersServed();
+  });
+
   it('a channel path the channel cannot decode closes that connection only', async () => {
     const broken = new WebSocket(server.ws + '/chatV2/1/%E0%A4%A/200');
     broken.on('error', () => {});

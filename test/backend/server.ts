@@ -241,7 +241,15 @@ export class Backend {
   private upgrade(req: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): void {
     // A client gone before or during the handshake ends only its own socket.
     socket.on('error', () => socket.destroy());
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    let path: string;
+    try {
+      path = new URL(req.url ?? '/', 'http://x').pathname;
+    } catch {
+      // A request target that is no address ("//[").
+      socket.write('HTTP/1.1 400 Bad Request\r\n\r\n');
+      socket.destroy();
+      return;
+    }
     const channel = this.channels.find((c) => path.startsWith(c.prefix));
     const refused = [...this.refusedChannels].some((p) => path.startsWith(p));
     if (!channel || refused || !this.wss) {
@@ -271,7 +279,7 @@ export class Backend {
       try {
         channel.handler(conn, this);
       } catch (e) {
-        // A path the channel cannot read ("%E0%A4%A") ends that connection, not the server.
+        // A channel that fails on opening ends that connection, not the server.
         console.error('channel open failed', path, e);
         ws.close(1011);
       }
