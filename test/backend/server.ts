@@ -6,6 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { createSeed, type SeedState } from './seed.ts';
 import { Chaos, type ChaosOptions } from './chaos.ts';
 import type { MediaCredentials } from './media-token.ts';
+import { CHANNEL_LIMITS } from './channel-guard.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -207,7 +208,7 @@ export class Backend {
       });
     });
     this.server = server;
-    this.wss = new WebSocketServer({ noServer: true });
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: CHANNEL_LIMITS.maxFrameBytes });
     server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
     await new Promise<void>((resolveListen, reject) => {
       server.once('error', reject);
@@ -266,7 +267,17 @@ export class Backend {
   }
 
   private upgrade(req: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): void {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    // A client gone before or during the handshake ends only its own socket.
+    socket.on('error', () => socket.destroy());
+    let path: string;
+    try {
+      path = new URL(req.url ?? '/', 'http://x').pathname;
+    } catch {
+      // A request target that is no address ("//[").
+      socket.write('HTTP/1.1 400 Bad Request\r\n\r\n');
+      socket.destroy();
+      return;
+    }
     const channel = this.channels.find((c) => path.startsWith(c.prefix));
     const refused = [...this.refusedChannels].some((p) => path.startsWith(p));
     if (!channel || refused || !this.wss) {
@@ -288,10 +299,18 @@ export class Backend {
           if (ws.readyState === ws.OPEN) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
         },
       };
+      // ws closes the connection itself with the fitting status (1002, 1007, 1009); the error needs only a listener.
+      ws.on('error', () => {});
       this.connections.add(conn);
       this.recorded.push({ method: 'WS', path, values: null, headers: req.headers, at: Date.now() });
       ws.on('close', () => this.connections.delete(conn));
-      channel.handler(conn, this);
+      try {
+        channel.handler(conn, this);
+      } catch (e) {
+        // A channel that fails on opening ends that connection, not the server.
+        console.error('channel open failed', path, e);
+        ws.close(1011);
+      }
     });
   }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
-import { meetingOpened, overlay, type MediaWindow } from './video-support.ts';
+import { meetingOpened, openLobby, overlay, type MediaWindow } from './video-support.ts';
 import { videoHistory } from '../backend/routes/settings.ts';
 import { operatorData } from '../backend/routes/lumo.ts';
 import type { SeedState } from '../backend/seed.ts';
@@ -301,5 +301,148 @@ test('operator pages: notifications, unit search, error log with its stack trace
   await page.locator('[data-lumo-timeline]').getByRole('button', { name: 'Login' }).click();
   await expect(events).toHaveCount(3);
   await expect(events.nth(0)).toContainText(pick(4) + ' inloggning' + 'Login BankID ' + pick(5));
+  await expectClean(page);
+});
+
+/*
+ * A long message from another member: whatever its length and shape, the
+ * page shows at most what a message may hold, marks the cut, and keeps
+ * answering presses. Figures are read in the page: when the frame arrived,
+ * when the bubble had been painted, and how long each press waited.
+ */
+const CHAT_1 = '00000001-c0de-4c0d-8c0d-000000000001';
+const MB = 1024 * 1024;
+const LONG_TEXTS = {
+  word: (n: number) => 'x'.repeat(n),
+  words: (n: number) => 'Hej på dig '.repeat(Math.ceil(n / 11)).slice(0, n),
+};
+
+type TimedWindow = Window & { __lumoArrived: Record<string, number>; __lumoPainted: Record<string, number>; __lumoPresses: number[]; __lumoTasks: Array<[number, number]> };
+
+async function timeArrivals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as TimedWindow;
+    w.__lumoArrived = {};
+    w.__lumoPainted = {};
+    w.__lumoPresses = [];
+    w.__lumoTasks = [];
+    const Native = window.WebSocket;
+    // Listening from the constructor on runs before the application's own handler.
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        this.addEventListener('message', (e) => {
+          const id = typeof e.data === 'string' ? /^\{"function":"create","payload":\{"id":(\d+)/.exec(e.data.slice(0, 80))?.[1] : undefined;
+          // The chat page beneath the call has a channel of its own: the first arrival counts.
+          if (id) w.__lumoArrived[id] ??= performance.now();
+        });
+      }
+    };
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          for (const bubble of [n, ...n.querySelectorAll('[data-lumo-chat-message]')]) {
+            const id = bubble.getAttribute('data-lumo-chat-message');
+            if (id && !(id in w.__lumoPainted)) requestAnimationFrame(() => setTimeout(() => (w.__lumoPainted[id] ??= performance.now())));
+          }
+        }
+    }).observe(document, { childList: true, subtree: true });
+    // From a press to the paint after it: what the person waits for.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'keydown') w.__lumoPresses.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    // A press that comes during a long task waits for its end.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lumoTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** A message of Bertil's with `text`, as the chat channel carries it to every member of room 1. */
+function receive(backend: BackendControl, id: number, text: string): void {
+  const at = new Date().toISOString().slice(0, 19);
+  const payload = { id, conversationUUID: CHAT_1, createdAt: at, updatedAt: at, title: null, message: text, styleId: 1, attachments: [], personId: 200, personRole: 0, firstName: 'Bertil', lastName: 'Berg', socialSecurityNumber: '199001011239', personUnitId: null };
+  backend.backend.broadcast('/chatV2/1/', { function: 'create', payload });
+}
+
+/**
+ * Each text arrives while the person keeps pressing a key in the compose
+ * field; the bubble shows the text's beginning and the mark. Returns the
+ * milliseconds from arrival to the painted bubble, per text.
+ */
+async function receiveWhilePressing(page: Page, backend: BackendControl, where: ReturnType<Page['locator']>, texts: Array<[number, string]>): Promise<Array<{ shown: number; longestTask: number }>> {
+  const field = where.getByRole('textbox', { name: 'Skriv meddelande' });
+  const shown: Array<{ shown: number; longestTask: number }> = [];
+  for (const [id, text] of texts) {
+    await field.click();
+    receive(backend, id, text);
+    for (let i = 0; i < 4; i++) await field.press('a');
+    const bubble = where.locator(`[data-lumo-chat-message="${id}"]`);
+    await expect(bubble.locator('[data-lumo-chat-text]')).toBeVisible();
+    const cut = text.length > 5000;
+    await expect(bubble.locator('[data-lumo-chat-cut]')).toHaveCount(cut ? 1 : 0);
+    if (cut) await expect(bubble.locator('[data-lumo-chat-cut]')).toHaveText('Meddelandet är för långt och visas inte i sin helhet.');
+    expect(await bubble.locator('[data-lumo-chat-text]').evaluate((el) => el.textContent)).toBe(text.slice(0, 5000));
+    // The bubble breaks the word: nothing sticks out of the list.
+    expect(await bubble.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    await expect.poll(() => page.evaluate((key) => (window as unknown as TimedWindow).__lumoPainted[key] !== undefined, String(id))).toBe(true);
+    shown.push(
+      await page.evaluate((key) => {
+        const w = window as unknown as TimedWindow;
+        const [from, to] = [w.__lumoArrived[key], w.__lumoPainted[key]];
+        const during = w.__lumoTasks.filter(([start, length]) => start + length >= from && start <= to).map(([, length]) => length);
+        return { shown: to - from, longestTask: Math.max(0, ...during) };
+      }, String(id)),
+    );
+  }
+  return shown;
+}
+
+test('a long message: a megabyte as one word and as words arrives on the chat page and in the call\'s messages panel, cut and marked, and presses are answered', async ({ page, backend }) => {
+  test.setTimeout(90_000);
+  await timeArrivals(page);
+  await signIn(page, backend, 100, /\/app\/personal\//);
+  await page.goto(`/app/personal/chat?groupId=1&chatId=${CHAT_1}`);
+  const chat = page.locator('[data-lumo-shell="application"]');
+  await expect(chat.locator('[data-lumo-chat-message]').first()).toBeVisible();
+
+  // The unbroken word at growing lengths: the time to show grows at most with the length.
+  const lengths = [10_000, 100_000, MB];
+  const words = await receiveWhilePressing(page, backend, chat, lengths.map((n, i) => [7001 + i, LONG_TEXTS.word(n)]));
+  const [prose] = await receiveWhilePressing(page, backend, chat, [[7010, LONG_TEXTS.words(MB)]]);
+  const figure = (f: { shown: number; longestTask: number }) => `${f.shown.toFixed(0)} (longest task ${f.longestTask.toFixed(0)})`;
+  test.info().annotations.push({ type: 'chat page, arrival to paint (ms)', description: lengths.map((n, i) => `${n} chars as one word: ${figure(words[i])}`).join('; ') + `; 1 MB as words: ${figure(prose)}` });
+  expect(words[2].shown).toBeLessThan(words[1].shown * (lengths[2] / lengths[1]) + 50);
+
+  // Ten more: what is kept of them is what is shown, not the megabytes that came.
+  const cdp = await page.context().newCDPSession(page);
+  const heapMB = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / MB;
+  };
+  const before = await heapMB();
+  for (let i = 0; i < 10; i++) {
+    receive(backend, 7030 + i, LONG_TEXTS.words(MB));
+    await expect(chat.locator(`[data-lumo-chat-message="${7030 + i}"]`)).toBeVisible();
+  }
+  const grown = (await heapMB()) - before;
+  test.info().annotations.push({ type: 'heap after ten more (MB)', description: `${grown.toFixed(1)} more` });
+  expect(grown).toBeLessThan(3);
+
+  // The same in the call's messages panel.
+  await openLobby(page, backend);
+  await overlay(page).getByRole('button', { name: 'Anslut till möte' }).click();
+  await expect(page.locator('[data-lumo-main-stage]')).toBeVisible();
+  await overlay(page).getByRole('button', { name: 'Meddelande' }).click();
+  const panel = page.locator('[data-lumo-messages-panel]');
+  const inPanel = await receiveWhilePressing(page, backend, panel, [[7020, LONG_TEXTS.word(MB)], [7021, LONG_TEXTS.words(MB)]]);
+  test.info().annotations.push({ type: 'messages panel, arrival to paint (ms)', description: `1 MB as one word: ${figure(inPanel[0])}; as words: ${figure(inPanel[1])}` });
+
+  const presses = await page.evaluate(() => (window as unknown as TimedWindow).__lumoPresses);
+  test.info().annotations.push({ type: 'key presses to paint over 16 ms (ms)', description: presses.join(', ') });
+  console.log(test.info().annotations.map((a) => `${a.type}: ${a.description}`).join('\n'));
+  // A press is answered within 100 ms: it waited for no task that long, and none it made took that long.
+  expect(Math.max(...[...words, prose, ...inPanel].map((f) => f.longestTask), ...presses)).toBeLessThan(100);
   await expectClean(page);
 });

@@ -24,6 +24,20 @@ export class MessageStyle {
   }
 }
 
+/** The most text one message carries, in UTF-16 units as a text field counts them. */
+export const MAX_MESSAGE_TEXT = 5000;
+
+/** The first `max` units of `text`, never half of a surrogate pair, in a string of its own. */
+export function cutText(text: string, max: number = MAX_MESSAGE_TEXT): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  // A slice would keep the whole received text alive behind it.
+  return text
+    .slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max)
+    .split('')
+    .join('');
+}
+
 /** A file stored with a message. */
 export class Attachment {
   constructor(
@@ -69,6 +83,8 @@ export class Message extends MessageAuthor {
     readonly style: MessageStyle,
     readonly attachments: Attachment[],
     author: MessageAuthor,
+    /** The text that arrived was longer than a message may hold; `message` is its beginning. */
+    readonly textCut: boolean = false,
   ) {
     super(author.personId, author.firstName, author.lastName, author.socialSecurityNumber, author.personRole, author.personUnitId);
   }
@@ -80,7 +96,9 @@ export class Message extends MessageAuthor {
     const createdAt = DateTimeHelper.convert(reqStr(map, 'createdAt'));
     const updatedAt = DateTimeHelper.convert(reqStr(map, 'updatedAt'));
     const title = optStr(map, 'title');
-    const text = optStr(map, 'message');
+    const received = optStr(map, 'message');
+    // Another client may send any length: what is kept and shown stays bounded.
+    const text = received === null ? null : cutText(received);
     const style = MessageStyle.fromId(reqInt(map, 'styleId'));
     const attachments = reqList(map, 'attachments').map((a) => Attachment.fromJson(a));
     const author = new MessageAuthor(
@@ -91,7 +109,7 @@ export class Message extends MessageAuthor {
       optInt(map, 'personRole') ?? 0,
       optInt(map, 'personUnitId'),
     );
-    return new Message(id, conversationUUID, createdAt, updatedAt, title, text, style, attachments, author);
+    return new Message(id, conversationUUID, createdAt, updatedAt, title, text, style, attachments, author, text !== received);
   }
 }
 

@@ -89,6 +89,17 @@ describe('readers: valid, missing and wrongly typed keys', () => {
     expect(Personal.fromJSON({ administrator: true, firstName: 'Bo', lastName: 'Ek' }).toString()).toBe('id: 0, name: Bo Ek');
   });
 
+  it.each([
+    ['5,000 units are kept whole', 'a'.repeat(5000), 'a'.repeat(5000), false],
+    ['5,001 units keep the first 5,000', 'a'.repeat(5001), 'a'.repeat(5000), true],
+    ['a megabyte keeps the first 5,000', 'ab '.repeat(350_000), 'ab '.repeat(1666) + 'ab', true],
+    ['an emoji across the cut is left out whole', 'a'.repeat(4999) + '😀', 'a'.repeat(4999), true],
+    ['2,500 emoji are 5,000 units, kept whole', '😀'.repeat(2500), '😀'.repeat(2500), false],
+  ])('a received text: %s', (_name, text, kept, cut) => {
+    const msg = Message.fromJson(message({ message: text }));
+    expect([msg.message, msg.textCut]).toEqual([kept, cut]);
+  });
+
   it('converts server times from UTC and reads read flags and empty caregivers', () => {
     const msg = Message.fromJson(message());
     expect(msg.createdAt.toISOString()).toBe('2026-01-31T23:30:00.000Z');

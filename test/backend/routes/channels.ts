@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { Backend, ChannelConnection } from '../server.ts';
+import { gateFrames } from '../channel-guard.ts';
 
 /**
  * The live channels: every frame a client sends is recorded per channel, and
@@ -30,6 +31,9 @@ interface ChannelLog {
 
 const logs = new WeakMap<Backend, ChannelLog>();
 
+/** The frames log keeps the newest this many (a flood must not grow it without end). */
+export const MAX_LOGGED_FRAMES = 10_000;
+
 export function channelLog(backend: Backend): ChannelLog {
   let log = logs.get(backend);
   if (!log) {
@@ -56,7 +60,7 @@ export function liveChannel(backend: Backend, prefix: string, behaviour: Channel
   backend.channel(prefix, (conn, b) => {
     const socket = conn.socket;
     log.live.add(socket);
-    socket.on('message', (data, binary) => {
+    gateFrames(socket, (data, binary) => {
       const text = String(data);
       let frame: unknown = text;
       if (!binary) {
@@ -66,7 +70,11 @@ export function liveChannel(backend: Backend, prefix: string, behaviour: Channel
           frame = text;
         }
       }
-      log.frames.push({ path: conn.path, frame });
+      // Only a test reads the log; it keeps the newest frames.
+      if (b.options.testControls) {
+        log.frames.push({ path: conn.path, frame });
+        if (log.frames.length > 2 * MAX_LOGGED_FRAMES) log.frames.splice(0, log.frames.length - MAX_LOGGED_FRAMES);
+      }
       try {
         behaviour.onFrame?.(conn, frame, b);
       } catch (e) {

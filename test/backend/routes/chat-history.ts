@@ -1,6 +1,7 @@
 import type { Backend } from '../server.ts';
 import type { SeedChatMessage } from '../seed.ts';
 import { roomById } from './rooms.ts';
+import { nextChatId } from './chat-store.ts';
 
 const MESSAGE_KINDS = ['Kort svar.', 'Hej! Jag ville bara höra hur det går med provsvaren från förra veckan.', 'Se https://lumo.example/info för mer om besöket.'];
 
@@ -15,7 +16,7 @@ export function registerChatHistory(backend: Backend): void {
     const count = Number(req.values.count);
     if (!room || !Number.isSafeInteger(count) || count < 0 || count > 100_000) return { status: 400, body: 'roomId and count expected', contentType: 'text/plain' };
     const authors = room.members.slice(0, 2);
-    let id = Math.max(0, ...b.state.chat.map((m) => m.id));
+    let id = nextChatId(b) - 1;
     const end = Date.now();
     const added: SeedChatMessage[] = Array.from({ length: count }, (_, i) => {
       const author = authors[i % authors.length];

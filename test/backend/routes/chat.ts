@@ -4,6 +4,8 @@ import { channelPerson, liveChannel } from './channels.ts';
 import { personById } from './people.ts';
 import { isMember, roomById } from './rooms.ts';
 import { fileState } from './files.ts';
+import { historyAt, nextChatId } from './chat-store.ts';
+import { Budget, CHANNEL_LIMITS, CLOSE_POLICY, CLOSE_TOO_BIG } from '../channel-guard.ts';
 
 function messageMap(b: Backend, room: SeedRoom, m: SeedChatMessage): Record<string, unknown> {
   const p = personById(b, m.personId);
@@ -29,25 +31,25 @@ function messageMap(b: Backend, room: SeedRoom, m: SeedChatMessage): Record<stri
 function roomOf(b: Backend, conn: ChannelConnection): SeedRoom | null {
   const [groupId, chatId] = conn.params;
   const room = roomById(b, Number(groupId));
-  if (!room || room.chatId !== decodeURIComponent(chatId ?? '') || !isMember(room, channelPerson(conn))) return null;
-  return room;
+  if (!room || !isMember(room, channelPerson(conn))) return null;
+  try {
+    return room.chatId === decodeURIComponent(chatId ?? '') ? room : null;
+  } catch {
+    return null;
+  }
 }
 
-// A room's history in paging order, kept until the messages change: long histories page in one "get" at a time.
-const histories = new WeakMap<SeedChatMessage[], { size: number; rooms: Map<number, SeedChatMessage[]> }>();
+// Per person and room, not per connection: a sender that reconnects does not start afresh.
+const createBudgets = new WeakMap<Backend, Map<string, Budget>>();
 
-function newestFirst(b: Backend, roomId: number): SeedChatMessage[] {
-  let cached = histories.get(b.state.chat);
-  if (!cached || cached.size !== b.state.chat.length) {
-    cached = { size: b.state.chat.length, rooms: new Map() };
-    histories.set(b.state.chat, cached);
-  }
-  let list = cached.rooms.get(roomId);
-  if (!list) {
-    list = b.state.chat.filter((m) => m.roomId === roomId).sort((x, y) => (x.createdAt < y.createdAt ? 1 : x.createdAt > y.createdAt ? -1 : y.id - x.id));
-    cached.rooms.set(roomId, list);
-  }
-  return list;
+/** Spends one of the channel's new messages; false when it has sent more than a person writes. */
+function mayCreate(b: Backend, conn: ChannelConnection): boolean {
+  const { burst, perSecond } = CHANNEL_LIMITS.creates;
+  let budgets = createBudgets.get(b);
+  if (!budgets) createBudgets.set(b, (budgets = new Map()));
+  let budget = budgets.get(conn.path);
+  if (!budget) budgets.set(conn.path, (budget = new Budget(burst, perSecond, Date.now())));
+  return budget.spend(Date.now()) === 0;
 }
 
 /** The files a "create" frame names by their storage path, as the message's attachments; unknown paths are left out. */
@@ -63,6 +65,7 @@ function storedAttachments(b: Backend, room: SeedRoom, list: unknown): Array<{ i
 
 /** A room's chat: history one message per "get", new messages to every open channel of the room. */
 export function registerChat(backend: Backend): void {
+  backend.onReset(() => createBudgets.get(backend)?.clear());
   liveChannel(backend, '/chatV2/', {
     onOpen(conn, b) {
       if (!roomOf(b, conn)) conn.socket.close(1008, 'Not a member');
@@ -72,17 +75,20 @@ export function registerChat(backend: Backend): void {
       if (!room || frame === null || typeof frame !== 'object') return;
       const f = frame as Record<string, unknown>;
       if (f.function === 'get') {
-        const at = typeof f.offset === 'number' ? newestFirst(b, room.id)[f.offset] : undefined;
+        const at = typeof f.offset === 'number' ? historyAt(b, room.id, f.offset) : undefined;
         conn.send({ function: 'get', payload: at ? messageMap(b, room, at) : {} });
         return;
       }
       if (f.function !== 'create') return;
+      // More text than the compose field lets through, counted as it counts (UTF-16 units), is a bad frame: nothing of it is kept.
+      if (typeof f.message === 'string' && f.message.length > CHANNEL_LIMITS.maxChatText) return conn.socket.close(CLOSE_TOO_BIG, 'Chat text too long');
+      if (!mayCreate(b, conn)) return conn.socket.close(CLOSE_POLICY, 'Too many messages');
       const me = channelPerson(conn);
       // The author is the channel's person; a frame naming someone else is refused.
       if (f.personId !== me || !room.chatEnabled || !room.active) return;
       const member = room.members.find((m) => m.personId === me)!;
       const message: SeedChatMessage = {
-        id: Math.max(0, ...b.state.chat.map((m) => m.id)) + 1,
+        id: nextChatId(b),
         roomId: room.id,
         personId: me,
         personUnitId: member.unitId,

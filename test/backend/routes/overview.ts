@@ -1,6 +1,7 @@
 import type { Backend } from '../server.ts';
 import type { SeedMember, SeedRoom } from '../seed.ts';
 import { holds, personById } from './people.ts';
+import { nextChatId } from './chat-store.ts';
 
 const now = () => new Date().toISOString().slice(0, 19);
 
@@ -15,7 +16,7 @@ export interface RoomsChannelParts {
 
 function addChat(b: Backend, room: SeedRoom, personId: number, text: string): void {
   b.state.chat.push({
-    id: Math.max(0, ...b.state.chat.map((m) => m.id)) + 1,
+    id: nextChatId(b),
     roomId: room.id,
     personId,
     personUnitId: null,

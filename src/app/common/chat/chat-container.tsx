@@ -16,6 +16,9 @@ import { ChatProviderContext, FileProviderContext } from './chat-contexts';
 import { readLine, styleIcon } from './chat-layout';
 import { lineClamp } from '../../../common/styles/lumo-text';
 
+/** Under a text that arrived longer than a message may hold, which shows its beginning. */
+export const TEXT_CUT = 'Meddelandet är för långt och visas inte i sin helhet.';
+
 /** The read line of one message; shows only under the newest normal message. */
 export function ChatRead({ message }: { message: Message }) {
   const chat = ChatProviderContext.useMaybe();
@@ -86,7 +89,7 @@ export function ChatContainer({ message, isExporting, isSelected, onExportChange
       <StyleIcon message={message} />
       <div style={{ flex: '1 1 auto', minWidth: 0, userSelect: 'text' }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, flexWrap: 'wrap' }}>
-          <span data-lumo-chat-heading="" style={{ ...LumoTextStyle.bodyMedium, fontWeight: message.style === MessageStyle.meeting ? 400 : 600 }}>
+          <span data-lumo-chat-heading="" style={{ ...LumoTextStyle.bodyMedium, fontWeight: message.style === MessageStyle.meeting ? 400 : 600, overflowWrap: 'anywhere', minWidth: 0 }}>
             {heading}
           </span>
           <span aria-hidden="true" style={{ ...LumoTextStyle.bodySmall, color: grey }}>
@@ -97,8 +100,13 @@ export function ChatContainer({ message, isExporting, isSelected, onExportChange
           </time>
         </div>
         {message.message !== null && message.message !== '' && (
-          <div data-lumo-chat-text="" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <div data-lumo-chat-text="" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', wordBreak: 'break-word' }}>
             <TextDetect text={message.message} />
+          </div>
+        )}
+        {message.textCut && (
+          <div data-lumo-chat-cut="" style={{ ...LumoTextStyle.bodySmall, color: grey, fontStyle: 'italic', marginTop: 4 }}>
+            {TEXT_CUT}
           </div>
         )}
         {message.attachments.length > 0 && (

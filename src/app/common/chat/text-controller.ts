@@ -1,7 +1,8 @@
 import { Observable } from '../../../common/providers/observable';
+import { MAX_MESSAGE_TEXT } from '../../../common/models/message';
 
 /** The most text one message carries; longer input is cut while typing or pasting. */
-export const MAX_TEXT = 5000;
+export const MAX_TEXT = MAX_MESSAGE_TEXT;
 
 /** The compose field's text, owned by the page so that it outlives every footer build. */
 export class TextController extends Observable {

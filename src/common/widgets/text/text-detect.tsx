@@ -15,17 +15,27 @@ const RULES: readonly TextDetectRule[] = Object.values(TextDetectRule);
 
 export type TextPiece = { text: string; rule?: TextDetectRule };
 
-/** Cuts `text` into plain pieces and matches of the rules, in order. */
+/** The rules joined into one pattern, each in a named group, so one pass finds every match and its rule. */
+const joinedPatterns = new Map<readonly TextDetectRule[], RegExp>();
+function joinedPattern(rules: readonly TextDetectRule[]): RegExp {
+  let pattern = joinedPatterns.get(rules);
+  if (!pattern) {
+    pattern = new RegExp(rules.map((r, i) => `(?<r${i}>${r.pattern})`).join('|'), 'gi');
+    joinedPatterns.set(rules, pattern);
+  }
+  return new RegExp(pattern);
+}
+
+/** Cuts `text` into plain pieces and matches of the rules, in order, in one pass over the text. */
 export function detectPieces(text: string, rules: readonly TextDetectRule[] = RULES): TextPiece[] {
-  const joined = new RegExp(rules.map((r) => r.pattern).join('|'), 'gi');
   const pieces: TextPiece[] = [];
   let last = 0;
-  for (const m of text.matchAll(joined)) {
-    const start = m.index ?? 0;
+  for (const m of text.matchAll(joinedPattern(rules))) {
+    const start = m.index;
     if (m[0] === '') continue;
     if (start > last) pieces.push({ text: text.slice(last, start) });
-    const rule = rules.find((r) => new RegExp(r.pattern, 'i').test(m[0])) ?? rules[0];
-    pieces.push({ text: m[0], rule });
+    const i = rules.findIndex((_, k) => m.groups?.['r' + k] !== undefined);
+    pieces.push({ text: m[0], rule: rules[Math.max(0, i)] });
     last = start + m[0].length;
   }
   if (last < text.length) pieces.push({ text: text.slice(last) });
