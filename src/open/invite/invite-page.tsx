@@ -39,7 +39,7 @@ import {
   wizardSignInMethod,
 } from '../public-flow';
 import { InvitePerson, PersonRole } from '../../common/models/person';
-import { PersonalData, clientParticipant, createRoomBody, staffParticipant, type RoomParticipant } from './invite-records';
+import { PersonalData, clientParticipant, createRoomBody, permissionsAfterInvite, staffParticipant, type RoomParticipant } from './invite-records';
 
 export const ROOM_FAILED_TEXT = 'Rummet kunde inte skapas. Försök igen.';
 const CARD_WIDTH = 384;
@@ -270,6 +270,9 @@ export function UnitPicker({ inviter, onDone }: { inviter: PersonalData; onDone:
         failure.report(ROOM_FAILED_TEXT);
         return false;
       }
+      // The client root needs the client permission the room just gave: taken up before the overview opens.
+      const permissions = Authorization.isAuthenticated ? permissionsAfterInvite(Authorization.manager.instance?.permissions ?? [], inviter, participant) : null;
+      if (permissions !== null) Authorization.manager.setPermissions(permissions);
       pendingRedirect.setIfEmpty(overview);
       onDoneRef.current();
       return true;
