@@ -19,6 +19,7 @@ export function useCallActions(): { leave: () => Promise<void> } {
       closeOverlay: () => stage.close(),
       notifyRooms: () => groups.notifyListeners(),
       failed: (text) => AppInterface.maybeAppToast?.failed(text),
+      closeRefused: () => manager.markCloseRefused(),
       deleteRoom: deleteVideoRoom,
     });
   return { leave };
