@@ -27,6 +27,7 @@ import { AppInterface } from '../../../interface';
 import type { GroupMemberManager } from './group-member-manager';
 import { currentProfile } from '../../../common/models/current-profile';
 import { useObservable } from '../../../common/bindings/use-observable';
+import { useSingleFlight } from '../../../common/widgets/use-single-flight';
 
 export const SEARCH_HELP = "Sök på namn eller personnummer. Skapa en ny kontakt genom att ange personnummer eller klicka på 'Skapa ny kontakt'.";
 export const SELF_INVITE = 'Du kan inte bjuda in dig själv.';
@@ -374,6 +375,12 @@ export async function saveParticipants({ group, manager, groups, notifications }
 export function SaveParticipants(props: SaveParticipantsProps) {
   useObservable(props.manager);
   const overLimit = props.manager.overLimit(currentProfile().id);
+  const save = useSingleFlight(() =>
+    saveParticipants(props).catch((e) => {
+      reportError(e);
+      AppInterface.maybeAppToast?.failed('Ändringarna kunde inte sparas. Försök igen.');
+    }),
+  );
   return (
     <div data-save-participants="" style={{ display: 'flex', gap: 16 }}>
       <div style={{ flex: '1 1 0' }}>
@@ -385,12 +392,7 @@ export function SaveParticipants(props: SaveParticipantsProps) {
           fill
           title="Spara"
           enabled={!overLimit}
-          onTap={() =>
-            saveParticipants(props).catch((e) => {
-              reportError(e);
-              AppInterface.maybeAppToast?.failed('Ändringarna kunde inte sparas. Försök igen.');
-            })
-          }
+          onTap={save}
         />
       </div>
     </div>
