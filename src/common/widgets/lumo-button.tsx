@@ -146,11 +146,17 @@ export function LumoButton(props: LumoButtonProps) {
 
   // A new configuration from the parent (its rebuild) resets the look, also in
   // the middle of a loading action: the button then takes taps again, and the
-  // page's own guard keeps a create or save from running twice.
-  const [seen, setSeen] = useState({ props, enabled });
-  if (seen.props !== props) {
-    setSeen({ props, enabled });
-    if (seen.enabled !== enabled || tapState === 'loading') setTapStateRaw(enabled ? 'nothing' : 'disabled');
+  // page's own guard keeps a create or save from running twice. The button's
+  // own rebuilds keep its configuration, so they keep it loading.
+  const [loadingWith, setLoadingWith] = useState<LumoButtonProps | null>(null);
+  if (tapState === 'loading' && loadingWith !== null && loadingWith !== props) {
+    setLoadingWith(null);
+    setTapStateRaw(enabled ? 'nothing' : 'disabled');
+  }
+  const [seenEnabled, setSeenEnabled] = useState(enabled);
+  if (seenEnabled !== enabled) {
+    setSeenEnabled(enabled);
+    setTapStateRaw(enabled ? 'nothing' : 'disabled');
   }
 
   const pressable = () => enabledRef.current && tapRef.current !== 'loading';
@@ -179,6 +185,7 @@ export function LumoButton(props: LumoButtonProps) {
     if (isThenable(result)) {
       const mine = ++runs.current;
       tapRef.current = 'loading';
+      setLoadingWith(props);
       setTapStateRaw('loading');
       void Promise.resolve(result)
         .catch((e: unknown) => console.debug(e instanceof Error ? e.message : String(e)))
