@@ -20,7 +20,8 @@ export function buildSettings() {
   return {
     environment: env,
     hosts: {
-      local: setting('LUMO_LOCAL_HOST', 'localhost:8080'),
+      // The local back end serves the client too: by default the page talks to the address it came from, whatever its port.
+      local: setting('LUMO_LOCAL_HOST', 'same-origin'),
       // The local environment's own media server (e.g. LiveKit in development mode); empty: the staging one.
       localRtc: setting('LUMO_LOCAL_RTC_HOST', ''),
       stagingApi: setting('LUMO_STAGING_API_HOST', 'api.staging.lumo.care'),

@@ -71,8 +71,10 @@ describe('AppInactiveGuard', () => {
   it.each([
     ['two events 500 ms apart', [0, 500], 1],
     ['two events 1.5 s apart', [0, 1500], 2],
-    // Work without a pause keeps the user active: once a second, not once per burst.
-    ['a burst of 3 s without a pause', Array.from({ length: 31 }, (_, i) => i * 100), 4],
+    // One burst, however long: each event restarts the second.
+    ['a burst of 3 s without a pause', Array.from({ length: 31 }, (_, i) => i * 100), 1],
+    ['events 900 ms apart for 5 s', Array.from({ length: 6 }, (_, i) => i * 900), 1],
+    ['a burst, a pause of exactly 1 s, another burst', [0, 300, 600, 1600, 1700], 2],
   ])('%s reset %i time(s)', (_, times, resets) => {
     const { guard } = world();
     const reset = vi.spyOn(guard, 'resetInactive');

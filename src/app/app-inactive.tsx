@@ -74,7 +74,7 @@ export class AppInactiveGuard extends Observable {
   private _dialog = false;
   private _remaining: number | null = null;
   private _foreground = true;
-  private _lastReset: number | null = null;
+  private _lastPointer: number | null = null;
   private _timer: TimerHandle | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _ended = false;
@@ -129,15 +129,15 @@ export class AppInactiveGuard extends Observable {
   }
 
   /**
-   * Pointer activity resets at most once a second. Work that goes on without
-   * a pause keeps resetting, so a busy user is never taken for an idle one.
+   * Pointer activity resets once per burst, at its first event: events less
+   * than a second apart belong to one burst, each one restarting the second.
    */
   onPointer(): void {
     if (this._dialog || this._ended) return;
     const now = getClock().now();
-    if (this._lastReset !== null && now - this._lastReset < POINTER_QUIET_MS) return;
-    this._lastReset = now;
-    this.resetInactive();
+    const inBurst = this._lastPointer !== null && now - this._lastPointer < POINTER_QUIET_MS;
+    this._lastPointer = now;
+    if (!inBurst) this.resetInactive();
   }
 
   tick(): void {

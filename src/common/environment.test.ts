@@ -29,6 +29,7 @@ describe('AppEnvironment', () => {
       socketServer: 'wss://api.example',
       rtcServer: 'wss://rtc.example',
       webURL: 'web.example',
+      webScheme: 'https',
       color: 0xffed6861,
       isProduction: true,
       isDevelopment: false,
@@ -37,11 +38,13 @@ describe('AppEnvironment', () => {
 
   it('local shares one host for HTTP and sockets and borrows the staging media server', () => {
     const info = environmentInfo(Environment.local, hosts);
-    expect([info.httpServer, info.socketServer, info.rtcServer, info.webURL]).toEqual([
+    expect([info.httpServer, info.socketServer, info.rtcServer, info.webURL, info.webScheme]).toEqual([
       'http://localhost:8080',
       'ws://localhost:8080',
       'wss://rtc.staging.example',
       'localhost:8080',
+      // Links to the web address open on the local server, which serves no https.
+      'http',
     ]);
     // The local build must log navigation and watch connectivity, as the shipped client does.
     expect([info.isProduction, info.isDevelopment]).toEqual([true, false]);

@@ -11,6 +11,8 @@ export interface EnvironmentInfo {
   socketServer: string;
   rtcServer: string;
   webURL: string;
+  /** The scheme links built from `webURL` take: the local server speaks plain http. */
+  webScheme: 'http' | 'https';
   /** 0xAARRGGBB */
   color: number;
   isProduction: boolean;
@@ -40,6 +42,7 @@ export function environmentInfo(type: Environment, hosts: Hosts = __LUMO_BUILD__
         // A media server of one's own speaks plain WebSocket, as the local back end does.
         rtcServer: hosts.localRtc ? 'ws://' + hosts.localRtc : 'wss://' + hosts.stagingRtc,
         webURL: host,
+        webScheme: 'http',
         color: 0xff2065d3,
         isProduction: true,
         isDevelopment: false,
@@ -51,6 +54,7 @@ export function environmentInfo(type: Environment, hosts: Hosts = __LUMO_BUILD__
         socketServer: 'wss://' + hosts.stagingApi,
         rtcServer: 'wss://' + hosts.stagingRtc,
         webURL: hosts.stagingWeb,
+        webScheme: 'https',
         color: 0xff659f3e,
         isProduction: false,
         isDevelopment: true,
@@ -61,6 +65,7 @@ export function environmentInfo(type: Environment, hosts: Hosts = __LUMO_BUILD__
         socketServer: 'wss://' + hosts.educationApi,
         rtcServer: 'wss://' + hosts.educationRtc,
         webURL: hosts.educationWeb,
+        webScheme: 'https',
         color: 0xfff0b05d,
         isProduction: true,
         isDevelopment: false,
@@ -71,6 +76,7 @@ export function environmentInfo(type: Environment, hosts: Hosts = __LUMO_BUILD__
         socketServer: 'wss://' + hosts.productionApi,
         rtcServer: 'wss://' + hosts.productionRtc,
         webURL: hosts.productionWeb,
+        webScheme: 'https',
         color: 0xffed6861,
         isProduction: true,
         isDevelopment: false,
@@ -121,6 +127,9 @@ export class AppEnvironment {
   }
   static get webURL(): string {
     return current().webURL;
+  }
+  static get webScheme(): 'http' | 'https' {
+    return current().webScheme;
   }
   static get color(): number {
     return current().color;

@@ -28,6 +28,8 @@ export interface SeedPerson {
   reminders?: number[];
   /** Units whose rooms the person takes part in as external staff. */
   externalUnits?: number[];
+  /** The last sign-in, as the server writes times (UTC without zone); none before the first. */
+  lastLoginAt?: string;
   /** A contact added to a room by identity number who has not signed in yet: no names, no account. */
   noAccount?: boolean;
 }

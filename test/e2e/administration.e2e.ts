@@ -33,6 +33,9 @@ test.describe('unit administration', () => {
     await avatar.click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('menuitem', { name: 'Ladda upp ny profilbild' }).click();
+    // One picture: no videos, no several files.
+    expect((await chooser).isMultiple()).toBe(false);
+    expect(await (await chooser).element().getAttribute('accept')).toBe('image/*');
     await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
     await expect(toast(page, 'Enhetens logo har uppdaterats.')).toBeVisible();
     await expect(avatar.locator('img')).toBeVisible();

@@ -147,3 +147,34 @@ test('a long list of hits is built as it is scrolled, down to its last row', asy
   }).toPass();
   await expect(rows).toHaveCount(150);
 });
+
+test('a tab chosen while searching lists its people once the search is cleared, as its total says', async ({ page, backend }) => {
+  await signInWithBankID(page, backend, 100, /\/app\/personal\//);
+  await page.goto('/app/personal/contacts');
+  const search = page.getByLabel('Sök namn eller personnummer');
+  const label = page.locator('[data-lumo-contacts-label]');
+  await search.fill('Ann');
+  await expect(label).toHaveText(/^Söker Klienter/);
+  await page.getByRole('tab', { name: 'Personal' }).click();
+  await expect(label).toHaveText(/^Söker Personal/);
+  await search.fill('');
+  await expect(label).toHaveText('Alla Personal på Vårdcentralen Norr (1)');
+  await expect(page.locator('[data-lumo-contact]')).toHaveText([/Anna Andersson/]);
+  await expect(page.getByText('Denna organisation har inte några kontakter ännu.')).toHaveCount(0);
+});
+
+for (const [width, icons, tabsInset, searchInset] of [
+  [360, 0, '24px', '16px'],
+  [1280, 2, '0px', '24px'],
+] as const) {
+  test(`at ${width} px the tabs show ${icons} icons, the tab selector is inset ${tabsInset} and the search ${searchInset}`, async ({ page, backend }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await signInWithBankID(page, backend, 100, /\/app\/personal\//);
+    await page.goto('/app/personal/contacts');
+    await expect(page.getByRole('tab', { name: 'Personal' })).toBeVisible();
+    await expect(page.locator('[role="tab"] [data-lumo-icon]')).toHaveCount(icons);
+    const inset = (selector: string) => page.locator(selector).evaluate((el) => [getComputedStyle(el).paddingLeft, getComputedStyle(el).paddingRight]);
+    expect(await inset('[data-lumo-contact-tabs]')).toEqual([tabsInset, tabsInset]);
+    expect(await inset('[data-lumo-contact-search]')).toEqual([searchInset, searchInset]);
+  });
+}

@@ -65,7 +65,7 @@ test('the invitation link: copy keeps the dialog with "Länk kopierad" for 1.5 s
   await dialog(page).getByText('Kopiera länk').click();
   await expect(copied).toBeVisible();
   const link = await page.evaluate(() => navigator.clipboard.readText());
-  expect(link).toMatch(/^https:\/\/localhost:\d+\/invite\?id=[0-9a-f-]{36}$/);
+  expect(link).toMatch(/^http:\/\/localhost:\d+\/invite\?id=[0-9a-f-]{36}$/);
   await expect(copied).toHaveCount(0, { timeout: 3000 });
   await expect(dialog(page)).toBeVisible();
 

@@ -91,9 +91,28 @@ test.describe('kit interaction', () => {
     await expect(loading).toHaveAttribute('aria-busy', 'true');
     await expect(loading).toHaveCSS('cursor', 'wait');
     await expect(loading.locator('[data-lumo-spinner]')).toBeVisible();
+    // It says it is busy (aria-disabled): a press is made all the same.
+    await loading.click({ force: true });
     await page.getByRole('button', { name: 'Släpp' }).click();
     await expect(loading).not.toHaveAttribute('aria-busy', 'true');
     await expect(loading.locator('[data-lumo-spinner]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Bygg om' }).click();
+    await expect(page.getByTestId('started')).toHaveText('Startade: 1');
+  });
+
+  test('a loading button that its parent rebuilds returns to its normal look and takes a tap again', async ({ page }) => {
+    const loading = page.getByRole('button', { name: 'Laddar' });
+    await loading.click();
+    await expect(loading).toHaveAttribute('aria-busy', 'true');
+    await page.getByRole('button', { name: 'Bygg om' }).click();
+    await expect(loading).not.toHaveAttribute('aria-busy', 'true');
+    await expect(loading.locator('[data-lumo-spinner]')).toHaveCount(0);
+    await expect(loading).not.toHaveCSS('cursor', 'wait');
+    await loading.click();
+    await expect(loading).toHaveAttribute('aria-busy', 'true');
+    await page.getByRole('button', { name: 'Bygg om' }).click();
+    await expect(page.getByTestId('started')).toHaveText('Startade: 2');
+    await page.getByRole('button', { name: 'Släpp' }).click();
   });
 
   test('a dialog keeps the focus inside, closes on Escape and with a value, and gives the focus back', async ({ page }, testInfo) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
+import { extraPerson } from '../backend/seed.ts';
 
 const ANNA = 100; // administrator of unit 1, staff of unit 2
 const NEW_CONTACT = '191212121212';
@@ -169,4 +170,17 @@ test('the profile tab shimmers at its sizes while the unit loads, then shows the
   await expect(dots).toBeVisible();
   await expect(dots.locator('span')).toHaveCount(3);
   await expect(dots).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('"Aktiv senast" shows the day of a signed-in member\'s sign-in, "Ingen aktivitet" for one who never signed in', async ({ page, backend }) => {
+  backend.backend.state.persons.push(extraPerson({ id: 7300, firstName: 'Ny', lastName: 'Personal', socialSecurityNumber: '197202021234', permission: 'personalUser' }));
+  await signIn(page, backend, ANNA);
+  await page.goto('/app/personal/administration');
+  await page.getByRole('tab', { name: 'Behörigheter' }).click();
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await expect(page.locator(`[data-lumo-staff-row="${ANNA}"]`)).toContainText(today);
+  await expect(page.locator('[data-lumo-staff-row="7300"]')).toContainText('Ingen aktivitet');
 });

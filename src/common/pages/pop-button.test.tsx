@@ -37,13 +37,19 @@ describe('LumoPopButton', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe(to));
   });
 
-  it('on the first page leaves without asking, even with confirmLeave', async () => {
+  it('on the first page with confirmLeave asks too: "Avbryt" or outside stays, "Lämna" goes to the root\'s home', async () => {
     setSessionAccess(fakeSessionAccess(['personalUser']));
-    const confirm = vi.fn().mockResolvedValue(false);
+    const confirm = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(undefined).mockResolvedValueOnce(true);
     const router = open('/app/personal/conversation-create', <LumoPopButton icon="close_rounded" size={24} confirmLeave confirm={confirm} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Stäng' }));
+    const close = screen.getByRole('button', { name: 'Stäng' });
+    for (const calls of [1, 2]) {
+      fireEvent.click(close);
+      await waitFor(() => expect(confirm).toHaveBeenCalledTimes(calls));
+      await act(async () => {});
+      expect(router.state.location.pathname).toBe('/app/personal/conversation-create');
+    }
+    fireEvent.click(close);
     await waitFor(() => expect(router.state.location.pathname).toBe('/app/personal/overview'));
-    expect(confirm).not.toHaveBeenCalled();
   });
 
   it('goes back one step at once without confirmLeave', async () => {

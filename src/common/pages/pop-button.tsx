@@ -45,9 +45,10 @@ export function LumoPopButton({
   }, []);
 
   const onTap = async () => {
+    // Unsaved changes are asked about wherever leaving goes, a first page's home included.
+    // The page may have gone while the question was open.
+    if (confirmLeave && ((await confirm()) !== true || !shown.current)) return;
     if (canGoBack()) {
-      // The page may have gone while the question was open.
-      if (confirmLeave && ((await confirm()) !== true || !shown.current)) return;
       void navigate(-1);
     } else {
       void navigate(sessionAccess().isSignedIn() ? helper.homePath : '/', { replace: true });

@@ -6,14 +6,15 @@ export interface PickedFile {
   readonly content: Blob;
 }
 
-export type FileKind = 'any' | 'media';
+/** What the dialog offers: any files, pictures and videos, or one picture (a logo). */
+export type FileKind = 'any' | 'media' | 'image';
 
 export interface FilePicker {
   /** The chosen files, or null when the user cancelled. */
   pick(kind: FileKind): Promise<PickedFile[] | null>;
 }
 
-const ACCEPT: Record<FileKind, string> = { any: '', media: 'image/*,video/*' };
+const ACCEPT: Record<FileKind, string> = { any: '', media: 'image/*,video/*', image: 'image/*' };
 
 /** The browser's file dialog through a detached file input. */
 export const browserFilePicker: FilePicker = {
@@ -21,7 +22,7 @@ export const browserFilePicker: FilePicker = {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.multiple = true;
+      input.multiple = kind !== 'image';
       if (ACCEPT[kind]) input.accept = ACCEPT[kind];
       let done = false;
       const finish = (files: PickedFile[] | null) => {

@@ -13,7 +13,7 @@ describe('LumoImagePicker.getLogo', () => {
   it('gives null when cancelled, the resized logo otherwise, and a fixed failure when the picture cannot be decoded', async () => {
     setFilePicker({ pick: async () => null });
     expect(await LumoImagePicker.getLogo()).toBeNull();
-    setFilePicker({ pick: async (kind) => (kind === 'media' ? [picture] : null) });
+    setFilePicker({ pick: async (kind) => (kind === 'image' ? [picture] : null) });
     setLogoResizer(async (blob) => 'png:' + blob.size);
     expect(await LumoImagePicker.getLogo()).toBe('png:3');
     // The test DOM has no image decoder, as a broken file would have none either.

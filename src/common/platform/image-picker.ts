@@ -34,7 +34,7 @@ export function setLogoResizer(next: ((picture: Blob) => Promise<string>) | null
 export const LumoImagePicker = {
   /** The logo as Base64 PNG text, or null when the user cancels. */
   async getLogo(): Promise<string | null> {
-    const picked = await filePicker().pick('media');
+    const picked = await filePicker().pick('image');
     const file = picked?.[0];
     if (!file) return null;
     try {

@@ -75,25 +75,35 @@ describe('LumoButton taps', () => {
     expect(debug).toHaveBeenCalledWith('Okänt fel uppstod.');
   });
 
-  it('keeps loading across parent re-renders and never starts the action twice', async () => {
-    const d = deferred();
-    const action = vi.fn(() => d.promise);
+  it('a parent rebuild ends the loading look and the button takes taps again; only the last action\'s end matters', async () => {
+    const first = deferred();
+    const second = deferred();
+    const action = vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     let rerender!: (n: number) => void;
     function Parent() {
       const [n, setN] = useState(0);
       rerender = setN;
-      return LumoButton.filled(action, { title: 'Skapa ' + n, enabled: n % 2 === 0 });
+      return LumoButton.filled(action, { title: 'Skapa ' + n, enabled: n !== 2 });
     }
     render(<Parent />);
     fireEvent.click(btn());
-    act(() => rerender(1));
-    act(() => rerender(2));
     expect(btn().dataset.tapState).toBe('loading');
+    // The button's own rebuilds (hover) keep it loading.
+    fireEvent.pointerEnter(btn());
+    expect(btn().dataset.tapState).toBe('loading');
+    act(() => rerender(1));
+    expect(btn().dataset.tapState).toBe('nothing');
+    expect(btn().querySelector('[data-lumo-spinner]')).toBeNull();
     fireEvent.click(btn());
-    expect(action).toHaveBeenCalledTimes(1);
-    act(() => rerender(3));
-    await act(async () => d.resolve());
+    expect(action).toHaveBeenCalledTimes(2);
+    expect(btn().dataset.tapState).toBe('loading');
+    await act(async () => first.resolve());
+    expect(btn().dataset.tapState).toBe('loading');
+    act(() => rerender(2));
     expect(btn().dataset.tapState).toBe('disabled');
+    act(() => rerender(3));
+    await act(async () => second.resolve());
+    expect(btn().dataset.tapState).toBe('nothing');
   });
 
   it('returns to the resting look after a tap even while the pointer stays over it', () => {

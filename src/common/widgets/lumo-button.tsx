@@ -118,23 +118,12 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
  * and cannot run again meanwhile; any other action runs at most once per
  * 500 ms of quiet.
  */
-export function LumoButton({
-  style,
-  onTap,
-  enabled = true,
-  compact = false,
-  fill = false,
-  width,
-  title,
-  tooltip,
-  icon,
-  indicator,
-  label,
-}: LumoButtonProps) {
+export function LumoButton(props: LumoButtonProps) {
+  const { style, onTap, enabled = true, compact = false, fill = false, width, title, tooltip, icon, indicator, label } = props;
   const [tapState, setTapStateRaw] = useState<LumoTapState>(enabled ? 'nothing' : 'disabled');
   const [focused, setFocused] = useState(false);
   const mounted = useRef(false);
-  const pending = useRef(false);
+  const runs = useRef(0);
   const quiet = useRef<TimerHandle | null>(null);
   const enabledRef = useRef(enabled);
   enabledRef.current = enabled;
@@ -148,19 +137,29 @@ export function LumoButton({
     };
   }, []);
 
-  // While an action is pending the button stays loading, whatever the parent does.
+  const tapRef = useRef(tapState);
+  tapRef.current = tapState;
   const resetState = () => {
     if (!mounted.current) return;
-    setTapStateRaw(pending.current ? 'loading' : enabledRef.current ? 'nothing' : 'disabled');
+    setTapStateRaw(enabledRef.current ? 'nothing' : 'disabled');
   };
 
+  // A new configuration from the parent (its rebuild) resets the look, also in
+  // the middle of a loading action: the button then takes taps again, and the
+  // page's own guard keeps a create or save from running twice. The button's
+  // own rebuilds keep its configuration, so they keep it loading.
+  const [loadingWith, setLoadingWith] = useState<LumoButtonProps | null>(null);
+  if (tapState === 'loading' && loadingWith !== null && loadingWith !== props) {
+    setLoadingWith(null);
+    setTapStateRaw(enabled ? 'nothing' : 'disabled');
+  }
   const [seenEnabled, setSeenEnabled] = useState(enabled);
   if (seenEnabled !== enabled) {
     setSeenEnabled(enabled);
-    setTapStateRaw(pending.current ? 'loading' : enabled ? 'nothing' : 'disabled');
+    setTapStateRaw(enabled ? 'nothing' : 'disabled');
   }
 
-  const pressable = () => enabledRef.current && !pending.current;
+  const pressable = () => enabledRef.current && tapRef.current !== 'loading';
   const setTapState = (next: LumoTapState) => {
     if (!pressable() || !mounted.current) return;
     setTapStateRaw((s) => (s === next ? s : next));
@@ -184,18 +183,20 @@ export function LumoButton({
       }
     }
     if (isThenable(result)) {
-      pending.current = true;
+      const mine = ++runs.current;
+      tapRef.current = 'loading';
+      setLoadingWith(props);
       setTapStateRaw('loading');
       void Promise.resolve(result)
         .catch((e: unknown) => console.debug(e instanceof Error ? e.message : String(e)))
         .finally(() => {
-          pending.current = false;
-          resetState();
+          // Only the latest action's end stops the ring; an earlier one left running ends quietly.
+          if (mine === runs.current) resetState();
         });
     }
   };
 
-  const state: LumoTapState = pending.current ? 'loading' : tapState;
+  const state: LumoTapState = tapState;
   const hasTitle = title !== undefined && title !== '';
   const content = textColorOf(style, state);
   const ring = borderColorOf(style, state);

@@ -9,6 +9,7 @@ import { goToApp } from '../../navigation/navigation-shortcuts';
 import { LumoButton } from '../../common/widgets/lumo-button';
 import { useLoginProvider } from '../views/login-provider-context';
 import { StepFailure, useStep } from '../views/step-failure';
+import { useSingleFlight } from '../../common/widgets/use-single-flight';
 
 export const ADMINISTRATOR_LOGIN_FAILED = 'Failed to sign in with provided username and password.';
 
@@ -49,7 +50,7 @@ export function AdministratorLogin() {
   const busy = useRef(false);
   // A failed request keeps the form and tells why under it (in Swedish, as every request failure).
   const [requestFailure, run] = useStep();
-  const loginBasic = async () => {
+  const loginBasic = useSingleFlight(async () => {
     if (busy.current) return;
     const values = controller.getValues;
     const username = values.username;
@@ -64,7 +65,7 @@ export function AdministratorLogin() {
     if (!live.current || !ran) return;
     if (signedIn) goToApp();
     else setFailed(true);
-  };
+  });
 
   // Enter in a field signs in, as in any password form.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

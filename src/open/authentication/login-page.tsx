@@ -20,6 +20,7 @@ import { LoginProcessView } from '../views/login-process-view';
 import { LoginProviderContext } from '../views/login-provider-context';
 import { StepFailure, useStep } from '../views/step-failure';
 import { administratorLoginView } from './administrator-login';
+import { useSingleFlight } from '../../common/widgets/use-single-flight';
 
 /** Height of the hidden strip along the bottom edge that switches to the administrator sign-in. */
 export const HIDDEN_STRIP_HEIGHT = 64;
@@ -98,14 +99,14 @@ function AuthenticationWizard({ provider, wizard }: { provider: LoginProvider; w
   const [starting, setStarting] = useState(false);
 
   const [startFailure, runStart] = useStep();
-  const start = async ({ action, method }: StartButton) => {
+  const start = useSingleFlight(async ({ action, method }: StartButton) => {
     void LoggingService.action(action).catch(() => {});
     setStarting(true);
     const started = await runStart(() => provider.initiateLogin(method));
     if (!live.current) return;
     setStarting(false);
     if (started && !provider.disposed) goPage(1);
-  };
+  });
 
   const toggleType = () => {
     provider.toggleType();

@@ -21,6 +21,7 @@ import { LoginProcessView } from '../views/login-process-view';
 import { LoginProviderContext } from '../views/login-provider-context';
 import { FAILED_TEXT, text, FailureText, isDesktopClient, openSiteHere, useFailureMessage, useLive, usePageLoginProvider, usePageRequest, wizardSignInMethod } from '../public-flow';
 import { BookingUnit, UrlType, readBookingQuery, type BookingQuery } from './booking-query';
+import { useSingleFlight } from '../../common/widgets/use-single-flight';
 
 export const MESSAGE_MAX_LENGTH = 200;
 const MESSAGE_MAX_LINES = 5;
@@ -127,7 +128,7 @@ function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery;
     validate();
   }, [hasAccount, validate]);
 
-  const complete = async (extra?: Values) => {
+  const complete = useSingleFlight(async (extra?: Values) => {
     failure.clear();
     void LoggingService.action(ActionLog.bookingBankID).catch(() => {});
     if (!formController.validateAll()) return;
@@ -142,7 +143,7 @@ function BookingWizard({ query, provider, initialIndex }: { query: BookingQuery;
       return;
     }
     if (live.current && !provider.disposed) wizard.goPage(1);
-  };
+  });
 
   const sendEmail = async () => {
     failure.clear();

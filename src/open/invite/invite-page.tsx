@@ -39,7 +39,8 @@ import {
   wizardSignInMethod,
 } from '../public-flow';
 import { InvitePerson, PersonRole } from '../../common/models/person';
-import { PersonalData, clientParticipant, createRoomBody, staffParticipant, type RoomParticipant } from './invite-records';
+import { PersonalData, clientParticipant, createRoomBody, permissionsAfterInvite, staffParticipant, type RoomParticipant } from './invite-records';
+import { useSingleFlight } from '../../common/widgets/use-single-flight';
 
 export const ROOM_FAILED_TEXT = 'Rummet kunde inte skapas. Försök igen.';
 const CARD_WIDTH = 384;
@@ -66,7 +67,7 @@ function InviteContent({ provider, initialStep }: { provider: LoginProvider; ini
   const live = useLive();
   const screen = useScreenType();
 
-  const accept = async () => {
+  const accept = useSingleFlight(async () => {
     failure.clear();
     void LoggingService.action(ActionLog.inviteBankID).catch(() => {});
     try {
@@ -76,7 +77,7 @@ function InviteContent({ provider, initialStep }: { provider: LoginProvider; ini
       return;
     }
     if (live.current && !provider.disposed) setStep(1);
-  };
+  });
 
   const onDone = () => (isDesktopClient() ? goToApp() : setStep(4));
 
@@ -270,6 +271,9 @@ export function UnitPicker({ inviter, onDone }: { inviter: PersonalData; onDone:
         failure.report(ROOM_FAILED_TEXT);
         return false;
       }
+      // The client root needs the client permission the room just gave: taken up before the overview opens.
+      const permissions = Authorization.isAuthenticated ? permissionsAfterInvite(Authorization.manager.instance?.permissions ?? [], inviter, participant) : null;
+      if (permissions !== null) Authorization.manager.setPermissions(permissions);
       pendingRedirect.setIfEmpty(overview);
       onDoneRef.current();
       return true;

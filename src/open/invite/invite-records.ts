@@ -1,6 +1,8 @@
 import { asMap, reqInt, reqStr } from '../../common/models/json-read';
 import { PersonRole, type InvitePerson } from '../../common/models/person';
 import type { Unit } from '../../common/models/unit';
+import { Permission } from '../../common/models/login/permission';
+import type { UserPermission, UserPermissionJson } from '../../common/models/login/user-permission';
 
 /** The inviter as the invitation names them. */
 export class PersonalData {
@@ -41,4 +43,15 @@ export function clientParticipant(person: InvitePerson): RoomParticipant {
 
 export function staffParticipant(person: InvitePerson, unit: Unit): RoomParticipant {
   return { id: person.id, role: PersonRole.personal.code, unitId: unit.id, isOrganizer: false };
+}
+
+/**
+ * The session's permissions once the room is made: a client invitee is now a
+ * client of the inviter's unit, which the client root asks for. None when
+ * nothing changes (a staff role, or the unit held already).
+ */
+export function permissionsAfterInvite(held: readonly UserPermission[], inviter: PersonalData, participant: RoomParticipant): UserPermissionJson[] | null {
+  if (participant.role !== PersonRole.client.code) return null;
+  if (held.some((p) => p.permission === Permission.clientUser && p.unitId === inviter.unitId)) return null;
+  return [...held.map((p) => p.toJson()), { permission: Permission.clientUser, unitId: inviter.unitId }];
 }

@@ -13,6 +13,7 @@ import { AgreementView } from '../views/agreement-view';
 import { LoginProcessView } from '../views/login-process-view';
 import { LoginProviderContext } from '../views/login-provider-context';
 import { FAILED_TEXT, text, FailureText, publicFlowSettings, useFailureMessage, useLive, usePageLoginProvider, wizardSignInMethod } from '../public-flow';
+import { useSingleFlight } from '../../common/widgets/use-single-flight';
 
 const FORM_WIDTH = 512;
 
@@ -47,7 +48,7 @@ function OnboardingWizard({ provider, initialIndex }: { provider: LoginProvider;
   const failure = useFailureMessage();
   const live = useLive();
 
-  const create = async () => {
+  const create = useSingleFlight(async () => {
     failure.clear();
     try {
       // The number is checked first, so a taken one starts no order.
@@ -66,7 +67,7 @@ function OnboardingWizard({ provider, initialIndex }: { provider: LoginProvider;
       return;
     }
     if (live.current && !provider.disposed) wizard.goPage(2);
-  };
+  });
 
   const views = (): WizardViewBuilder[] => [
     introductionView(wizard),

@@ -8,6 +8,7 @@ import { LumoButton } from '../../common/widgets/lumo-button';
 import { LumoHoverSimple } from '../../common/widgets/lumo-hover';
 import { openExternal, siteUrl } from '../../navigation/external-link';
 import { StepFailure, useStep } from './step-failure';
+import { useSingleFlight } from '../../common/widgets/use-single-flight';
 
 export interface AgreementViewOptions {
   maxWidth?: number;
@@ -45,9 +46,9 @@ function AgreementViewState({ view }: { view: AgreementView }) {
 
   // A failed approval (or a session that ended meanwhile) keeps the view and says why.
   const [failure, run] = useStep();
-  const approve = async () => {
+  const approve = useSingleFlight(async () => {
     if ((await run(() => Authorization.approveAgreement())) && live.current) viewRef.current.onDone();
-  };
+  });
 
   const sections = [
     <WizardHeader key="header" title="Vi skyddar din integritet" />,

@@ -31,7 +31,7 @@ function staffRow(b: Backend, personId: number, unitId: number): Record<string, 
     firstName: p.firstName,
     lastName: p.lastName,
     administrator: holds(p, 'personalAdmin', unitId),
-    loginTimestamp: null,
+    loginTimestamp: p.lastLoginAt ?? null,
     updatedAt: null,
   };
 }

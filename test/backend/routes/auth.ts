@@ -77,7 +77,8 @@ function sessionPayload(backend: Backend, session: SeedSession): Record<string, 
 
 /** Starts a session for a person and answers the sign-in payload the client reads. */
 export function createSession(backend: Backend, personId: number, method = 'BankID', type = 'standard'): Record<string, unknown> {
-  person(backend, personId);
+  // Every sign-in is recorded: the staff list's "last login" reads it.
+  person(backend, personId).lastLoginAt = new Date().toISOString().slice(0, 19);
   const session: SeedSession = {
     token: randomBytes(24).toString('base64url'),
     secret: randomBytes(24).toString('base64url'),

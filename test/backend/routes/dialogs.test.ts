@@ -16,9 +16,15 @@ describe('dialog endpoints', () => {
     expect(invite.body).toMatchObject({ id: 100, unitId: 1, unitName: 'Vårdcentralen Norr' });
   });
 
-  it('the staff of a unit, for its staff only', async () => {
+  it('the staff of a unit, for its staff only, each with the last sign-in or none', async () => {
+    const before = new Date().toISOString().slice(0, 19);
     const { body } = await get('/admin/careunit/getPersonal', { unitId: 2 }, await tokenOf(100));
-    expect((body as Array<{ id: number }>).map((p) => p.id).sort()).toEqual([100, 101]);
+    const rows = (body as Array<{ id: number; loginTimestamp: string | null }>).sort((a, b) => a.id - b.id);
+    expect(rows.map((p) => p.id)).toEqual([100, 101]);
+    // Anna signed in for this request, David never did; the time is the server's, UTC without zone.
+    expect(rows[0].loginTimestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(rows[0].loginTimestamp! >= before).toBe(true);
+    expect(rows[1].loginTimestamp).toBeNull();
     expect((await get('/admin/careunit/getPersonal', { unitId: 1 }, await tokenOf(200))).status).toBe(403);
   });
 

@@ -89,7 +89,7 @@ export function registerDialogs(backend: Backend): void {
         firstName: p.firstName,
         lastName: p.lastName,
         administrator: p.permissions.some((x) => x.unitId === unitId && x.permission === 'personalAdmin'),
-        loginTimestamp: null,
+        loginTimestamp: p.lastLoginAt ?? null,
         updatedAt: null,
       })),
     };

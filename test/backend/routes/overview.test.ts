@@ -53,6 +53,32 @@ describe('inbox assignment frames', () => {
   });
 });
 
+describe('an assigned inbox message keeps the time the client wrote it', () => {
+  const seeded = { text: 'Hej! Får jag byta tid?', at: '2026-12-22T08:00:00' };
+  const timeOf = (roomId: number) => server.backend.state.chat.filter((m) => m.roomId === roomId).map((m) => [m.message, m.createdAt]);
+  const recent = (at: string) => Date.now() - Date.parse(at + 'Z') < 60_000;
+
+  it('into an existing room', async () => {
+    const admin = await rooms(101);
+    const chatId = server.backend.state.rooms.find((r) => r.id === 3)!.chatId;
+    admin.send({ function: 'newMessage', groupId: 3, message: { chatId, message: seeded.text, from: 201, personRole: 0, personUnitId: null } });
+    await settle();
+    expect(timeOf(3)).toEqual([[seeded.text, seeded.at]]);
+    admin.close();
+  });
+
+  it('into a new room; a text the inbox does not hold is dated now', async () => {
+    const admin = await rooms(101);
+    admin.send({ function: 'create', unitId: 2, members: [{ ...client200, id: 201, social: '198507072381' }, staff(100, '198112189876', 2)], chatEnabled: true, messages: [seeded.text, 'Okänd'] });
+    await settle();
+    const [first, second] = timeOf(server.backend.state.rooms[3].id);
+    expect(first).toEqual([seeded.text, seeded.at]);
+    expect(second[0]).toBe('Okänd');
+    expect(recent(second[1] as string)).toBe(true);
+    admin.close();
+  });
+});
+
 describe('the unit inbox', () => {
   it('a client gets their own messages as inbox conversations', async () => {
     const reply = (await get('/user/unit/messages', { userId: 200 }, 200)).body as { messages: Array<{ unit: { id: number }; messages: unknown[] }> };

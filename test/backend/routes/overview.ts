@@ -14,7 +14,19 @@ export interface RoomsChannelParts {
   addRoom(b: Backend, unitId: number, members: SeedMember[], chatEnabled: boolean): SeedRoom;
 }
 
-function addChat(b: Backend, room: SeedRoom, personId: number, text: string): void {
+/**
+ * When the client wrote a text to the unit's inbox. The frames carry texts
+ * only, so the message is found by unit, client and text (each inbox message
+ * once, in order); a text the inbox no longer holds is dated now.
+ */
+function writtenAt(b: Backend, unitId: number, clientId: number, text: string, used: Set<number>): string {
+  const found = b.state.inbox.find((m) => m.unitId === unitId && m.clientId === clientId && m.message === text && !used.has(m.id));
+  if (!found) return now();
+  used.add(found.id);
+  return found.createdAt;
+}
+
+function addChat(b: Backend, room: SeedRoom, personId: number, text: string, createdAt: string): void {
   b.state.chat.push({
     id: nextChatId(b),
     roomId: room.id,
@@ -23,7 +35,7 @@ function addChat(b: Backend, room: SeedRoom, personId: number, text: string): vo
     message: text,
     styleId: 1,
     title: null,
-    createdAt: now(),
+    createdAt,
     attachments: [],
   });
 }
@@ -43,7 +55,7 @@ export function onAssignmentFrame(me: number, frame: Frame, b: Backend, rooms: R
     if (!room || !admin(room.unitId) || message === null || typeof message !== 'object') return true;
     const client = room.members.find((m) => m.personId === message.from && m.unitId === null);
     if (message.chatId !== room.chatId || !client || typeof message.message !== 'string') return true;
-    addChat(b, room, client.personId, message.message);
+    addChat(b, room, client.personId, message.message, writtenAt(b, room.unitId, client.personId, message.message, new Set()));
     room.updatedAt = now();
     rooms.toMembers(b, room, { function: 'newMessage', groupId: room.id, payload: { updatedAt: room.updatedAt } });
     return true;
@@ -55,7 +67,8 @@ export function onAssignmentFrame(me: number, frame: Frame, b: Backend, rooms: R
     const client = members.find((m) => m.unitId === null);
     if (members.length !== 2 || !client || !members.some((m) => m.unitId === unitId)) return true;
     const room = rooms.addRoom(b, unitId, members, true);
-    for (const text of frame.messages) if (typeof text === 'string') addChat(b, room, client.personId, text);
+    const used = new Set<number>();
+    for (const text of frame.messages) if (typeof text === 'string') addChat(b, room, client.personId, text, writtenAt(b, unitId, client.personId, text, used));
     // Only the members hear of it: the administrator does not wait for the room.
     rooms.toMembers(b, room, { function: 'create', groupId: room.id, payload: rooms.roomMap(b, room) });
     return true;

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { startTestServer } from '../test-server.ts';
 import { SEED_INVITATIONS } from './public-flows.ts';
 
-const { get, send, session } = startTestServer();
+const server = startTestServer();
+const { get, send, session } = server;
 
 const david = SEED_INVITATIONS[0];
 const organizer = { id: david.inviterId, role: 1, unitId: david.unitId, isOrganizer: true };
@@ -60,5 +61,24 @@ describe('invitations', () => {
     expect((await create({ unitId: 2, organizer, participant: asStaff })).body).toBe(true);
     expect((await create({ unitId: 2, organizer, participant: { id: 100, role: 0, unitId: null, isOrganizer: false } })).body).toBe(true);
     expect((await send('POST', '/__test/public/rooms', {})).body).toHaveLength(2);
+  });
+
+  it('a new person accepting as client gets a real room with the inviter, announced to both, and the unit as a client', async () => {
+    const newcomer = await session(300);
+    const inviterChannel = await server.channel('/groupV3/101', { firstFrame: true });
+    const participant = { id: 300, role: 0, unitId: null, isOrganizer: false };
+    expect((await send('POST', '/user/conversations/create-with-invite', { unitId: 2, organizer, participant }, newcomer.token)).body).toBe(true);
+    await inviterChannel.until(() => inviterChannel.frames.some((f) => f.function === 'create'));
+    const room = server.backend.state.rooms.at(-1)!;
+    expect(room.unitId).toBe(2);
+    expect(room.members.map((m) => [m.personId, m.unitId, m.isOrganizer])).toEqual([
+      [101, 2, true],
+      [300, null, false],
+    ]);
+    expect(inviterChannel.frames.find((f) => f.function === 'create')).toMatchObject({ groupId: room.id });
+    expect(server.backend.state.persons.find((p) => p.id === 300)!.permissions).toContainEqual({ unitId: 2, permission: 'clientUser' });
+    const profile = await get('/user/profile/v2/', { session: newcomer.session }, newcomer.token);
+    expect(profile.body).toMatchObject({ clientUnits: [{ id: 2, name: 'Mottagning Söder' }] });
+    inviterChannel.close();
   });
 });

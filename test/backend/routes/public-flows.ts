@@ -2,6 +2,7 @@ import { HttpError, type Backend, type BackendRequest } from '../server.ts';
 import { hasIssuedInvitation, issuedInvitation } from './dialogs.ts';
 import type { SeedPerson } from '../seed.ts';
 import { holds, personById, personMap, unitsWith } from './people.ts';
+import { openRoom } from './rooms.ts';
 
 /**
  * The public flows: the organisation-number check, the booking page's unit,
@@ -124,12 +125,19 @@ export function registerPublicFlows(backend: Backend): void {
     }
     if (participant.id !== session.personId || participant.isOrganizer !== false) throw new HttpError(403, 'participant is not the caller');
     const invitee = personById(b, session.personId);
+    let inviteeUnit: number | null = null;
     if (participant.role === 1) {
-      const staffUnit = intOrNull(participant.unitId, 'participant.unitId');
-      if (staffUnit === null || !isStaffOf(invitee, staffUnit)) throw new HttpError(403, 'not staff of that unit');
+      inviteeUnit = intOrNull(participant.unitId, 'participant.unitId');
+      if (inviteeUnit === null || !isStaffOf(invitee, inviteeUnit)) throw new HttpError(403, 'not staff of that unit');
     } else if (participant.role !== 0 || participant.unitId !== null) {
       throw new HttpError(400, 'participant role');
     }
+    // A client invitee becomes a client of the inviter's unit, which lets them into the client root.
+    if (participant.role === 0 && !holds(invitee, 'clientUser', unitId!)) invitee.permissions.push({ unitId: unitId!, permission: 'clientUser' });
+    openRoom(b, unitId!, [
+      { personId: organizer.id as number, unitId, isOrganizer: true },
+      { personId: invitee.id, unitId: inviteeUnit, isOrganizer: false },
+    ]);
     publicState(b).rooms.push({ unitId: unitId!, organizer, participant });
     return { body: true };
   });

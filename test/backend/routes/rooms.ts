@@ -133,7 +133,7 @@ function admit(b: Backend, w: Wanted): SeedMember {
 type Frame = Record<string, unknown>;
 
 /** A new active room of the unit, kept by the back end. */
-function addRoom(b: Backend, unitId: number, members: SeedMember[], chatEnabled: boolean): SeedRoom {
+export function addRoom(b: Backend, unitId: number, members: SeedMember[], chatEnabled: boolean): SeedRoom {
   const room: SeedRoom = {
     id: Math.max(0, ...b.state.rooms.map((r) => r.id)) + 1,
     unitId,
@@ -148,6 +148,13 @@ function addRoom(b: Backend, unitId: number, members: SeedMember[], chatEnabled:
     members,
   };
   b.state.rooms.push(room);
+  return room;
+}
+
+/** A room made outside the rooms channel (an accepted invitation), announced to its members as the channel does. */
+export function openRoom(b: Backend, unitId: number, members: Array<{ personId: number; unitId: number | null; isOrganizer: boolean }>): SeedRoom {
+  const room = addRoom(b, unitId, members.map((m) => newMember(m.personId, m.unitId, m.isOrganizer)), true);
+  toMembers(b, room, { function: 'create', groupId: room.id, payload: roomMap(b, room) });
   return room;
 }
 

@@ -47,7 +47,9 @@ function Gallery({ screen }: { screen: ScreenProvider }) {
   const [checked, setChecked] = useState(0);
   const [menu] = useState(() => new LumoDropDownController());
   const [chosen, setChosen] = useState('');
-  const [release, setRelease] = useState<(() => void) | null>(null);
+  // Held apart from the page's state: pressing "Laddar" must not rebuild its parent.
+  const [pending] = useState(() => ({ releases: [] as Array<() => void>, started: 0 }));
+  const [, rebuild] = useState(0);
 
   const openDialog = async () => {
     const r = await showLumoDialog<string>(
@@ -103,18 +105,27 @@ function Gallery({ screen }: { screen: ScreenProvider }) {
               {LumoButton.outlined(() => {}, { title: 'Kantad' })}
               {LumoButton.text(() => {}, { title: 'Text' })}
               {LumoButton.filled(() => {}, { title: 'Av', enabled: false })}
-              {LumoButton.outlined(() => new Promise<void>((resolve) => setRelease(() => resolve)), { title: 'Laddar' })}
+              {LumoButton.outlined(
+                () =>
+                  new Promise<void>((resolve) => {
+                    pending.started++;
+                    pending.releases.push(resolve);
+                  }),
+                { title: 'Laddar' },
+              )}
               {LumoButton.text(() => {}, {
                 icon: 'notifications_rounded',
                 tooltip: 'Aviseringar',
                 indicator: LumoButtonIndicator.error(true),
               })}
               <span data-testid="taps">{'Tryck: ' + taps}</span>
-              {release && (
-                <button type="button" onClick={() => (release(), setRelease(null))}>
-                  Släpp
-                </button>
-              )}
+              <button type="button" onClick={() => pending.releases.splice(0).forEach((r) => r())}>
+                Släpp
+              </button>
+              <button type="button" onClick={() => rebuild((n) => n + 1)}>
+                Bygg om
+              </button>
+              <span data-testid="started">{'Startade: ' + pending.started}</span>
             </Section>
             <Section title="Dialoger">
               {LumoButton.outlined(openDialog, { title: 'Öppna dialog' })}

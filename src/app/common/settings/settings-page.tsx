@@ -11,6 +11,7 @@ import { useScreenType } from '../../../common/styles/screen-type';
 import { LumoButton, LumoDialogs, LumoDynamicContainer, LumoHoverSimple, LumoIcon } from '../../../common/widgets';
 import { AppInterface } from '../../../interface';
 import { useSettings } from '../../session-contexts';
+import { useSingleFlight } from '../../../common/widgets/use-single-flight';
 
 export const SAVED_TEXT = 'Dina ändringar är sparade!';
 export const NOT_SAVED_TEXT = 'Dina ändringar kunde inte sparas!';
@@ -58,7 +59,7 @@ function ProfileCard({ settings }: { settings: Settings }) {
     setEditing(false);
     setHasChanges(false);
   };
-  const save = async () => {
+  const save = useSingleFlight(async () => {
     if (!controller.validateAll()) return;
     const ok = await saveContacts(settings, controller);
     if (ok) {
@@ -67,7 +68,7 @@ function ProfileCard({ settings }: { settings: Settings }) {
     } else {
       AppInterface.maybeAppToast?.failed(NOT_SAVED_TEXT);
     }
-  };
+  });
   return (
     <Card label="Profil">
       <div style={{ display: 'flex', alignItems: 'center' }}>

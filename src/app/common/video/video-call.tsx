@@ -12,6 +12,9 @@ import { RoomConnectionState } from './models/room-enums';
 import { ROOM_TEXTS } from './providers/room-manager';
 import { useRoomManager, useStageActions } from './video-contexts';
 import { ConnectingWidget } from './widgets/call-parts';
+import { useCallActions } from './widgets/call-actions';
+import { LEAVE_TEXTS } from './utilities/leave-call';
+import { LumoButtonStyles } from '../../../common/widgets/lumo-button-style';
 import { MainStage } from './widgets/main-stage';
 import { useGroupProvider } from '../../session-contexts';
 import { CallPanels } from './panels/call-panels';
@@ -84,6 +87,19 @@ function ConnectFailed() {
   );
 }
 
+/** Out of the media room, but the meeting room is still open on the back end: "Avsluta" tries to close it again. */
+function CloseRefused() {
+  const { leave } = useCallActions();
+  return (
+    <div data-lumo-close-refused="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 }}>
+      <span role="alert" style={{ ...LumoTextStyle.bodyLarge, color: LumoColors.white, textAlign: 'center' }}>
+        {LEAVE_TEXTS.deleteFailed}
+      </span>
+      {LumoButton.custom(leave, LumoButtonStyles.destructive, { icon: 'call_end_rounded', title: 'Avsluta' })}
+    </div>
+  );
+}
+
 /** The panels live from the first connected frame until the call screen leaves it; their chat channel with them. */
 function useCallPanels(manager: RoomManager): CallPanels | null {
   const groups = useGroupProvider();
@@ -144,7 +160,7 @@ export function VideoCall() {
     case RoomConnectionState.connecting:
       return <ConnectingWidget message={CALL_TEXTS.connecting} />;
     case RoomConnectionState.disconnected:
-      return <ConnectingWidget message={CALL_TEXTS.disconnected} />;
+      return manager.closeRefused ? <CloseRefused /> : <ConnectingWidget message={CALL_TEXTS.disconnected} />;
     default:
       return <ConnectedStage manager={manager} large={large} />;
   }

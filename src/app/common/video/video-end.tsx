@@ -12,6 +12,7 @@ import { LumoCheckBox } from '../../../common/widgets/lumo-check-box';
 import { useGroupProvider } from '../../session-contexts';
 import { RateController } from './rate-controller';
 import { useRoomManager, useStageActions } from './video-contexts';
+import { useSingleFlight } from '../../../common/widgets/use-single-flight';
 
 export const END_TEXTS = {
   title: 'Samtalet avslutades',
@@ -112,7 +113,7 @@ export function VideoEnd() {
     controller.getQuestionnaire().then(rebuild, (e: unknown) => reportError(e));
   }, [controller]);
 
-  const closeOrSend = async () => {
+  const closeOrSend = useSingleFlight(async () => {
     const sessionId = manager.sessionId;
     if (controller.rate !== null) {
       try {
@@ -131,7 +132,7 @@ export function VideoEnd() {
       }
     }
     await stage.close();
-  };
+  });
 
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'safe center', padding: screen === 'small' ? 0 : 24, boxSizing: 'border-box' }}>

@@ -37,6 +37,7 @@ import { AdministrationPermission } from './administration-permission';
 import { PermissionProvider } from './permission-provider';
 import { MenuPanel } from './menu-panel';
 import { ProvidersContext, useAdministration, type AdministrationProviders } from './administration-context';
+import { useSingleFlight } from '../../../common/widgets/use-single-flight';
 
 /** A picked file the browser cannot decode as a picture. */
 export const LOGO_UNREADABLE = 'Bilden kan inte användas som logo. Välj en annan bild.';
@@ -171,10 +172,10 @@ export function AdministrationProfile() {
     form.disable();
     setEditing(false);
   };
-  const save = async () => {
+  const save = useSingleFlight(async () => {
     if (!form.validateAll()) return;
     if (await saving(() => admin.updateContacts(form.values as Record<string, string | null>))) cancel();
-  };
+  });
 
   const logo = <UnitImage id={unitId} size={64} />;
   const logoControl = canEdit ? (

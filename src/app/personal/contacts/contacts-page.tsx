@@ -8,6 +8,7 @@ import { reportError } from '../../../common/providers/observable';
 import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
+import { useScreenType } from '../../../common/styles/screen-type';
 import { LoadingDots, SliverGroupList, TextFieldSearchFilter, LumoUserStatus } from '../../../common/widgets';
 import { LoadFailed } from '../../../common/widgets/load-failed';
 import { TabButton, TabGap } from '../../../common/widgets/tabs/tab-button';
@@ -33,6 +34,7 @@ function ContactsBody() {
   const contacts = useContactProvider();
   useObservable(contacts);
   const scroll = usePageFrame().scrollController;
+  const small = useScreenType() === 'small';
   const unit = settings.selectedUnit;
   const [searchText, setSearchText] = useState('');
   const [search, setSearch] = useState({ active: false, done: false, results: [] as Person[] });
@@ -101,6 +103,8 @@ function ContactsBody() {
     else {
       latest.current++;
       setSearch((s) => ({ ...s, active: false, done: false }));
+      // Back to browsing: a tab chosen while searching has loaded nothing yet, and its total must not stand over an empty list.
+      fetchContact(filterType);
     }
   };
 
@@ -160,12 +164,13 @@ function ContactsBody() {
   return (
     <div data-lumo-contacts="" style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
       <h1 style={{ ...LumoTextStyle.headlineSmall, margin: 0 }}>Kontakter</h1>
-      <div role="tablist" style={{ display: 'flex', justifyContent: 'center' }}>
+      <div role="tablist" data-lumo-contact-tabs="" style={{ display: 'flex', justifyContent: 'center', padding: small ? '0 24px' : 0 }}>
         {TYPES.map((t, i) => (
           <span key={t.name} style={{ display: 'contents' }}>
             <TabButton
               label={t.label}
               icon={t.icon}
+              showIcon={!small}
               selected={t === filterType}
               onTap={() => {
                 if (t !== filterType) void navigate(tabLocation(location.pathname, location.search, pageTabKey(t)));
@@ -175,7 +180,9 @@ function ContactsBody() {
           </span>
         ))}
       </div>
-      <TextFieldSearchFilter search={onSearch} />
+      <div data-lumo-contact-search="" style={{ padding: small ? '0 16px' : '0 24px' }}>
+        <TextFieldSearchFilter search={onSearch} />
+      </div>
       <div style={{ background: LumoColors.white, borderRadius: 12 }}>{card}</div>
     </div>
   );

@@ -57,7 +57,7 @@ function ManageBody({ group }: { group: Group }) {
   const participants = manager.participants;
   return (
     <div data-group-manage="">
-      <MaxParticipants visible={manager.limitReached} />
+      <MaxParticipants visible={manager.limitReached} overLimit={!readOnly && manager.overLimit(currentProfile().id)} />
       <div style={{ height: 36 }} />
       {manager.added.length > 0 && <AddedList title="NYA DELTAGARE" />}
       <div data-member-list="DELTAGARE">

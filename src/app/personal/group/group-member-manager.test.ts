@@ -149,3 +149,23 @@ describe('GroupMemberManager', () => {
     expect(m.limitReached).toBe(false);
   });
 });
+
+describe('the room limit of a save', () => {
+  const ME = 99;
+  const others = (n: number, from = 1000) => Array.from({ length: n }, (_, i) => GroupPerson.client(from + i, String(196001010000 + from + i)));
+  const self = GroupPerson.personal(ME, '197001011234', unit1);
+  it.each([
+    // The room pages keep the user out of the members, the call panel keeps the user in.
+    ['room page: 10 others and one added leaves exactly 11', others(10), 1, 0, false],
+    ['room page: 11 others (another editor filled the room) and one added', others(11), 1, 0, true],
+    ['room page: the same with one removed fits again', others(11), 1, 1, false],
+    ['call panel: the user and 11 others, one added', [self, ...others(11)], 1, 0, true],
+    ['call panel: the user and 10 others, one added', [self, ...others(10)], 1, 0, false],
+    ['nothing unsaved is never over', others(12), 0, 0, false],
+  ])('%s', (_what, members, add, remove, over) => {
+    const { m } = manager(members);
+    for (const p of others(add, 5000)) m.invite(p);
+    m.kicked.push(...members.filter((p) => p.id !== ME).slice(0, remove));
+    expect(m.overLimit(ME)).toBe(over);
+  });
+});

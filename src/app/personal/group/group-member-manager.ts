@@ -70,6 +70,20 @@ export class GroupMemberManager extends Observable {
     return this.participantCount >= MAX_PARTICIPANTS;
   }
 
+  /**
+   * The members besides the user once the change is saved. Counted from the
+   * list itself, so it holds whether or not `members` carries the user (the
+   * call panel's does) and after another editor's save refilled it.
+   */
+  othersAfterSave(selfId: number): number {
+    return this.allExceptKicked.filter((m) => m.id !== selfId).length;
+  }
+
+  /** A save that would leave the room beyond its limit: the back end refuses it without a reply. */
+  overLimit(selfId: number): boolean {
+    return this.hasUnsaved && this.othersAfterSave(selfId) > MAX_PARTICIPANTS;
+  }
+
   private contains(list: readonly GroupPerson[], person: GroupPerson): boolean {
     return list.some((p) => p.equals(person));
   }

@@ -25,6 +25,9 @@ import { LumoUserStatus } from '../../../common/widgets/tiles/lumo-user-status';
 import { PersonTile } from '../../../common/widgets/tiles/person-tile';
 import { AppInterface } from '../../../interface';
 import type { GroupMemberManager } from './group-member-manager';
+import { currentProfile } from '../../../common/models/current-profile';
+import { useObservable } from '../../../common/bindings/use-observable';
+import { useSingleFlight } from '../../../common/widgets/use-single-flight';
 
 export const SEARCH_HELP = "Sök på namn eller personnummer. Skapa en ny kontakt genom att ange personnummer eller klicka på 'Skapa ny kontakt'.";
 export const SELF_INVITE = 'Du kan inte bjuda in dig själv.';
@@ -287,12 +290,19 @@ export function SearchParticipant({ unitId, enabled, onInvite, onInviteSocial, p
   );
 }
 
-/** The notice at the participant limit. */
-export function MaxParticipants({ visible }: { visible: boolean }) {
-  if (!visible) return null;
+export const OVER_LIMIT = 'Rummet kan ha högst 11 deltagare förutom dig. Ta bort deltagare för att kunna spara.';
+
+/** The notice at the participant limit; past it, also why the change cannot be saved. */
+export function MaxParticipants({ visible, overLimit = false }: { visible: boolean; overLimit?: boolean }) {
+  if (!visible && !overLimit) return null;
   return (
-    <div data-max-participants="" style={{ background: '#F5F5F5', padding: 16, ...LumoTextStyle.bodyMedium }}>
+    <div data-max-participants="" role={overLimit ? 'status' : undefined} style={{ background: '#F5F5F5', padding: 16, ...LumoTextStyle.bodyMedium }}>
       Du har uppnått max tillagda deltagare.
+      {overLimit && (
+        <p data-over-limit="" style={{ margin: '8px 0 0' }}>
+          {OVER_LIMIT}
+        </p>
+      )}
     </div>
   );
 }
@@ -339,6 +349,8 @@ export interface SaveParticipantsProps {
 
 /** Saves the member changes of an existing room, or opens the room that already has exactly these members. */
 export async function saveParticipants({ group, manager, groups, notifications }: SaveParticipantsProps): Promise<void> {
+  // Another editor may have filled the room since the button was drawn.
+  if (manager.overLimit(currentProfile().id)) return;
   const target = [...group.members, ...manager.added].filter((m) => !manager.kicked.some((k) => k.equals(m)));
   const existing = groups.checkIfMembersExists(target);
   if (existing) {
@@ -361,6 +373,14 @@ export async function saveParticipants({ group, manager, groups, notifications }
 
 /** "Avbryt" and "Spara" under a room's member lists. */
 export function SaveParticipants(props: SaveParticipantsProps) {
+  useObservable(props.manager);
+  const overLimit = props.manager.overLimit(currentProfile().id);
+  const save = useSingleFlight(() =>
+    saveParticipants(props).catch((e) => {
+      reportError(e);
+      AppInterface.maybeAppToast?.failed('Ändringarna kunde inte sparas. Försök igen.');
+    }),
+  );
   return (
     <div data-save-participants="" style={{ display: 'flex', gap: 16 }}>
       <div style={{ flex: '1 1 0' }}>
@@ -371,12 +391,8 @@ export function SaveParticipants(props: SaveParticipantsProps) {
           style={LumoButtonStyles.filledLight}
           fill
           title="Spara"
-          onTap={() =>
-            saveParticipants(props).catch((e) => {
-              reportError(e);
-              AppInterface.maybeAppToast?.failed('Ändringarna kunde inte sparas. Försök igen.');
-            })
-          }
+          enabled={!overLimit}
+          onTap={save}
         />
       </div>
     </div>

@@ -19,6 +19,7 @@ import { LumoTextStyle } from '../../styles/lumo-text-style';
 import { LumoSpacers } from '../../styles/lumo-spacers';
 import { useObservable } from '../../bindings/use-observable';
 import { LumoButton } from '../lumo-button';
+import { useSingleFlight } from '../use-single-flight';
 import { LumoDynamicContainer } from '../containers/lumo-dynamic-container';
 import { currentOverlayHost, OVERLAY_Z, type OverlayHostState } from '../overlay/overlay-host';
 import { LumoDialogController } from './lumo-dialog-controller';
@@ -118,11 +119,7 @@ function LumoDialogPage<T>({
         >
           {buttons.map((b, i) => (
             <div key={i} style={{ display: 'flex', flexDirection: vertical ? 'column' : 'row' }}>
-              {LumoButton.custom(() => b.onTap(controller), b.style, {
-                title: b.title,
-                enabled: b.enabled,
-                fill: vertical,
-              })}
+              <DialogButton button={b} controller={controller} fill={vertical} />
               {gap}
             </div>
           ))}
@@ -130,6 +127,12 @@ function LumoDialogPage<T>({
       )}
     </div>
   );
+}
+
+/** A dialog's button; an action that sends (a "Skicka") runs once at a time, however the page is rebuilt. */
+function DialogButton<T>({ button, controller, fill }: { button: LumoDialogButton<T>; controller: LumoDialogController<T>; fill: boolean }) {
+  const tap = useSingleFlight(() => button.onTap(controller));
+  return LumoButton.custom(tap, button.style, { title: button.title, enabled: button.enabled, fill });
 }
 
 /** Animates the card's height when a page of another height comes. */

@@ -123,7 +123,7 @@ describe('generateLink', () => {
       fireEvent.click(within(dialog()).getByText('Kopiera länk'));
       await act(async () => {});
       const link = (writeText.mock.calls[0] as unknown[])[0] as string;
-      expect(link).toMatch(/^https:\/\/app\.lumo\.test\/invite\?id=[0-9a-f-]{36}$/);
+      expect(link).toMatch(/^http:\/\/app\.lumo\.test\/invite\?id=[0-9a-f-]{36}$/);
       expect(screen.getByText('Länk kopierad')).toBeTruthy();
       act(() => vi.advanceTimersByTime(1499));
       expect(screen.getByText('Länk kopierad')).toBeTruthy();

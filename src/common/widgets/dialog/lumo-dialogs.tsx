@@ -184,7 +184,7 @@ const LINK_OPTIONS: readonly LinkOption[] = [
 
 /** The link a recipient opens to start a conversation with the user. */
 export function inviteLink(urlUUID: string): string {
-  return 'https://' + AppEnvironment.webURL + '/invite?' + new URLSearchParams({ id: urlUUID }).toString();
+  return AppEnvironment.webScheme + '://' + AppEnvironment.webURL + '/invite?' + new URLSearchParams({ id: urlUUID }).toString();
 }
 
 /** True once the link is on the clipboard; a browser may refuse it (no permission, no focus). */

@@ -361,14 +361,15 @@ describe('RoomManager room events', () => {
     expect(w.context.setVideoView).not.toHaveBeenCalled();
   });
 
-  it('leaving disconnects once and goes to the rating; events after dispose are ignored', async () => {
+  it('leaving disconnects once and leaves what follows to the leave (a refused close stays); events after dispose are ignored', async () => {
     const w = world();
     await w.start();
     await w.manager.disposeRoom();
     await w.manager.disposeRoom();
     await settle();
     expect(w.server.left).toEqual(['identity:100']);
-    expect(w.context.setVideoView).toHaveBeenCalledExactlyOnceWith(VideoView.rating);
+    expect(w.context.setVideoView).not.toHaveBeenCalled();
+    expect(w.context.closeOverlay).not.toHaveBeenCalled();
 
     const other = world();
     await other.start();

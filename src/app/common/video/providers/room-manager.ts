@@ -396,6 +396,19 @@ export class RoomManager extends Observable {
     await this.context.closeOverlay();
   }
 
+  private _closeRefused = false;
+
+  /** Left the media room, but the back end refused to close the meeting room: the call screen offers another try. */
+  get closeRefused(): boolean {
+    return this._closeRefused;
+  }
+
+  markCloseRefused(): void {
+    if (this.disposed || this._closeRefused) return;
+    this._closeRefused = true;
+    this.notifyListeners();
+  }
+
   async disposeRoom(): Promise<void> {
     const state = this._connectionState;
     // While connecting too: a stage dropped mid-connect must not join afterwards.
@@ -473,6 +486,8 @@ export class RoomManager extends Observable {
         this.notifyListeners();
         break;
       case 'disconnected':
+        // Our own disconnect is part of a leave, which decides what follows (a refused close stays on the call screen).
+        if (event.reason === 'clientInitiated') break;
         void this._onDisconnected(event.reason === 'duplicateIdentity').catch(reportError);
         break;
       case 'connectionQualityChanged':

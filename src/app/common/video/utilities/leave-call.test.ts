@@ -38,6 +38,7 @@ function services(group: Group, overrides: Partial<LeaveServices> = {}) {
     closeOverlay: async () => void calls.push('close'),
     notifyRooms: () => void calls.push('notify'),
     failed: (text) => void calls.push('toast ' + text),
+    closeRefused: () => void calls.push('stay'),
     deleteRoom: async (id, userId) => void calls.push(`delete ${id} ${userId}`),
     ...overrides,
   };
@@ -55,19 +56,36 @@ describe('leaveOrDelete', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('a failed delete or disconnect is told, clears the own connection and still goes on to the rating', async () => {
+  it('a refused delete clears only the own connection and says so; the user stays, and "Avsluta" again closes it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const group = room(1);
+    let refuse = true;
+    const { s, calls } = services(group, {
+      deleteRoom: async (id, userId) => {
+        calls.push(`delete ${id} ${userId}`);
+        if (refuse) throw new Error('Kunde inte nå servern');
+      },
+    });
+    await leaveOrDelete(s);
+    expect(calls).toEqual(['disconnect', 'delete video-1 100', 'notify', 'toast Det gick inte att stänga mötesrummet.', 'stay']);
+    expect(group.self.isConnected).toBe(false);
+
+    calls.length = 0;
+    refuse = false;
+    await leaveOrDelete(s);
+    expect(calls).toEqual(['disconnect', 'delete video-1 100', 'view ' + VideoView.rating]);
+  });
+
+  it('a failed disconnect clears the own connection and goes on to the rating', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const group = room(0);
     const { s, calls } = services(group, {
       disposeRoom: async () => {
         throw new Error('socket gone');
       },
-      deleteRoom: async () => {
-        throw new Error('Kunde inte nå servern');
-      },
     });
     await leaveOrDelete(s);
-    expect(calls).toEqual(['toast Det gick inte att stänga mötesrummet.', 'notify', 'view ' + VideoView.rating]);
+    expect(calls).toEqual(['notify', 'view ' + VideoView.rating]);
     expect(group.self.isConnected).toBe(false);
   });
 });

@@ -18,6 +18,8 @@ export interface LeaveServices {
   /** The rooms list's listeners hear of a changed member. */
   notifyRooms(): void;
   failed(text: string): void;
+  /** The close was refused: the call screen offers "Avsluta" again. */
+  closeRefused(): void;
   /** Asks the back end to close the meeting room. */
   deleteRoom(videoRoomUUID: string, userId: number): Promise<unknown>;
 }
@@ -28,8 +30,9 @@ export function deleteVideoRoom(videoRoomUUID: string, userId: number): Promise<
 
 /**
  * "Avsluta": leaves the room; staff also close the meeting room on the back
- * end. Whatever fails on the way, the user goes on to the rating (or out,
- * when the session was rated already): nobody stays on the leaving message.
+ * end. A refused close keeps the user on the call screen with only the own
+ * connection cleared, so "Avsluta" can close it again; otherwise the user
+ * goes on to the rating (or out, when the session was rated already).
  */
 export async function leaveOrDelete(s: LeaveServices): Promise<void> {
   const group = s.group();
@@ -47,8 +50,12 @@ export async function leaveOrDelete(s: LeaveServices): Promise<void> {
       await s.deleteRoom(group.video.videoId, s.ownPersonId());
     } catch (e) {
       reportError(e);
-      failed = true;
+      // The meeting room stays open on the back end: the user stays where it can be closed.
+      self.isConnected = false;
+      s.notifyRooms();
       s.failed(LEAVE_TEXTS.deleteFailed);
+      s.closeRefused();
+      return;
     }
   }
   if (failed && self) {
