@@ -95,6 +95,12 @@ const MIME: Record<string, string> = {
 /** The client's own file folders: what is not there is missing, never a page. */
 const FILE_DIRS = ['/assets/', '/audio/'];
 
+/** A server that shares the back end's port and takes the requests and upgrades it claims (the stand-in media server). */
+export interface MountedServer {
+  handleUpgrade(req: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): boolean;
+  handleRequest(req: IncomingMessage, res: ServerResponse): boolean;
+}
+
 export interface BackendOptions {
   port: number;
   dist?: string;
@@ -106,6 +112,8 @@ export interface BackendOptions {
   chaos?: ChaosOptions;
   /** The media server's key pair the tokens of /user/video/token are signed with (default: its development pair). */
   media?: MediaCredentials;
+  /** Asked first for every request and upgrade, before the back end's own routes, controls and pages. */
+  mount?: MountedServer;
 }
 
 /** Scripted delays stay within this, a little over the client's 30 s request limit. */
@@ -225,6 +233,14 @@ export class Backend {
     await closed;
   }
 
+  /** Where the back end itself is reached, once listening (for calls to a server mounted on it). */
+  get origin(): string {
+    const address = this.server?.address();
+    if (!address || typeof address !== 'object') throw new Error('The back end is not listening.');
+    const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  }
+
   /** Waits `ms` (clamped), unless the back end closes first. */
   private pause(ms: number): Promise<void> {
     const clamped = Math.min(Math.max(0, ms), MAX_SCRIPT_DELAY_MS);
@@ -238,6 +254,7 @@ export class Backend {
   }
 
   private upgrade(req: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): void {
+    if (this.options.mount?.handleUpgrade(req, socket, head)) return;
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const channel = this.channels.find((c) => path.startsWith(c.prefix));
     const refused = [...this.refusedChannels].some((p) => path.startsWith(p));
@@ -268,6 +285,7 @@ export class Backend {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (this.options.mount?.handleRequest(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://x');
     const method = req.method ?? 'GET';
     // The real back end serves the client from another origin: preflights pass.
