@@ -328,13 +328,15 @@ describe('RoomManager room events', () => {
   const reasons: Array<[RoomDisconnectReason, string[], 'rating' | 'close']> = [
     ['serverShutdown', [], 'rating'],
     ['roomDeleted', ['other-session'], 'rating'],
+    ['other', [], 'rating'],
     ['duplicateIdentity', [], 'close'],
+    ['removed', [], 'close'],
     ['serverShutdown', ['RM_session_1'], 'close'],
   ];
   it.each(reasons)('disconnected from outside (%s, rated %j) → %s', async (reason, rated, outcome) => {
     const w = world({ rated });
     await w.start();
-    w.room().serverDisconnect(reason);
+    await w.room().serverDisconnect(reason);
     await settle();
     expect(w.manager.connectionState).toBe(RoomConnectionState.disconnected);
     expect(w.context.setVideoView.mock.calls).toEqual(outcome === 'rating' ? [[VideoView.rating]] : []);
