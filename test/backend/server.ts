@@ -114,6 +114,8 @@ export interface BackendOptions {
   media?: MediaCredentials;
   /** Asked first for every request and upgrade, before the back end's own routes, controls and pages. */
   mount?: MountedServer;
+  /** Where the media server's room service is called (default: the back end's own origin, where the stand-in is mounted). */
+  mediaApi?: string;
 }
 
 /** Scripted delays stay within this, a little over the client's 30 s request limit. */

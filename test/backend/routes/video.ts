@@ -209,10 +209,10 @@ function onMediaEvent(backend: Backend, event: WebhookEvent): void {
   }
 }
 
-/** The media server's own interface, called as LiveKit's is, at the back end's own origin where the stand-in is mounted. */
+/** The media server's own interface, called as LiveKit's is; by default at the back end's own origin, where the stand-in is mounted. */
 function roomService(backend: Backend): RoomServiceClient {
   const credentials = backend.options.media ?? DEV_MEDIA_CREDENTIALS;
-  return new RoomServiceClient(backend.origin, credentials.apiKey, credentials.apiSecret, { requestTimeout: 10, failover: false });
+  return new RoomServiceClient(backend.options.mediaApi ?? backend.origin, credentials.apiKey, credentials.apiSecret, { requestTimeout: 10, failover: false });
 }
 
 /** A media server call of a request: a room the server no longer has is done already; any other failure is the request's. */
