@@ -141,7 +141,7 @@ async function run(messages: number): Promise<Run> {
 }
 
 export async function chatBench(): Promise<void> {
-  await globalSetup();
+  globalSetup();
   const runs: Run[] = [];
   const sizes = (process.env.CHAT_BENCH_SIZES ?? '500,5000').split(',').map(Number);
   for (const n of sizes) runs.push(await run(n));
