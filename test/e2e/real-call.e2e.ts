@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { WebSocket } from 'ws';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, signedInContext, type BackendControl } from './fixtures.ts';
 import { overlay, signIn } from './video-support.ts';
 
@@ -75,16 +76,21 @@ async function annaStarts(page: Page, backend: BackendControl): Promise<void> {
   await expect(tile(page, ANNA)).toBeVisible({ timeout: 15_000 });
 }
 
+/** Bertil joins Anna's meeting from room 1's banner; his lobby lists her as connected, which only the media server's webhook told the back end. */
+async function bertilJoins(browser: Browser, backend: BackendControl): Promise<Page> {
+  const bertil = await signedInContext(browser, backend, BERTIL);
+  await bertil.goto('/app/client' + CHAT_OF_ROOM_1);
+  await bertil.locator('[data-lumo-meeting-banner="open"]').getByRole('button', { name: 'Anslut' }).click();
+  await expect(overlay(bertil).locator('[data-lumo-connected-members]')).toContainText('Anna Andersson');
+  await overlay(bertil).getByRole('button', { name: 'Anslut till möte' }).click();
+  return bertil;
+}
+
 test.describe('a call on the stand-in media server', () => {
   test('two people see and hear each other; mute, camera off and the organiser\'s mute reach the other side; leaving leaves the other alone', async ({ page: anna, browser, backend }) => {
     await annaStarts(anna, backend);
-    const bertil = await signedInContext(browser, backend, BERTIL);
+    const bertil = await bertilJoins(browser, backend);
     try {
-      // Bertil's room shows the running meeting, which only the media server's webhook told the back end.
-      await bertil.goto('/app/client' + CHAT_OF_ROOM_1);
-      await bertil.locator('[data-lumo-meeting-banner="open"]').getByRole('button', { name: 'Anslut' }).click();
-      await expect(overlay(bertil).locator('[data-lumo-connected-members]')).toContainText('Anna Andersson');
-      await overlay(bertil).getByRole('button', { name: 'Anslut till möte' }).click();
 
       // Each plays the other's picture and sound.
       await playsFrames(tile(anna, BERTIL).locator('video'));
@@ -143,6 +149,27 @@ test.describe('a call on the stand-in media server', () => {
       expect(annaMember.visitedAt).toBe(room.updatedAt);
       await anna.goto('/app/personal/overview');
       await expect(overviewRoom(anna, 1)).toHaveAttribute('data-lumo-room-style', 'regular');
+    } finally {
+      await bertil.context().close();
+    }
+  });
+
+  test('a member removed from the room during the call is removed from the media room', async ({ page: anna, browser, backend }) => {
+    await annaStarts(anna, backend);
+    const bertil = await bertilJoins(browser, backend);
+    try {
+      await expect(tile(anna, BERTIL)).toBeVisible({ timeout: 15_000 });
+      // Bertil's client does not hear of it (its rooms channel is down): only the media server can take him out.
+      await backend.control('/drop', { prefix: '/groupV3/' + BERTIL, refuse: true });
+      // Anna's client changes the members on her rooms channel: Eva in, Bertil out.
+      const channel = new WebSocket(backend.url.replace('http', 'ws') + '/groupV3/' + ANNA);
+      await new Promise((r) => channel.once('open', r));
+      const chatUUID = backend.backend.state.rooms.find((r) => r.id === 1)!.chatId;
+      channel.send(JSON.stringify({ function: 'updateMembers', groupId: 1, chatUUID, add: [{ id: 201, role: 0 }], remove: [{ id: BERTIL, role: 0 }] }));
+      channel.close();
+      await expect(tile(anna, BERTIL)).toHaveCount(0, { timeout: 15_000 });
+      await expect(anna.locator('[data-lumo-self-view="full"] [data-lumo-participant="100"]')).toBeVisible();
+      await expect(overlay(bertil)).toHaveCount(0);
     } finally {
       await bertil.context().close();
     }

@@ -294,15 +294,14 @@ export function registerVideo(backend: Backend): void {
     { raw: true, maxBody: 64 * 1024 },
   );
 
-  // A member removed during a call leaves the media room too.
+  // A member removed during a call leaves the media room too; asked for each one, since a join's webhook may still be on its way.
   onMembersRemoved(backend, (b, room, personIds) => {
-    const meeting = videoState(b).meetings.get(room.id);
-    if (!meeting?.live) return;
+    if (!liveMeeting(b, room)) return;
     const videoId = room.videoId;
-    for (const personId of personIds.filter((id) => meeting.connected.includes(id))) {
-      roomService(b)
-        .removeParticipant(videoId, String(personId))
-        .catch((e: unknown) => console.error(`media server did not remove ${personId} from ${videoId}:`, e instanceof Error ? e.message : e));
+    for (const personId of personIds) {
+      void onMediaServer('remove the participant', () => roomService(b).removeParticipant(videoId, String(personId))).catch((e: unknown) =>
+        console.error(`${videoId}: ${e instanceof Error ? e.message : String(e)}`),
+      );
     }
   });
 
