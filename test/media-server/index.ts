@@ -83,7 +83,7 @@ export class MediaServer {
   private readonly testControls: boolean;
   private readonly logLine: (line: string) => void;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SIGNAL_MESSAGE });
-  private readonly issuedTrackSids = new Set<string>();
+  private readonly issuedSids = new Set<string>();
   private webhookChain: Promise<void> = Promise.resolve();
   private httpServer: Server | undefined;
   /** Set by the test controls: the server refuses signalling as if it were gone. */
@@ -106,16 +106,16 @@ export class MediaServer {
     this.webhookUrl = url;
   }
 
-  knownTrackSid(sid: string): boolean {
-    return this.issuedTrackSids.has(sid);
+  knownSid(sid: string): boolean {
+    return this.issuedSids.has(sid);
   }
 
-  rememberTrackSid(sid: string): void {
-    if (this.issuedTrackSids.size >= MAX_REMEMBERED_SIDS) {
-      const oldest = this.issuedTrackSids.values().next().value;
-      if (oldest !== undefined) this.issuedTrackSids.delete(oldest);
+  rememberSid(sid: string): void {
+    if (this.issuedSids.size >= MAX_REMEMBERED_SIDS) {
+      const oldest = this.issuedSids.values().next().value;
+      if (oldest !== undefined) this.issuedSids.delete(oldest);
     }
-    this.issuedTrackSids.add(sid);
+    this.issuedSids.add(sid);
   }
 
   roomEmptied(room: Room): void {
@@ -258,6 +258,7 @@ export class MediaServer {
     const permission = new ParticipantPermission({ canSubscribe: v.canSubscribe, canPublish: v.canPublish, canPublishData: v.canPublishData, hidden: v.hidden });
     const p = new Participant(target, claims.identity, claims.name, claims.metadata, permission, q.get('auto_subscribe') !== '0');
     target.participants.set(p.identity, p);
+    this.rememberSid(p.sid);
     this.attach(p, ws);
     p.state = ParticipantInfo_State.JOINED;
     p.send({

@@ -372,18 +372,21 @@ export class Participant {
       case 'mute': {
         const track = this.tracks.get(m.value.sid);
         if (!track) {
-          if (this.room.server.knownTrackSid(m.value.sid)) return;
+          if (this.room.server.knownSid(m.value.sid)) return;
           throw new BadInput('mute of an unknown track ' + m.value.sid.slice(0, 40));
         }
         this.setMuted(track, m.value.muted);
         return;
       }
       case 'subscription': {
+        for (const pt of m.value.participantTracks) {
+          if (!this.room.server.knownSid(pt.participantSid)) throw new BadInput('subscription to an unknown participant ' + pt.participantSid.slice(0, 40));
+        }
         const sids = [...m.value.trackSids, ...m.value.participantTracks.flatMap((p) => p.trackSids)];
         for (const sid of sids) {
           const track = this.room.findTrack(sid);
           if (!track) {
-            if (this.room.server.knownTrackSid(sid)) continue;
+            if (this.room.server.knownSid(sid)) continue;
             throw new BadInput('subscription to an unknown track ' + sid.slice(0, 40));
           }
           if (track.owner === this) continue;
@@ -436,7 +439,7 @@ export class Participant {
     if (this.tracks.size >= MAX_TRACKS) throw new BadInput('too many tracks');
     const track = new PublishedTrack(this, req.cid, req);
     this.tracks.set(track.sid, track);
-    this.room.server.rememberTrackSid(track.sid);
+    this.room.server.rememberSid(track.sid);
     this.send({ case: 'trackPublished', value: new TrackPublishedResponse({ cid: req.cid, track: track.info }) });
     this.changed();
     this.room.onTrackPublished(track);
@@ -454,7 +457,7 @@ export class Participant {
     for (const sid of s.trackSids) {
       const down = this.down.get(sid);
       if (!down) {
-        if (this.room.server.knownTrackSid(sid)) continue;
+        if (this.room.server.knownSid(sid)) continue;
         throw new BadInput('settings for an unknown track ' + sid.slice(0, 40));
       }
       const wasDisabled = down.disabled;
@@ -476,11 +479,16 @@ export class Participant {
 
   private async onPublisherOffer(sd: SessionDescription): Promise<void> {
     if (sd.type !== 'offer' || !sd.sdp || sd.sdp.length > MAX_SDP) throw new BadInput('malformed offer');
+    if (!looksLikeSdp(sd.sdp)) throw new BadInput('offer refused: not a session description');
     this.readOfferTracks(sd.sdp);
     try {
-      await this.pub.setRemoteDescription({ type: 'offer', sdp: sd.sdp });
-      const answer = await this.pub.createAnswer();
-      await this.pub.setLocalDescription(answer);
+      await withTimeout(
+        (async () => {
+          await this.pub.setRemoteDescription({ type: 'offer', sdp: sd.sdp });
+          const answer = await this.pub.createAnswer();
+          await this.pub.setLocalDescription(answer);
+        })(),
+      );
     } catch (e) {
       throw new BadInput('offer refused: ' + String((e as Error).message ?? e).slice(0, 120));
     }
@@ -668,9 +676,10 @@ export class Participant {
 
   private async onSubscriberAnswer(sd: SessionDescription): Promise<void> {
     if (sd.type !== 'answer' || !sd.sdp || sd.sdp.length > MAX_SDP) throw new BadInput('malformed answer');
+    if (!looksLikeSdp(sd.sdp)) throw new BadInput('answer refused: not a session description');
     if (!this.negotiating || sd.id !== this.subOfferId) return; // an answer to an older offer
     try {
-      await this.sub.setRemoteDescription({ type: 'answer', sdp: sd.sdp });
+      await withTimeout(this.sub.setRemoteDescription({ type: 'answer', sdp: sd.sdp }));
     } catch (e) {
       throw new BadInput('answer refused: ' + String((e as Error).message ?? e).slice(0, 120));
     }
@@ -739,6 +748,19 @@ export class Participant {
   get publisherConnection(): string {
     return this.pub.connectionState;
   }
+}
+
+/** The parts werift needs before it can read a description at all. */
+function looksLikeSdp(sdp: string): boolean {
+  return sdp.startsWith('v=0') && /\r?\nm=/.test(sdp) && /a=ice-ufrag:/.test(sdp) && /a=fingerprint:/.test(sdp);
+}
+
+function withTimeout<T>(work: Promise<T>, ms = 5000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timed out')), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** The lowest layer at least as large as the subscriber's element, else the largest. */

@@ -21,8 +21,8 @@ import { BadInput, newSid, type Participant, type PublishedTrack } from './parti
 export interface RoomHost {
   log(line: string): void;
   webhook(event: string, room: Room, participant?: Participant, track?: PublishedTrack): void;
-  knownTrackSid(sid: string): boolean;
-  rememberTrackSid(sid: string): void;
+  knownSid(sid: string): boolean;
+  rememberSid(sid: string): void;
   roomEmptied(room: Room): void;
   readonly timing: { pingIntervalS: number; pingTimeoutS: number; peerConnectionTimeoutMs: number };
 }
