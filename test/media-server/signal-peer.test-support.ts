@@ -1,5 +1,6 @@
 import { request } from 'node:http';
-import { SignalRequest, SignalResponse } from '@livekit/protocol';
+import { DataPacket, SessionDescription, SignalRequest, SignalResponse, SignalTarget, TrickleRequest } from '@livekit/protocol';
+import { RTCPeerConnection } from 'werift';
 import { WebSocket } from 'ws';
 import { signMediaToken } from '../backend/media-token.ts';
 import { MediaServer, type MediaServerOptions } from './index.ts';
@@ -106,4 +107,77 @@ export async function startServer(options: Partial<MediaServerOptions> = {}) {
   const server = new MediaServer({ credentials: CREDENTIALS, testControls: true, log: (l) => logs.push(l), ...options });
   const port = await server.listen(0);
   return { server, logs, base: `http://127.0.0.1:${port}` };
+}
+
+/**
+ * A participant with real peer connections (werift on both ends), enough to
+ * become active and to send and receive data messages; it sends no media.
+ */
+export class DataPeer {
+  readonly pub = new RTCPeerConnection({ iceAdditionalHostAddresses: ['127.0.0.1'], iceUseIpv6: false });
+  readonly sub = new RTCPeerConnection({ iceAdditionalHostAddresses: ['127.0.0.1'], iceUseIpv6: false });
+  readonly reliable = this.pub.createDataChannel('_reliable', { ordered: true });
+  readonly lossy = this.pub.createDataChannel('_lossy', { ordered: false, maxRetransmits: 0 });
+  readonly data: { kind: string; packet: DataPacket }[] = [];
+  private pumping: Promise<void> = Promise.resolve();
+
+  private constructor(readonly signal: SignalPeer) {}
+
+  static async join(base: string, room: string, identity: string): Promise<DataPeer> {
+    const signal = await SignalPeer.connect(base, token(room, identity));
+    await signal.next('join');
+    const peer = new DataPeer(signal);
+    await peer.start();
+    return peer;
+  }
+
+  private async start(): Promise<void> {
+    const { signal, pub, sub } = this;
+    pub.onIceCandidate.subscribe((c) => c && signal.send({ case: 'trickle', value: new TrickleRequest({ candidateInit: JSON.stringify(c.toJSON()), target: SignalTarget.PUBLISHER }) }));
+    sub.onIceCandidate.subscribe((c) => c && signal.send({ case: 'trickle', value: new TrickleRequest({ candidateInit: JSON.stringify(c.toJSON()), target: SignalTarget.SUBSCRIBER }) }));
+    sub.onDataChannel.subscribe((dc) => dc.onMessage.subscribe((m) => this.data.push({ kind: dc.label, packet: DataPacket.fromBinary(new Uint8Array(m as Buffer)) })));
+    signal.ws.on('message', () => {
+      this.pumping = this.pumping.then(() => this.pump());
+    });
+    await pub.setLocalDescription(await pub.createOffer());
+    signal.send({ case: 'offer', value: new SessionDescription({ type: 'offer', sdp: pub.localDescription!.sdp, id: 1 }) });
+    const answer = await signal.next('answer');
+    await pub.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
+    this.pumping = this.pumping.then(() => this.pump());
+    await waitFor(() => this.reliable.readyState === 'open', 5000);
+  }
+
+  /** Takes up server offers and candidates as they come. */
+  private async pump(): Promise<void> {
+    for (;;) {
+      const i = this.signal.received.findIndex((m) => m.message.case === 'offer' || m.message.case === 'trickle');
+      if (i < 0) return;
+      const m = this.signal.received.splice(i, 1)[0].message;
+      if (m.case === 'trickle') {
+        const pc = m.value.target === SignalTarget.SUBSCRIBER ? this.sub : this.pub;
+        await pc.addIceCandidate(JSON.parse(m.value.candidateInit)).catch(() => {});
+      } else if (m.case === 'offer') {
+        await this.sub.setRemoteDescription({ type: 'offer', sdp: m.value.sdp });
+        await this.sub.setLocalDescription(await this.sub.createAnswer());
+        this.signal.send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp: this.sub.localDescription!.sdp, id: m.value.id }) });
+      }
+    }
+  }
+
+  sendData(packet: DataPacket, kind: 'reliable' | 'lossy' = 'reliable'): void {
+    (kind === 'reliable' ? this.reliable : this.lossy).send(Buffer.from(packet.toBinary()));
+  }
+
+  async close(): Promise<void> {
+    this.signal.close();
+    await Promise.allSettled([this.pub.close(), this.sub.close()]);
+  }
+}
+
+export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 25));
+  }
 }
