@@ -16,8 +16,11 @@ type Recorded = { from: Capture['from']; track: MediaStreamTrack };
  */
 export async function recordCaptures(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript(() => {
-    const w = window as unknown as { __lumoCaptures: Recorded[] };
-    w.__lumoCaptures = [];
+    const w = window as unknown as { __lumoCaptures?: Recorded[] };
+    // Once per page, however often it is installed.
+    if (w.__lumoCaptures) return;
+    const recorded: Recorded[] = [];
+    w.__lumoCaptures = recorded;
     const devices = navigator.mediaDevices;
     if (!devices) return;
     for (const from of ['getUserMedia', 'getDisplayMedia'] as const) {
@@ -25,7 +28,7 @@ export async function recordCaptures(target: Page | BrowserContext): Promise<voi
       if (!original) continue;
       devices[from] = async (constraints?: MediaStreamConstraints) => {
         const stream = await original(constraints);
-        for (const track of stream.getTracks()) w.__lumoCaptures.push({ from, track });
+        for (const track of stream.getTracks()) recorded.push({ from, track });
         return stream;
       };
     }

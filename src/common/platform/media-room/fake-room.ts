@@ -271,7 +271,17 @@ export class FakeRoom implements MediaRoom {
   async connect(url: string, token: string, fastConnect: FastConnectOptions): Promise<void> {
     this.state = 'connecting';
     this.connectUrl = url;
-    const joined = await this.server.join(url, token);
+    let joined: Awaited<ReturnType<FakeMediaServer['join']>>;
+    try {
+      joined = await this.server.join(url, token);
+    } catch (e) {
+      // As the media client does: a refused join is told as a disconnection before the join fails.
+      if (this.state === 'connecting') {
+        this.state = 'disconnected';
+        this.emit({ type: 'disconnected', reason: 'other' });
+      }
+      throw e;
+    }
     if (this.state !== 'connecting') {
       // Left while joining: the server must not keep us.
       await this.server.leave(token).catch(() => {});

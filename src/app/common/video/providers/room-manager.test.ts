@@ -217,7 +217,10 @@ describe('RoomManager.initiate', () => {
     expect(w.manager.connectionState).toBe(RoomConnectionState.disconnected);
     expect(w.tracks.cam.stopped && w.tracks.mic.stopped).toBe(true);
     expect(w.manager.connectFailed).toBe(true);
+    // The media client's disconnection of the refused join leads to no rating.
+    await settle();
     expect(w.context.closeOverlay).not.toHaveBeenCalled();
+    expect(w.context.setVideoView).not.toHaveBeenCalled();
   });
 
   it('a join given up while it hangs is left when it completes, with no rating view', async () => {

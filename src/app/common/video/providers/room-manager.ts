@@ -474,6 +474,8 @@ export class RoomManager extends Observable {
         this.notifyListeners();
         break;
       case 'disconnected':
+        // The media client tells a refused join as a disconnection too; the join's own failure says it on the call screen.
+        if (this._connectionState === RoomConnectionState.connecting) break;
         void this._onDisconnected(event.reason).catch(reportError);
         break;
       case 'connectionQualityChanged':
