@@ -279,6 +279,7 @@ export class MediaServer {
       }),
     });
     target.broadcastUpdate(p);
+    target.sendSpeakers(p);
     target.log(`${p.identity} joined as ${p.sid}`);
   }
 

@@ -211,10 +211,9 @@ export class DownTrack {
   /** Picks the layer to send; a change asks the publisher for a key frame. */
   retarget(now: number): void {
     const target = this.track.video ? (this.track.liveQuality(this.wanted, now) ?? this.wanted) : VideoQuality.HIGH;
-    if (target !== this.rewriter.target) {
-      this.rewriter.target = target;
-      if (target !== this.rewriter.current) this.track.requestKeyframe(target);
-    }
+    this.rewriter.target = target;
+    // Asked again until it comes: a lost request would leave the switch waiting for good.
+    if (target !== this.rewriter.current && !this.disabled) this.track.requestKeyframe(target);
   }
 
   onPacket(quality: VideoQuality, packet: RtpPacket, now: number): void {
@@ -646,7 +645,9 @@ export class Participant {
     if (!down) return;
     this.down.delete(trackSid);
     down.track.subscribers.delete(down);
-    down.transceiver.setDirection('inactive');
+    // Not "inactive": werift rejects an inactive section (port 0), and a rejected first
+    // section would take the whole bundle with it. Receiving-only stops the client's track alike.
+    down.transceiver.setDirection('recvonly');
     this.room.updateDynacast(down.track);
   }
 

@@ -220,6 +220,12 @@ export class Room {
     if (this.ticks % Math.round(QUALITY_INTERVAL_MS / SPEAKER_WINDOW_MS) === 1) this.updateQuality(now);
   }
 
+  /** Who speaks right now, for one who has just come in. */
+  sendSpeakers(to: Participant): void {
+    const speakers = [...this.participants.values()].filter((p) => this.speaking.has(p.sid)).map((p) => new SpeakerInfo({ sid: p.sid, level: this.speaking.get(p.sid)!.level, active: true }));
+    if (speakers.length > 0) to.send({ case: 'speakersChanged', value: new SpeakersChanged({ speakers }) });
+  }
+
   private updateSpeakers(now: number): void {
     const changed: SpeakerInfo[] = [];
     for (const p of this.participants.values()) {
