@@ -158,14 +158,23 @@ test.describe('a cut connection on the real media client', () => {
 });
 
 test.describe('a shared screen on the real media client', () => {
-  test('Anna\'s screen is seen by Bertil in the share view with its notice and his share button off; the bar\'s button ends it and both see the grid', async ({ page: anna, browser, backend }) => {
+  test('Anna\'s screen and its sound reach Bertil in the share view with its notice and his share button off; the bar\'s button ends both and both see the grid', async ({ page: anna, browser, backend }) => {
     const bertil = await twoInCall(anna, browser, backend);
+    // Her microphone off, what Bertil hears of her comes from the shared screen alone.
+    await anna.mouse.move(640, 400);
+    await anna.locator('[data-lumo-video-bar="bottom"] [data-lumo-mute="microphone"] button').click();
+    await expect(tile(bertil, ANNA).locator('[data-lumo-mic-off]')).toBeVisible();
     await anna.getByRole('button', { name: 'Dela Skärm' }).click();
     const share = bertil.locator('[data-lumo-screen-share="100"]');
+    // The notice shows for two seconds from the share's arrival.
+    await expect(bertil.locator('[data-lumo-information]').filter({ hasText: 'Anna Andersson delar sin skärm.' })).toBeVisible({ timeout: 15_000 });
     await playsFrames(share.locator('[data-lumo-pan-zoom] video'));
-    await expect(bertil.locator('[data-lumo-information]').filter({ hasText: 'Anna Andersson delar sin skärm.' })).toBeVisible();
     await expect(bertil.getByRole('button', { name: 'Dela Skärm' })).toBeDisabled();
     await expect(anna.locator('[data-lumo-screen-share="100"]')).toBeVisible();
+    const players = () => bertil.evaluate(() => document.querySelectorAll('audio[data-lumo-call-audio]').length);
+    // Chromium's fake screen carries a sound of its own; it plays through the call's players.
+    await expect.poll(players).toBe(2);
+    await hears(bertil);
 
     await anna.mouse.move(640, 400);
     await anna.getByRole('button', { name: 'Dela Skärm' }).click();
@@ -174,8 +183,9 @@ test.describe('a shared screen on the real media client', () => {
     await expect(grid(anna)).toBeVisible();
     await expect(bertil.getByRole('button', { name: 'Dela Skärm' })).toBeEnabled();
     const screens = (await captures(anna)).filter((c) => c.from === 'getDisplayMedia');
-    expect(screens.length).toBeGreaterThan(0);
-    expect(screens.every((c) => c.state === 'ended')).toBe(true);
+    expect(screens.map((c) => [c.kind, c.state]).sort()).toEqual([['audio', 'ended'], ['video', 'ended']]);
+    await expect.poll(players).toBe(1);
+    await hearsNothing(bertil);
     await bertil.context().close();
   });
 
@@ -212,6 +222,43 @@ test.describe('what the media server reports, on the real media client', () => {
     await expect(bertil.getByText(POOR)).toHaveCount(0);
     await expect(bertil.getByText(DOWN)).toHaveCount(0);
     await bertil.context().close();
+  });
+});
+
+test.describe('what the media server reports: speakers and the chosen loudspeaker, on the real media client', () => {
+  test('the speaking frame follows the server\'s active speakers', async ({ page: anna, browser, backend }) => {
+    const bertil = await twoInCall(anna, browser, backend);
+    const his = tile(anna, BERTIL);
+    // Chromium's fake microphone beeps: the server names him a speaker while it does.
+    await expect(his).toHaveAttribute('data-lumo-speaking', 'true', { timeout: 15_000 });
+    await bertil.mouse.move(640, 400);
+    await bertil.locator('[data-lumo-video-bar="bottom"] [data-lumo-mute="microphone"] button').click();
+    await expect(his.locator('[data-lumo-mic-off]')).toBeVisible();
+    await expect(his).not.toHaveAttribute('data-lumo-speaking', 'true', { timeout: 15_000 });
+    await bertil.context().close();
+  });
+
+  test('the chosen loudspeaker is used by every player, also by one made after the choice', async ({ page: anna, browser, backend }) => {
+    const bertil = await twoInCall(anna, browser, backend);
+    const sinks = () => anna.evaluate(() => [...document.querySelectorAll<HTMLAudioElement>('audio[data-lumo-call-audio]')].map((a) => a.sinkId));
+    await expect.poll(sinks).toEqual(['']);
+    await anna.mouse.move(640, 400);
+    await anna.locator('[data-lumo-video-bar="bottom"]').getByRole('button', { name: 'Inställningar' }).click();
+    const dialog = anna.getByRole('dialog', { name: 'Inställningar' });
+    await dialog.getByRole('button', { name: /^Högtalare: / }).click();
+    await anna.getByRole('menu', { name: 'Högtalare' }).getByRole('menuitemradio', { name: 'Fake Audio Output 1' }).click();
+    const chosen = await anna.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).find((d) => d.label === 'Fake Audio Output 1')!.deviceId);
+    await expect.poll(sinks).toEqual([chosen]);
+    await dialog.getByRole('button', { name: 'Stäng' }).click();
+
+    // Bertil comes back on another device: his new microphone gets a new player, on the same loudspeaker.
+    await overlay(bertil).getByRole('button', { name: 'Avsluta' }).click();
+    await expect.poll(sinks).toEqual([]);
+    const again = await bertilJoins(browser, backend);
+    await expect.poll(sinks, { timeout: 15_000 }).toEqual([chosen]);
+    await hears(anna);
+    await bertil.context().close();
+    await again.context().close();
   });
 });
 
