@@ -430,8 +430,9 @@ export class FakeRoom implements MediaRoom {
   /**
    * The server ends our session with the reason the media client reports
    * for that end: "roomDeleted" (the meeting room closed), "removed" (taken
-   * out of the room), "duplicateIdentity" (joined elsewhere), and "other"
-   * for a server that went away and never came back. As the media client
+   * out of the room), "duplicateIdentity" (joined elsewhere); a server that
+   * went away for good ends with any other ("serverShutdown", "other"),
+   * which the call treats alike. As the media client
    * does with our room options, the local tracks stop before the end is
    * told.
    */
