@@ -122,16 +122,20 @@ describe('a call between two browsers on the installed media client', () => {
     await expectPictures(pages.bertil, 'anna');
   }, 90_000);
 
-  it('ends the first browser of an identity that joins again, and everyone when the room is deleted', async () => {
+  it('ends the first browser of an identity that joins again, a removed participant, and everyone when the room is deleted', async () => {
     const second = await browser.newContext().then((c) => c.newPage());
     await second.goto(h.url);
     await second.evaluate((t) => (window as unknown as { join(t: string, o: unknown): Promise<string> }).join(t, { publish: false }), token('v1', 'bertil'));
     // 2: the duplicate-identity reason.
     await until(() => events(pages.bertil), (e) => e.some((x) => x.type === 'disconnected' && x.reason === 2));
-    await new RoomServiceClient(h.url, CREDENTIALS.apiKey, CREDENTIALS.apiSecret).deleteRoom('v1');
+    const rooms = new RoomServiceClient(h.url, CREDENTIALS.apiKey, CREDENTIALS.apiSecret);
+    await rooms.removeParticipant('v1', 'bertil');
+    // 4: the participant-removed reason.
+    await until(() => events(second), (e) => e.some((x) => x.type === 'disconnected' && x.reason === 4));
+    await until(() => events(pages.anna), (e) => e.some((x) => x.type === 'left' && x.identity === 'bertil'));
+    await rooms.deleteRoom('v1');
     // 5: the room-deleted reason.
     await until(() => events(pages.anna), (e) => e.some((x) => x.type === 'disconnected' && x.reason === 5));
-    await until(() => events(second), (e) => e.some((x) => x.type === 'disconnected' && x.reason === 5));
     expect(h.logs.filter((l) => /closing/.test(l))).toEqual([]);
   }, 45_000);
 });

@@ -78,6 +78,8 @@ function peerConnection(publisher: boolean): RTCPeerConnection {
     iceAdditionalHostAddresses: ['127.0.0.1'],
     iceUseIpv6: false,
     bundlePolicy: 'max-bundle',
+    // What the media client assumes when none is named; it splits larger messages itself.
+    maxMessageSize: MAX_DATA_MESSAGE,
     codecs: {
       audio: [opusCodec()],
       // The publisher hears our bandwidth by REMB (sent below): loopback has plenty.
@@ -246,7 +248,8 @@ export class Participant {
   readonly down = new Map<string, DownTrack>();
   /** Connection quality forced by a test, and who hears of it. */
   qualityOverride: { quality: ConnectionQuality; to: 'others' | 'all' } | undefined;
-  lastQuality = ConnectionQuality.EXCELLENT;
+  /** Whether the back end has heard of this participant's join. */
+  announced = false;
 
   private readonly pub = peerConnection(true);
   private readonly sub = peerConnection(false);

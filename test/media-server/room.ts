@@ -96,6 +96,7 @@ export class Room {
   }
 
   onActive(p: Participant): void {
+    p.announced = true;
     this.server.webhook('participant_joined', this, p);
   }
 
@@ -174,6 +175,7 @@ export class Room {
     }
     if (tell) p.leave(reason);
     this.participants.delete(p.identity);
+    this.log(`${p.identity} left (${DisconnectReason[reason] ?? reason})`);
     const socket = p.socket;
     p.socket = undefined;
     // Let the leave reach the client before the socket goes.
@@ -188,7 +190,8 @@ export class Room {
       if (!p.permission.hidden) other.send({ case: 'update', value: new ParticipantUpdate({ participants: [info] }) });
     }
     void p.close();
-    this.server.webhook('participant_left', this, p);
+    // A leave only for a join the back end heard of.
+    if (p.announced) this.server.webhook('participant_left', this, p);
     if (this.participants.size === 0 && !keepOpen) this.close();
   }
 
