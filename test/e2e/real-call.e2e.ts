@@ -1,85 +1,20 @@
 import { WebSocket } from 'ws';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect, signedInContext, type BackendControl } from './fixtures.ts';
-import { overlay, signIn } from './video-support.ts';
+import { overlay } from './video-support.ts';
+import { ANNA, BERTIL, annaStarts, bothWays, chatOf, hears, hearsNothing, playsFrames, tile } from './call-checks.ts';
 
 // The build with the real media client, on the stand-in media server mounted beside this worker's back end.
 test.use({ media: 'livekit' });
 // Two sign-ins and two real connections take longer than a spec on the in-memory room.
 test.describe.configure({ timeout: 90_000 });
 
-const ANNA = 100;
-const BERTIL = 200;
-const CHAT_OF_ROOM_1 = '/chat?groupId=1&chatId=00000001-c0de-4c0d-8c0d-000000000001';
-
-const grid = (page: Page) => page.locator('[data-lumo-grid]');
-const tile = (page: Page, personId: number) => grid(page).locator(`[data-lumo-participant="${personId}"]`);
 const overviewRoom = (page: Page, groupId: number) => page.locator(`[data-lumo-room="${groupId}"]`);
-
-/** The picture plays: it has a size and its frame count keeps rising. */
-async function playsFrames(video: Locator): Promise<void> {
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
-  const frames = () => video.evaluate((v: HTMLVideoElement) => v.getVideoPlaybackQuality().totalVideoFrames);
-  const before = await frames();
-  await expect.poll(frames).toBeGreaterThan(before + 5);
-}
-
-/** The loudest sample of the call's received sound over a while, read by an analyser on the played tracks. */
-function receivedPeak(page: Page, ms = 1500): Promise<number> {
-  return page.evaluate(async (ms) => {
-    const streams = [...document.querySelectorAll('audio[data-lumo-call-audio]')]
-      .map((a) => (a as HTMLAudioElement).srcObject)
-      .filter((s): s is MediaStream => s instanceof MediaStream && s.getAudioTracks().length > 0);
-    if (streams.length === 0) return -1;
-    const context = new AudioContext();
-    await context.resume();
-    const analysers = streams.map((stream) => {
-      const analyser = context.createAnalyser();
-      analyser.fftSize = 2048;
-      context.createMediaStreamSource(stream).connect(analyser);
-      return analyser;
-    });
-    const samples = new Float32Array(2048);
-    let peak = 0;
-    for (const end = performance.now() + ms; performance.now() < end; ) {
-      for (const analyser of analysers) {
-        analyser.getFloatTimeDomainData(samples);
-        for (const v of samples) peak = Math.max(peak, Math.abs(v));
-      }
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    await context.close();
-    return peak;
-  }, ms);
-}
-
-const SOUND = 0.05;
-const SILENCE = 0.01;
-
-async function hears(page: Page): Promise<void> {
-  await expect.poll(() => receivedPeak(page), { timeout: 15_000 }).toBeGreaterThan(SOUND);
-}
-
-async function hearsNothing(page: Page): Promise<void> {
-  await expect.poll(() => receivedPeak(page), { timeout: 15_000 }).toBeLessThan(SILENCE);
-}
-
-/** Anna starts the meeting from room 1's chat and joins it. */
-async function annaStarts(page: Page, backend: BackendControl): Promise<void> {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page, backend, ANNA);
-  await page.goto('/app/personal' + CHAT_OF_ROOM_1);
-  await page.getByRole('button', { name: 'Starta möte' }).click();
-  const connect = overlay(page).getByRole('button', { name: 'Anslut till möte' });
-  await expect(connect).toBeEnabled();
-  await connect.click();
-  await expect(tile(page, ANNA)).toBeVisible({ timeout: 15_000 });
-}
 
 /** Bertil joins Anna's meeting from room 1's banner; his lobby lists her as connected, which only the media server's webhook told the back end. */
 async function bertilJoins(browser: Browser, backend: BackendControl): Promise<Page> {
   const bertil = await signedInContext(browser, backend, BERTIL);
-  await bertil.goto('/app/client' + CHAT_OF_ROOM_1);
+  await bertil.goto('/app/client' + chatOf(1));
   await bertil.locator('[data-lumo-meeting-banner="open"]').getByRole('button', { name: 'Anslut' }).click();
   await expect(overlay(bertil).locator('[data-lumo-connected-members]')).toContainText('Anna Andersson');
   await overlay(bertil).getByRole('button', { name: 'Anslut till möte' }).click();
@@ -93,10 +28,7 @@ test.describe('a call on the stand-in media server', () => {
     try {
 
       // Each plays the other's picture and sound.
-      await playsFrames(tile(anna, BERTIL).locator('video'));
-      await playsFrames(tile(bertil, ANNA).locator('video'));
-      await hears(anna);
-      await hears(bertil);
+      await bothWays(anna, bertil);
 
       // Bertil mutes himself: Anna sees it and hears nothing from him.
       await bertil.locator('[data-lumo-mute="microphone"] button').click();
@@ -159,6 +91,7 @@ test.describe('a call on the stand-in media server', () => {
     const bertil = await bertilJoins(browser, backend);
     try {
       await expect(tile(anna, BERTIL)).toBeVisible({ timeout: 15_000 });
+      await expect(tile(bertil, ANNA)).toBeVisible({ timeout: 15_000 });
       // Bertil's client does not hear of it (its rooms channel is down): only the media server can take him out.
       await backend.control('/drop', { prefix: '/groupV3/' + BERTIL, refuse: true });
       // Anna's client changes the members on her rooms channel: Eva in, Bertil out.
