@@ -35,6 +35,7 @@ window.join = async (token, options = {}) => {
     document.body.append(el);
     const entry = (window.remote[p.identity] = window.remote[p.identity] || {});
     entry[track.kind] = { track, el };
+    entry[pub.source] = { track, el };
     if (track.kind === 'audio') {
       const ctx = new AudioContext();
       const src = ctx.createMediaStreamSource(new MediaStream([track.mediaStreamTrack]));
@@ -49,8 +50,8 @@ window.join = async (token, options = {}) => {
   return room.localParticipant.sid;
 };
 /** Frames shown so far and the size of the remote picture of one participant. */
-window.videoOf = (identity) => {
-  const v = window.remote[identity] && window.remote[identity].video;
+window.videoOf = (identity, source = 'camera') => {
+  const v = window.remote[identity] && window.remote[identity][source];
   if (!v) return null;
   const q = v.el.getVideoPlaybackQuality();
   return { width: v.el.videoWidth, frames: q.totalVideoFrames };

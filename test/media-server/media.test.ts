@@ -26,17 +26,18 @@ const until = async <T>(read: () => Promise<T>, ok: (v: T) => boolean, timeoutMs
   }
 };
 
-const videoOf = (page: Page, identity: string) => page.evaluate((i) => (window as unknown as { videoOf(i: string): Video | null }).videoOf(i), identity);
+const videoOf = (page: Page, identity: string, source = 'camera') =>
+  page.evaluate(([i, s]) => (window as unknown as { videoOf(i: string, s: string): Video | null }).videoOf(i, s), [identity, source]);
 const loudnessOf = (page: Page, identity: string) => page.evaluate((i) => (window as unknown as { loudnessOf(i: string): Promise<number> }).loudnessOf(i), identity);
 const events = (page: Page) => page.evaluate(() => (window as unknown as { events: Record<string, unknown>[] }).events);
 const run = (page: Page, script: string) => page.evaluate(`(async () => { const room = window.room; ${script} })()`);
 
 /** Pictures arrive and keep arriving: the remote video is sized and its frame count grows. */
-async function expectPictures(page: Page, identity: string) {
-  const first = await until(() => videoOf(page, identity), (v) => !!v && v.width > 0 && v.frames > 0, 15_000).catch((e) => {
-    throw new Error(`no pictures of ${identity}: ${(e as Error).message}`);
+async function expectPictures(page: Page, identity: string, source = 'camera') {
+  const first = await until(() => videoOf(page, identity, source), (v) => !!v && v.width > 0 && v.frames > 0, 15_000).catch((e) => {
+    throw new Error(`no pictures of ${identity}'s ${source}: ${(e as Error).message}`);
   });
-  await until(() => videoOf(page, identity), (v) => !!v && v.frames > first!.frames + 5);
+  await until(() => videoOf(page, identity, source), (v) => !!v && v.frames > first!.frames + 5);
 }
 
 async function openAs(identity: string) {
@@ -52,7 +53,13 @@ beforeAll(async () => {
   h = await startHarness();
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--auto-select-desktop-capture-source=Entire screen',
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+    ],
   });
   await openAs('anna');
   await openAs('bertil');
@@ -108,6 +115,20 @@ describe('a call between two browsers on the installed media client', () => {
     await until(() => events(pages.anna), (e) => e.some((x) => x.type === 'muted' && x.identity === 'bertil' && x.kind === 'audio'));
     await run(pages.anna, `await room.localParticipant.setMicrophoneEnabled(true);`);
     await run(pages.bertil, `await room.localParticipant.setMicrophoneEnabled(true);`);
+  }, 45_000);
+
+  it('shows a shared screen, stopped and shared again', async () => {
+    await run(pages.anna, `await room.localParticipant.setScreenShareEnabled(true, { audio: true });`);
+    await expectPictures(pages.bertil, 'anna', 'screen_share');
+    await run(pages.anna, `await room.localParticipant.setScreenShareEnabled(false);`);
+    await until(
+      () => run(pages.bertil, `return [...room.remoteParticipants.get('anna').trackPublications.values()].map((p) => p.source);`),
+      (sources) => !(sources as string[]).includes('screen_share'),
+    );
+    // The second share reuses the stopped sections of the first one.
+    await run(pages.anna, `await room.localParticipant.setScreenShareEnabled(true);`);
+    await expectPictures(pages.bertil, 'anna', 'screen_share');
+    await run(pages.anna, `await room.localParticipant.setScreenShareEnabled(false);`);
   }, 45_000);
 
   it('resumes a cut signalling connection, and rejoins in full when the server has forgotten the participant', async () => {

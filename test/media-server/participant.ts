@@ -495,7 +495,8 @@ export class Participant {
       throw new BadInput('offer refused: ' + String((e as Error).message ?? e).slice(0, 120));
     }
     if (this.closed) return;
-    this.send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp: this.pub.localDescription!.sdp, id: sd.id }) });
+    const answer = bundleAsOffered(this.pub.localDescription!.sdp, sd.sdp);
+    this.send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp: answer, id: sd.id }) });
     if (!this.subStarted) this.startSubscriber();
   }
 
@@ -563,8 +564,10 @@ export class Participant {
       }
       for (const down of track.subscribers) down.onPacket(quality, packet, now);
     });
-    // By now the client knows the track, or will shortly: then it may hear which layers to send.
-    setTimeout(() => this.room.updateDynacast(track), 1000).unref();
+    // The client may hear which layers to send once it knows the track, which is a little
+    // after its media starts; told again later in case the first came too early.
+    setTimeout(() => this.room.updateDynacast(track), 2000).unref();
+    setTimeout(() => this.room.updateDynacast(track, true), 5000).unref();
   }
 
   private onDataChannel(dc: RTCDataChannel): void {
@@ -752,6 +755,17 @@ export class Participant {
   get publisherConnection(): string {
     return this.pub.connectionState;
   }
+}
+
+/**
+ * werift's answer bundles every section, also one the offer rejected (a
+ * transceiver the client stopped); the browser refuses such an answer. The
+ * answer's group keeps only what the offer's group holds.
+ */
+export function bundleAsOffered(answer: string, offer: string): string {
+  const offered = /a=group:BUNDLE ([^\r\n]*)/.exec(offer)?.[1].trim().split(/\s+/);
+  if (!offered) return answer;
+  return answer.replace(/a=group:BUNDLE ([^\r\n]*)/, (_all, mids: string) => 'a=group:BUNDLE ' + mids.trim().split(/\s+/).filter((m) => offered.includes(m)).join(' '));
 }
 
 /** The parts werift needs before it can read a description at all. */

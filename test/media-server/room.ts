@@ -120,7 +120,7 @@ export class Room {
   }
 
   /** Tells a publisher which layers somebody receives, so the others are not sent. */
-  updateDynacast(track: PublishedTrack): void {
+  updateDynacast(track: PublishedTrack, force = false): void {
     if (!track.video || track.owner.closed || track.layers.size === 0) return;
     const offered = track.qualities;
     // Every layer up to the best one received stays on, so a receiver can fall back when its link is short.
@@ -132,7 +132,7 @@ export class Room {
     const needed = new Set<VideoQuality>(best === undefined ? [] : offered.filter((q) => q <= best));
     if (best !== undefined && needed.size === 0) needed.add(offered[0]);
     const before = track.enabled;
-    if (before && before.size === needed.size && [...needed].every((q) => before.has(q))) return;
+    if (!force && before && before.size === needed.size && [...needed].every((q) => before.has(q))) return;
     track.enabled = needed;
     if (needed.size > 0 && (!before || before.size === 0)) track.expectSince = Date.now();
     const qualities = [VideoQuality.LOW, VideoQuality.MEDIUM, VideoQuality.HIGH].map((quality) => new SubscribedQuality({ quality, enabled: needed.has(quality) }));
