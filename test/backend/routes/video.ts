@@ -42,6 +42,8 @@ interface Meeting {
   sessionId: string | null;
   /** Reported by the media server's webhook (not the in-memory room): changes go to it too. */
   live: boolean;
+  /** The session that ended last, whose late events must not open it again. */
+  finishedSessionId: string | null;
 }
 
 interface IssuedToken {
@@ -88,7 +90,7 @@ function meetingOf(backend: Backend, roomId: number): Meeting {
   const meetings = videoState(backend).meetings;
   let meeting = meetings.get(roomId);
   if (!meeting) {
-    meeting = { connected: [], joinedOnce: new Set(), sessionId: null, live: false };
+    meeting = { connected: [], joinedOnce: new Set(), sessionId: null, live: false, finishedSessionId: null };
     meetings.set(roomId, meeting);
   }
   return meeting;
@@ -146,6 +148,7 @@ function finishMeeting(backend: Backend, room: SeedRoom, meeting: Meeting): void
   const missed = room.members.map((m) => m.personId).filter((id) => !meeting.joinedOnce.has(id));
   for (const member of room.members) if (meeting.joinedOnce.has(member.personId)) member.visitedAt = updatedAt;
   sendMeetingEvent(backend, room, 'roomFinished', { updatedAt, usersWhoMissedCall: missed });
+  meeting.finishedSessionId = meeting.sessionId;
   meeting.sessionId = null;
   meeting.live = false;
   meeting.joinedOnce.clear();
@@ -187,15 +190,21 @@ function onMediaEvent(backend: Backend, event: WebhookEvent): void {
   if (!room || sessionId === '') return;
   const meeting = meetingOf(backend, room.id);
   const current = meeting.sessionId === sessionId;
+  if (!current && sessionId === meeting.finishedSessionId) return;
+  // A new session while another still runs: that one ended without its word reaching us.
+  const start = () => {
+    if (meeting.sessionId !== null) finishMeeting(backend, room, meeting);
+    return startMeeting(backend, room, sessionId, true);
+  };
   switch (event.event) {
     case 'room_started':
-      if (!current) startMeeting(backend, room, sessionId, true);
+      if (!current) start();
       return;
     case 'participant_joined': {
       const personId = personOfIdentity(event.participant?.identity);
       if (personId === null || !room.members.some((m) => m.personId === personId)) return;
       // Posted one by one, a join may still overtake the start it follows.
-      personJoined(backend, room, current ? meeting : startMeeting(backend, room, sessionId, true), personId);
+      personJoined(backend, room, current ? meeting : start(), personId);
       return;
     }
     case 'participant_left': {

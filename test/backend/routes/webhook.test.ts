@@ -38,6 +38,8 @@ describe('the media server\'s webhook', () => {
       { event: 'participant_left', ...room(), ...person('100') },
       { event: 'room_finished', ...room() },
       { event: 'room_finished', ...room() },
+      // A late join of the meeting that ended does not open it again.
+      { event: 'participant_joined', ...room(), ...person('200') },
     ]) {
       expect(await post(event)).toBe(200);
     }
@@ -69,6 +71,22 @@ describe('the media server\'s webhook', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(webhookFrames(bertil.frames)).toEqual([['roomStarted', {}], ['userJoined', { userId: 100 }]]);
     expect(server.backend.state.rooms.find((r) => r.id === 1)!.members.find((m) => m.personId === 100)!.isConnected).toBe(true);
+    bertil.close();
+  });
+
+  it('a new session while one still runs ends that one first, with its missed-call list', async () => {
+    const bertil = await server.channel('/groupV3/200', { firstFrame: true });
+    for (const event of [
+      { event: 'room_started', ...room('RM_a') },
+      { event: 'participant_joined', ...room('RM_a'), ...person('100') },
+      { event: 'room_started', ...room('RM_b') },
+    ]) {
+      expect(await post(event)).toBe(200);
+    }
+    await bertil.until(() => webhookFrames(bertil.frames).length === 5);
+    const frames = webhookFrames(bertil.frames);
+    expect(frames.map(([type]) => type)).toEqual(['roomStarted', 'userJoined', 'userLeft', 'roomFinished', 'roomStarted']);
+    expect(frames[3][1]).toMatchObject({ usersWhoMissedCall: [200] });
     bertil.close();
   });
 
