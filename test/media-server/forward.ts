@@ -1,5 +1,5 @@
 import { VideoQuality } from '@livekit/protocol';
-import { RtpPacket, type RTCRtpSender } from 'werift';
+import { RtpHeader, RtpPacket, type RTCRtpSender } from 'werift';
 
 /** The media client's simulcast stream ids, lowest first. */
 export const QUALITY_OF_RID: Record<string, VideoQuality> = { q: VideoQuality.LOW, h: VideoQuality.MEDIUM, f: VideoQuality.HIGH };
@@ -129,12 +129,12 @@ export class RtpRewriter {
       this.lastTs = ts;
     }
     this.lastSentAt = nowMs;
-    const copy = RtpPacket.deSerialize(packet.serialize());
-    copy.header.sequenceNumber = seq;
-    copy.header.timestamp = ts;
-    // The publisher's extension ids mean nothing on this connection; the sender writes its own.
-    copy.header.extensions = [];
-    copy.header.extension = false;
+    // A header of our own per subscriber (the sender rewrites it in place); the payload is shared.
+    // The publisher's extension ids mean nothing on this connection: the sender writes its own.
+    const copy = new RtpPacket(
+      new RtpHeader({ marker: h.marker, payloadType: h.payloadType, sequenceNumber: seq, timestamp: ts, ssrc: h.ssrc, extensions: [] }),
+      packet.payload,
+    );
     this.sender.sendRtp(copy).catch(() => {});
   }
 }

@@ -80,6 +80,20 @@ describe('a call between two browsers on the installed media client', () => {
     await until(() => videoOf(pages.bertil, 'anna'), (v) => (v?.width ?? 0) >= 640);
   }, 60_000);
 
+  it('sends the layer a subscriber asks for, and tells the publisher to send no more than that', async () => {
+    const layers = async () => {
+      const state = (await (await fetch(h.url + '__test/media/state')).json()) as { rooms: { participants: { identity: string; tracks: { source: string; layersEnabled: string[] | null; layersReceived: string[] }[] }[] }[] };
+      return state.rooms[0].participants.find((p) => p.identity === 'anna')!.tracks.find((t) => t.source === 'camera')!;
+    };
+    // 0: the low layer, as the statistics overlay's "Låg" asks for it.
+    await run(pages.bertil, `[...room.remoteParticipants.get('anna').videoTrackPublications.values()][0].setVideoQuality(0);`);
+    await until(() => videoOf(pages.bertil, 'anna'), (v) => v?.width === 320);
+    await until(layers, (t) => JSON.stringify(t.layersEnabled) === '["low"]' && JSON.stringify(t.layersReceived) === '["low"]');
+    await run(pages.bertil, `[...room.remoteParticipants.get('anna').videoTrackPublications.values()][0].setVideoQuality(2);`);
+    await until(() => videoOf(pages.bertil, 'anna'), (v) => (v?.width ?? 0) >= 640);
+    await until(layers, (t) => t.layersEnabled?.length === 3);
+  }, 30_000);
+
   it('reports speakers and connection quality, and a quality the test control sets', async () => {
     await until(() => events(pages.bertil), (e) => e.some((x) => x.type === 'speakers' && (x.identities as string[]).includes('anna')));
     await until(() => events(pages.bertil), (e) => e.some((x) => x.type === 'quality' && x.identity === 'anna' && x.quality === 'excellent'));
