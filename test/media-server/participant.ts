@@ -274,7 +274,13 @@ export class Participant {
   ) {
     this.pub.onIceCandidate.subscribe((c) => c && this.sendCandidate(c.toJSON(), SignalTarget.PUBLISHER));
     this.sub.onIceCandidate.subscribe((c) => c && this.sendCandidate(c.toJSON(), SignalTarget.SUBSCRIBER));
-    this.pub.ontrack = (ev) => this.onRemoteTrack(ev.receiver, ev.transceiver.mid);
+    this.pub.ontrack = (ev) => {
+      try {
+        this.onRemoteTrack(ev.receiver, ev.transceiver.mid);
+      } catch (e) {
+        this.room.fail(this, 'media setup failed: ' + String((e as Error).message ?? e).slice(0, 120), DisconnectReason.MEDIA_FAILURE);
+      }
+    };
     this.pub.onDataChannel.subscribe((dc) => this.onDataChannel(dc));
     this.pub.connectionStateChange.subscribe((s) => this.onPcState('publisher', s));
     this.sub.connectionStateChange.subscribe((s) => this.onPcState('subscriber', s));
@@ -552,23 +558,33 @@ export class Participant {
     track.layers.set(quality, layer);
     media.onReceiveRtp.subscribe((packet, extensions) => {
       if (this.closed || !this.tracks.has(track.sid) || track.layers.get(quality) !== layer) return;
-      const now = Date.now();
-      if (layer.ssrc !== packet.header.ssrc) {
-        layer.ssrc = packet.header.ssrc;
-        track.requestKeyframe(quality);
+      try {
+        this.onRtp(track, layer, packet, extensions);
+      } catch (e) {
+        // Thrown inside werift's receive path it would take the process down; it ends this one participant.
+        this.room.fail(this, 'media forwarding failed: ' + String((e as Error).message ?? e).slice(0, 120), DisconnectReason.MEDIA_FAILURE);
       }
-      layer.stats.onPacket(packet.header.sequenceNumber, packet.header.timestamp, now);
-      if (!track.video) {
-        const level = (extensions as Record<string, { level?: number }> | undefined)?.[AUDIO_LEVEL_URI]?.level;
-        if (typeof level === 'number' && level < track.loudest) track.loudest = level;
-      }
-      for (const down of track.subscribers) down.onPacket(quality, packet, now);
     });
     // The client may hear which layers to send once it knows the track, which is a little
     // after its media starts; told again later in case the first came too early.
     setTimeout(() => this.room.updateDynacast(track), 2000).unref();
     setTimeout(() => this.room.updateDynacast(track, true), 5000).unref();
   }
+
+  private onRtp(track: PublishedTrack, layer: UpLayer, packet: RtpPacket, extensions: unknown): void {
+    const now = Date.now();
+    if (layer.ssrc !== packet.header.ssrc) {
+      layer.ssrc = packet.header.ssrc;
+      track.requestKeyframe(layer.quality);
+    }
+    layer.stats.onPacket(packet.header.sequenceNumber, packet.header.timestamp, now);
+    if (!track.video) {
+      const level = (extensions as Record<string, { level?: number }> | undefined)?.[AUDIO_LEVEL_URI]?.level;
+      if (typeof level === 'number' && level < track.loudest) track.loudest = level;
+    }
+    for (const down of track.subscribers) down.onPacket(layer.quality, packet, now);
+  }
+
 
   private onDataChannel(dc: RTCDataChannel): void {
     const kind = dc.label === '_reliable' ? 'reliable' : dc.label === '_lossy' ? 'lossy' : undefined;
