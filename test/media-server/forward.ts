@@ -101,6 +101,12 @@ export class RtpRewriter {
     private readonly video: boolean,
   ) {}
 
+  /** A new track on the same section: it starts on a key frame, numbered on from the last. */
+  reset(): void {
+    this.current = undefined;
+    this.target = undefined;
+  }
+
   /** Whether a packet of this layer would be sent; a layer switch needs a key frame. */
   accepts(quality: VideoQuality, packet: RtpPacket): boolean {
     if (!this.video) return true;

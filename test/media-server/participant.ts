@@ -189,8 +189,23 @@ export class PublishedTrack {
 }
 
 /** One subscriber's copy of a published track. */
+/**
+ * One sending section of a subscriber connection. Once its track has gone
+ * and the client has heard so, it carries the next track of its kind, so
+ * that a long call does not grow its description with every share.
+ */
+export interface Slot {
+  readonly kind: 'audio' | 'video';
+  readonly transceiver: RTCRtpTransceiver;
+  /** Kept with the section: numbering goes on across the tracks it carries. */
+  readonly rewriter: RtpRewriter;
+  down: DownTrack | undefined;
+  state: 'used' | 'freeing' | 'free';
+}
+
 export class DownTrack {
   readonly rewriter: RtpRewriter;
+  readonly transceiver: RTCRtpTransceiver;
   /** What the subscriber asked for (best by default). */
   wanted: VideoQuality = VideoQuality.HIGH;
   disabled = false;
@@ -199,15 +214,11 @@ export class DownTrack {
   constructor(
     readonly track: PublishedTrack,
     readonly subscriber: Participant,
-    readonly transceiver: RTCRtpTransceiver,
+    readonly slot: Slot,
   ) {
-    this.rewriter = new RtpRewriter(transceiver.sender, track.video);
-    transceiver.sender.onPictureLossIndication.subscribe(() => this.track.requestKeyframe(this.rewriter.current));
-    transceiver.sender.onRtcp.subscribe((packet) => {
-      // A full intra request (payload-specific feedback, format 4) asks the same as a PLI.
-      const fb = packet as unknown as { type?: number; feedback?: { count?: number } };
-      if (fb.type === 206 && fb.feedback?.count === 4) this.track.requestKeyframe(this.rewriter.current);
-    });
+    this.rewriter = slot.rewriter;
+    this.transceiver = slot.transceiver;
+    this.rewriter.reset();
   }
 
   /** Picks the layer to send; a change asks the publisher for a key frame. */
@@ -262,6 +273,9 @@ export class Participant {
   private renegotiate = false;
   private restartIceNext = false;
   private pubMidToCid = new Map<string, string>();
+  private readonly slots: Slot[] = [];
+  /** Sections whose end is in the offer awaiting its answer. */
+  private freeingInOffer: Slot[] = [];
   private pcTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -651,15 +665,34 @@ export class Participant {
 
   subscribe(track: PublishedTrack): void {
     if (this.down.has(track.sid) || !this.subStarted || !this.permission.canSubscribe) return;
-    const transceiver = this.sub.addTransceiver(track.video ? 'video' : 'audio', { direction: 'sendonly' });
+    const slot = this.slotFor(track.video ? 'video' : 'audio');
     // The client reads the publisher and the track from the stream and track ids.
-    (transceiver.sender as { trackId: string }).trackId = track.sid;
-    transceiver.sender.streamId = track.owner.sid + '|' + track.sid;
-    const down = new DownTrack(track, this, transceiver);
+    (slot.transceiver.sender as { trackId: string }).trackId = track.sid;
+    slot.transceiver.sender.streamId = track.owner.sid + '|' + track.sid;
+    slot.transceiver.setDirection('sendonly');
+    const down = new DownTrack(track, this, slot);
+    slot.down = down;
+    slot.state = 'used';
     this.down.set(track.sid, down);
     track.subscribers.add(down);
     down.retarget(Date.now());
     this.room.updateDynacast(track);
+  }
+
+  private slotFor(kind: 'audio' | 'video'): Slot {
+    const free = this.slots.find((s) => s.kind === kind && s.state === 'free');
+    if (free) return free;
+    const transceiver = this.sub.addTransceiver(kind, { direction: 'sendonly' });
+    const slot: Slot = { kind, transceiver, rewriter: new RtpRewriter(transceiver.sender, kind === 'video'), down: undefined, state: 'used' };
+    const keyframe = () => slot.down?.track.requestKeyframe(slot.rewriter.current);
+    transceiver.sender.onPictureLossIndication.subscribe(keyframe);
+    transceiver.sender.onRtcp.subscribe((packet) => {
+      // A full intra request (payload-specific feedback, format 4) asks the same as a PLI.
+      const fb = packet as unknown as { type?: number; feedback?: { count?: number } };
+      if (fb.type === 206 && fb.feedback?.count === 4) keyframe();
+    });
+    this.slots.push(slot);
+    return slot;
   }
 
   unsubscribe(trackSid: string): void {
@@ -667,6 +700,8 @@ export class Participant {
     if (!down) return;
     this.down.delete(trackSid);
     down.track.subscribers.delete(down);
+    down.slot.down = undefined;
+    down.slot.state = 'freeing';
     // Not "inactive": werift rejects an inactive section (port 0), and a rejected first
     // section would take the whole bundle with it. Receiving-only stops the client's track alike.
     down.transceiver.setDirection('recvonly');
@@ -685,8 +720,10 @@ export class Participant {
     const restart = this.restartIceNext;
     this.restartIceNext = false;
     void (async () => {
+      const freeing = this.slots.filter((slot) => slot.state === 'freeing');
       const offer = await this.sub.createOffer({ iceRestart: restart });
       await this.sub.setLocalDescription(offer);
+      this.freeingInOffer = freeing;
       if (this.closed) return;
       const midToTrackId: Record<string, string> = {};
       for (const [sid, down] of this.down) if (down.transceiver.mid) midToTrackId[down.transceiver.mid] = sid;
@@ -707,6 +744,9 @@ export class Participant {
       throw new BadInput('answer refused: ' + String((e as Error).message ?? e).slice(0, 120));
     }
     this.negotiating = false;
+    // The client has seen these tracks end: their sections may carry new ones.
+    for (const slot of this.freeingInOffer) if (slot.state === 'freeing') slot.state = 'free';
+    this.freeingInOffer = [];
     const now = Date.now();
     for (const down of this.down.values()) {
       down.retarget(now);
