@@ -225,6 +225,19 @@ test.describe('what the media server reports, on the real media client', () => {
   });
 });
 
+test.describe('the own link reported lost, on the real media client', () => {
+  test('shows the down strip; once the media client has rejoined, the call goes on both ways with no issue left', async ({ page: anna, browser, backend }) => {
+    const bertil = await twoInCall(anna, browser, backend);
+    await mediaControl(backend, 'quality', { identity: String(BERTIL), quality: 'lost', to: 'all' });
+    await expect(overlay(bertil).locator('[data-lumo-error-banner]')).toHaveText(DOWN);
+    // A publisher whose own link stays lost rejoins in full; the server measures the new session afresh.
+    await expect(overlay(bertil).locator('[data-lumo-error-banner]')).toHaveAttribute('data-lumo-error-banner', '', { timeout: 30_000 });
+    await bothWays(anna, bertil);
+    await expect(rating(bertil)).toHaveCount(0);
+    await bertil.context().close();
+  });
+});
+
 test.describe('what the media server reports: speakers and the chosen loudspeaker, on the real media client', () => {
   test('the speaking frame follows the server\'s active speakers', async ({ page: anna, browser, backend }) => {
     const bertil = await twoInCall(anna, browser, backend);
