@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import {
   ClientConfiguration,
+  Codec,
   DisconnectReason,
   JoinResponse,
   LeaveRequest,
@@ -275,7 +276,7 @@ export class MediaServer {
         pingTimeout: this.timing.pingTimeoutS,
         pingInterval: this.timing.pingIntervalS,
         serverInfo: this.serverInfo(),
-        enabledPublishCodecs: [{ mime: 'video/VP8' }, { mime: 'audio/opus' }] as never,
+        enabledPublishCodecs: [new Codec({ mime: 'video/VP8' }), new Codec({ mime: 'audio/opus' })],
       }),
     });
     target.broadcastUpdate(p);

@@ -9,6 +9,7 @@ import {
   ParticipantInfo,
   ParticipantInfo_State,
   ParticipantPermission,
+  Pong,
   SessionDescription,
   SignalRequest,
   SignalResponse,
@@ -19,6 +20,7 @@ import {
   TrackInfo,
   TrackPublishedResponse,
   TrackType,
+  TrickleRequest,
   UpdateTrackSettings,
   VideoLayer,
   VideoQuality,
@@ -348,7 +350,7 @@ export class Participant {
   }
 
   private sendCandidate(candidate: unknown, target: SignalTarget): void {
-    this.send({ case: 'trickle', value: { candidateInit: JSON.stringify(candidate), target, final: false } as never });
+    this.send({ case: 'trickle', value: new TrickleRequest({ candidateInit: JSON.stringify(candidate), target }) });
   }
 
   // ---- signalling in
@@ -381,12 +383,18 @@ export class Participant {
           throw new BadInput('malformed ICE candidate');
         }
         if (typeof candidate !== 'object' || candidate === null) throw new BadInput('malformed ICE candidate');
-        const c = candidate as { candidate?: unknown };
+        const c = candidate as { candidate?: unknown; sdpMid?: unknown; sdpMLineIndex?: unknown };
         if (typeof c.candidate !== 'string') throw new BadInput('malformed ICE candidate');
         const pc = m.value.target === SignalTarget.SUBSCRIBER ? this.sub : this.pub;
         // An empty candidate ends gathering; werift wants nothing for it.
         if (c.candidate === '') return;
-        await pc.addIceCandidate(candidate as never).catch(() => {});
+        await pc
+          .addIceCandidate({
+            candidate: c.candidate,
+            sdpMid: typeof c.sdpMid === 'string' ? c.sdpMid : undefined,
+            sdpMLineIndex: typeof c.sdpMLineIndex === 'number' ? c.sdpMLineIndex : undefined,
+          })
+          .catch(() => {});
         return;
       }
       case 'addTrack':
@@ -429,7 +437,7 @@ export class Participant {
         return;
       case 'pingReq':
         this.lastPingAt = Date.now();
-        this.send({ case: 'pongResp', value: { lastPingTimestamp: m.value.timestamp, timestamp: protoInt64.parse(Date.now()) } as never });
+        this.send({ case: 'pongResp', value: new Pong({ lastPingTimestamp: m.value.timestamp, timestamp: protoInt64.parse(Date.now()) }) });
         return;
       case 'syncState':
         // After a resume: the client's view of its subscriptions, which ours already match.

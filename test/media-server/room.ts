@@ -1,4 +1,5 @@
 import {
+  Codec,
   ConnectionQuality,
   ConnectionQualityInfo,
   ConnectionQualityUpdate,
@@ -64,7 +65,7 @@ export class Room {
       emptyTimeout: 0,
       creationTime: protoInt64.parse(Math.floor(this.creationMs / 1000)),
       creationTimeMs: protoInt64.parse(this.creationMs),
-      enabledCodecs: [{ mime: 'audio/opus' }, { mime: 'video/VP8' }] as never,
+      enabledCodecs: [new Codec({ mime: 'audio/opus' }), new Codec({ mime: 'video/VP8' })],
       numParticipants: ps.length,
       numPublishers: ps.filter((p) => p.tracks.size > 0).length,
     });
@@ -142,7 +143,7 @@ export class Room {
         trackSid: track.sid,
         subscribedQualities: qualities,
         subscribedCodecs: [new SubscribedCodec({ codec: 'vp8', qualities })],
-      } as never),
+      }),
     });
   }
 

@@ -8,6 +8,7 @@ import {
   ListRoomsResponse,
   MuteRoomTrackRequest,
   MuteRoomTrackResponse,
+  MuteTrackRequest,
   RemoveParticipantResponse,
   RoomParticipantIdentity,
 } from '@livekit/protocol';
@@ -123,7 +124,7 @@ export function callRoomService(method: string, body: string, authHeader: string
       if (!track) throw new TwirpError('not_found', 'track not found');
       // As LiveKit by default: a server may mute, never unmute.
       if (!req.muted) throw new TwirpError('failed_precondition', 'remote unmute not enabled');
-      p.send({ case: 'mute', value: { sid: track.sid, muted: true } as never });
+      p.send({ case: 'mute', value: new MuteTrackRequest({ sid: track.sid, muted: true }) });
       p.setMuted(track, true);
       return new MuteRoomTrackResponse({ track: track.info }).toJsonString();
     }
