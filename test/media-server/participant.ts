@@ -807,8 +807,9 @@ export class Participant {
     if (this.pub.connectionState === 'failed' || this.pub.connectionState === 'closed') return ConnectionQuality.LOST;
     if (expecting && !heard) return ConnectionQuality.LOST;
     if (now - this.lastPingAt > this.room.server.timing.pingIntervalS * 2000) return ConnectionQuality.LOST;
-    if (worstLoss > 0.1 || worstJitter > 100) return ConnectionQuality.POOR;
-    if (worstLoss > 0.02 || worstJitter > 40) return ConnectionQuality.GOOD;
+    // Loss weighs most; jitter only when it is far beyond what a busy machine's loopback shows.
+    if (worstLoss > 0.1 || worstJitter > 300) return ConnectionQuality.POOR;
+    if (worstLoss > 0.02 || worstJitter > 100) return ConnectionQuality.GOOD;
     return ConnectionQuality.EXCELLENT;
   }
 
