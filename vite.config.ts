@@ -22,8 +22,8 @@ export function buildSettings() {
     hosts: {
       // The local back end serves the client too: by default the page talks to the address it came from, whatever its port.
       local: setting('LUMO_LOCAL_HOST', 'same-origin'),
-      // The local environment's own media server (e.g. LiveKit in development mode); empty: the staging one.
-      localRtc: setting('LUMO_LOCAL_RTC_HOST', ''),
+      // The local environment's media server: "same-origin" is the stand-in beside the back end; or a host of one's own (e.g. LiveKit in development mode).
+      localRtc: setting('LUMO_LOCAL_RTC_HOST', 'same-origin'),
       stagingApi: setting('LUMO_STAGING_API_HOST', 'api.staging.lumo.care'),
       stagingRtc: setting('LUMO_STAGING_RTC_HOST', 'rtc.staging.lumo.care'),
       stagingWeb: setting('LUMO_STAGING_WEB_HOST', 'app.staging.lumo.care'),
@@ -67,7 +67,8 @@ export function connectSources(s: BuildSettings): string[] {
     case 'local': {
       // "same-origin": whoever served the page is the back end, which 'self' covers.
       const backEnd = h.local === 'same-origin' ? [] : [`http://${h.local}`, `ws://${h.local}`];
-      const media = h.localRtc !== '' ? [`ws://${h.localRtc}`, `http://${h.localRtc}`] : [`wss://${h.stagingRtc}`, `https://${h.stagingRtc}`];
+      // The media client asks http(s):// …/validate when its socket fails; 'self' covers the stand-in.
+      const media = h.localRtc === 'same-origin' ? [] : h.localRtc !== '' ? [`ws://${h.localRtc}`, `http://${h.localRtc}`] : [`wss://${h.stagingRtc}`, `https://${h.stagingRtc}`];
       return [...backEnd, ...media];
     }
     case 'staging':
@@ -160,7 +161,7 @@ export default defineConfig(() => {
     },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'test/backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'test/backend/**/*.test.ts', 'test/media-server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
       // Inlined (and the testing library taken as ES module) so their imports

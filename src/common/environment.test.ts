@@ -54,8 +54,9 @@ describe('AppEnvironment', () => {
     expect(environmentInfo(Environment.local, { ...hosts, localRtc: 'localhost:7880' }).rtcServer).toBe('ws://localhost:7880');
   });
 
-  it('"same-origin" takes the host the page was served from', () => {
+  it('"same-origin" takes the host the page was served from, for the back end and for the media server', () => {
     expect(environmentInfo(Environment.local, { ...hosts, local: 'same-origin' }).httpServer).toBe('http://' + location.host);
+    expect(environmentInfo(Environment.local, { ...hosts, localRtc: 'same-origin' }).rtcServer).toBe('ws://' + location.host);
   });
 
   it('no base ends with "/"', () => {

@@ -21,12 +21,24 @@ export interface EnvironmentInfo {
 
 type Hosts = (typeof __LUMO_BUILD__)['hosts'];
 
+const servedFrom = () => (typeof location !== 'undefined' && location.host ? location.host : '');
+
 function localHost(hosts: Hosts): string {
   // `same-origin`: whoever served the page is the back end (e2e workers use random ports).
   if (hosts.local === 'same-origin') {
-    return typeof location !== 'undefined' && location.host ? location.host : 'localhost:8080';
+    return servedFrom() || 'localhost:8080';
   }
   return hosts.local;
+}
+
+/** The local build's media server: by default the stand-in beside the back end that served the page. */
+function localRtc(hosts: Hosts): string {
+  if (hosts.localRtc === 'same-origin') {
+    const secure = typeof location !== 'undefined' && location.protocol === 'https:';
+    return (secure ? 'wss://' : 'ws://') + (servedFrom() || 'localhost:8080');
+  }
+  // A media server of one's own speaks plain WebSocket, as the local back end does.
+  return hosts.localRtc ? 'ws://' + hosts.localRtc : 'wss://' + hosts.stagingRtc;
 }
 
 /** The addresses of one environment, from the build's host settings. */
@@ -39,8 +51,7 @@ export function environmentInfo(type: Environment, hosts: Hosts = __LUMO_BUILD__
       return {
         httpServer: 'http://' + host,
         socketServer: 'ws://' + host,
-        // A media server of one's own speaks plain WebSocket, as the local back end does.
-        rtcServer: hosts.localRtc ? 'ws://' + hosts.localRtc : 'wss://' + hosts.stagingRtc,
+        rtcServer: localRtc(hosts),
         webURL: host,
         webScheme: 'http',
         color: 0xff2065d3,

@@ -100,6 +100,12 @@ const MIME: Record<string, string> = {
 /** The client's own file folders: what is not there is missing, never a page. */
 const FILE_DIRS = ['/assets/', '/audio/'];
 
+/** A server that shares the back end's port and takes the requests and upgrades it claims (the stand-in media server). */
+export interface MountedServer {
+  handleUpgrade(req: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): boolean;
+  handleRequest(req: IncomingMessage, res: ServerResponse): boolean;
+}
+
 export interface BackendOptions {
   port: number;
   dist?: string;
@@ -111,6 +117,10 @@ export interface BackendOptions {
   chaos?: ChaosOptions;
   /** The media server's key pair the tokens of /user/video/token are signed with (default: its development pair). */
   media?: MediaCredentials;
+  /** Asked first for every request and upgrade, before the back end's own routes, controls and pages. */
+  mount?: MountedServer;
+  /** Where the media server's room service is called (default: the back end's own origin, where the stand-in is mounted). */
+  mediaApi?: string;
 }
 
 /** Scripted delays stay within this, a little over the client's 30 s request limit. */
@@ -230,6 +240,14 @@ export class Backend {
     await closed;
   }
 
+  /** Where the back end itself is reached, once listening (for calls to a server mounted on it). */
+  get origin(): string {
+    const address = this.server?.address();
+    if (!address || typeof address !== 'object') throw new Error('The back end is not listening.');
+    const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  }
+
   /** Waits `ms` (clamped), unless the back end closes first. */
   private pause(ms: number): Promise<void> {
     const clamped = Math.min(Math.max(0, ms), MAX_SCRIPT_DELAY_MS);
@@ -269,6 +287,7 @@ export class Backend {
   private upgrade(req: IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): void {
     // A client gone before or during the handshake ends only its own socket.
     socket.on('error', () => socket.destroy());
+    if (this.options.mount?.handleUpgrade(req, socket, head)) return;
     let path: string;
     try {
       path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -315,6 +334,7 @@ export class Backend {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (this.options.mount?.handleRequest(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://x');
     const method = req.method ?? 'GET';
     // The real back end serves the client from another origin: preflights pass.

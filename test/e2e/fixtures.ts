@@ -1,7 +1,10 @@
 import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { RoomServiceClient } from 'livekit-server-sdk';
 import { Backend } from '../backend/server.ts';
 import { registerRoutes } from '../backend/routes/index.ts';
-import { e2eDist } from './paths.ts';
+import { DEV_MEDIA_CREDENTIALS } from '../backend/media-token.ts';
+import { MediaServer } from '../media-server/index.ts';
+import { e2eDist, e2eLiveDist } from './paths.ts';
 
 export interface RecordedRequest {
   method: string;
@@ -98,17 +101,42 @@ function policyGuard(origin: string): PolicyGuard {
   return guard;
 }
 
-type WorkerFixtures = { server: { url: string; backend: Backend }; policy: PolicyGuard };
+/**
+ * "in-memory": the build whose calls run on the in-memory room. "livekit": the
+ * build with the real media client, and the stand-in media server mounted on
+ * the worker's back end (a spec asks for it with `test.use({ media: 'livekit' })`).
+ */
+export type MediaKind = 'in-memory' | 'livekit';
+
+interface WorkerServer {
+  url: string;
+  backend: Backend;
+  media: MediaServer | null;
+  /** The media server's log lines since the test began. */
+  mediaLog: string[];
+}
+
+type WorkerFixtures = { media: MediaKind; server: WorkerServer; policy: PolicyGuard };
 type TestFixtures = { backend: BackendControl; policyCheck: void };
 
+/** Ends every meeting a test left on the media server, before the seed is reset. */
+async function clearMediaRooms(backend: Backend): Promise<void> {
+  const service = new RoomServiceClient(backend.origin, DEV_MEDIA_CREDENTIALS.apiKey, DEV_MEDIA_CREDENTIALS.apiSecret, { requestTimeout: 5, failover: false });
+  for (const room of await service.listRooms()) await service.deleteRoom(room.name);
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  media: ['in-memory', { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const backend = new Backend({ port: 0, dist: e2eDist, testControls: true, host: '127.0.0.1' });
+    async ({ media }, use) => {
+      const mediaLog: string[] = [];
+      const mediaServer = media === 'livekit' ? new MediaServer({ credentials: DEV_MEDIA_CREDENTIALS, testControls: true, log: (line) => mediaLog.push(line) }) : null;
+      const backend = new Backend({ port: 0, dist: mediaServer ? e2eLiveDist : e2eDist, testControls: true, host: '127.0.0.1', mount: mediaServer ?? undefined });
       registerRoutes(backend);
       const port = await backend.listen();
-      await use({ url: `http://localhost:${port}`, backend });
+      mediaServer?.setWebhookUrl(backend.origin + '/livekit/webhook');
+      await use({ url: `http://localhost:${port}`, backend, media: mediaServer, mediaLog });
+      await mediaServer?.close();
       await backend.close();
     },
     { scope: 'worker' },
@@ -146,9 +174,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
-  backend: async ({ server, request }, use) => {
+  backend: async ({ server, request }, use, testInfo) => {
+    if (server.media) await clearMediaRooms(server.backend);
+    server.mediaLog.length = 0;
     server.backend.reset();
     await use(new BackendControl(server.url, request, server.backend));
+    if (server.media && testInfo.status !== testInfo.expectedStatus) await testInfo.attach('media-server.log', { body: server.mediaLog.join('\n'), contentType: 'text/plain' });
   },
 });
 

@@ -189,12 +189,12 @@ test.describe('call media', () => {
       { videoRoomUUID: 'video-2', identity: '200', trackSid: 'TR_mic', by: 100 },
     ]);
 
-    // Leaving ends the meeting: the camera and microphone stop and the rating follows.
+    // Leaving ends the meeting: the camera and microphone stop. Our own disconnect leaves the next view to the leave ("Avsluta" leads to the rating).
     await page.evaluate(() => (window as unknown as MediaWindow).manager.disposeRoom());
     s = await state();
     expect(s.connection).toBe('disconnected');
     expect(s.tracks).toEqual(['ended', 'ended']);
-    await expect.poll(async () => (await state()).room).toEqual({ started: false, connected: false, view: 'rating' });
+    await expect.poll(async () => (await state()).room).toEqual({ started: false, connected: false, view: 'lobby' });
     const webhooks = frames.filter((f) => f.function === 'webhook');
     expect(webhooks.map((f) => f.type)).toEqual(['roomStarted', 'userJoined', 'userLeft', 'roomFinished']);
     expect(webhooks[3].payload.usersWhoMissedCall).toEqual([200, 201]);

@@ -215,7 +215,9 @@ function onRoomsFrame(conn: ChannelConnection, frame: Frame, b: Backend): void {
       room.members = [...kept, ...added.map((w) => admit(b, w))];
       room.updatedAt = now();
       // Everyone before and after hears it; the payload is the whole room, members included.
-      toMembers(b, room, { function: 'updateMembers', groupId, payload: roomMap(b, room) }, before.filter((id) => !isMember(room, id)));
+      const gone = before.filter((id) => !isMember(room, id));
+      toMembers(b, room, { function: 'updateMembers', groupId, payload: roomMap(b, room) }, gone);
+      if (gone.length > 0) for (const hook of removalHooks.get(b) ?? []) hook(b, room, gone);
       break;
     }
     case 'notifyEmail':
@@ -233,6 +235,14 @@ function onRoomsFrame(conn: ChannelConnection, frame: Frame, b: Backend): void {
       room.members.find((m) => m.personId === me)!.contactsBanner = false;
       break;
   }
+}
+
+type RemovalHook = (b: Backend, room: SeedRoom, personIds: number[]) => void;
+const removalHooks = new WeakMap<Backend, RemovalHook[]>();
+
+/** Told of the people a change of members took out of a room. */
+export function onMembersRemoved(backend: Backend, hook: RemovalHook): void {
+  removalHooks.set(backend, [...(removalHooks.get(backend) ?? []), hook]);
 }
 
 /** The rooms channel: "init" on open, then the room frames, echoed to the sender and every member. */

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { apiMessage } from '../../../common/api';
 import { currentProfile } from '../../../common/models/current-profile';
 import { VideoView } from '../../../common/models/group';
+import { AppInterface } from '../../../interface';
 import { PermissionHelper } from '../../../common/platform/device-permissions';
 import { pageMedia } from '../../../common/platform/media-room/browser-media';
 import { prefetchMediaBackend } from '../../../common/platform/media-room/load-media';
@@ -74,11 +76,14 @@ function LobbyContent({ handedOver }: { handedOver: { done: boolean } }) {
     busy.current = true;
     try {
       const group = groups.currentVideoGroup;
-      let token: string | null = null;
+      let token: string | null;
       try {
         token = await getRoomToken(currentProfile().id, group.video.videoId);
       } catch (e) {
+        // The request itself failed: the client's own failure text, not the refusal's dialog.
         reportError(e);
+        AppInterface.maybeAppToast?.failed(apiMessage(e));
+        return;
       }
       if (token === null) {
         void showConnectFailed();

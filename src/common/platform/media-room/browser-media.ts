@@ -76,14 +76,37 @@ export class BrowserLocalTrack implements LocalMediaTrack {
   get mediaStreamTrack(): MediaStreamTrack {
     return this._track;
   }
+  private _muted = false;
+
   get isMuted(): boolean {
-    return !this._track.enabled;
+    return this._muted || !this._track.enabled;
   }
   get mediaEnabled(): boolean {
-    return this._track.enabled && this._track.readyState === 'live';
+    return !this._muted && this._track.enabled && this._track.readyState === 'live';
   }
-  setEnabled(enabled: boolean): void {
-    this._track.enabled = enabled;
+
+  /**
+   * Mutes as the media client mutes a track it manages: with `stopCapture`
+   * the device is released (its light goes off) and unmuting opens it
+   * again with the same constraints; without, the capture only pauses.
+   */
+  async setMuted(muted: boolean, stopCapture: boolean): Promise<void> {
+    if (muted) {
+      this._muted = true;
+      if (stopCapture) this._track.stop();
+      else this._track.enabled = false;
+      return;
+    }
+    if (this._track.readyState === 'ended') this._track = await this.capture(this._constraints);
+    this._track.enabled = true;
+    this._muted = false;
+  }
+
+  private async capture(constraints: MediaTrackConstraints): Promise<MediaStreamTrack> {
+    const stream = await navigator.mediaDevices.getUserMedia(this.kind === 'video' ? { video: constraints } : { audio: constraints });
+    const track = this.kind === 'video' ? stream.getVideoTracks()[0] : stream.getAudioTracks()[0];
+    if (!track) throw new Error('No ' + this.kind + ' track captured');
+    return track;
   }
   onReceiverStats = noStats;
 
@@ -97,27 +120,31 @@ export class BrowserLocalTrack implements LocalMediaTrack {
 
   /** Captures from another device; the track keeps its on or off state. */
   async switchDevice(deviceId: string): Promise<void> {
-    const enabled = this._track.enabled;
     const wanted: MediaTrackConstraints =
       this.kind === 'video'
         ? this._settings
           ? videoConstraints({ ...this._settings, deviceId })
           : { deviceId: { exact: deviceId } }
         : { deviceId: { exact: deviceId } };
-    const stream = await navigator.mediaDevices.getUserMedia(this.kind === 'video' ? { video: wanted } : { audio: wanted });
-    const next = this.kind === 'video' ? stream.getVideoTracks()[0] : stream.getAudioTracks()[0];
-    next.enabled = enabled;
-    this._track.stop();
-    this._track = next;
-    this._constraints = wanted;
+    await this.replace(wanted);
   }
 
   async switchCamera(position: CameraPosition): Promise<void> {
     if (this.kind !== 'video') return;
-    const wanted = videoConstraints(this._settings && { ...this._settings, deviceId: undefined }, position);
-    const stream = await navigator.mediaDevices.getUserMedia({ video: wanted });
+    await this.replace(videoConstraints(this._settings && { ...this._settings, deviceId: undefined }, position));
+  }
+
+  private async replace(wanted: MediaTrackConstraints): Promise<void> {
+    // A capture stopped while muted stays stopped: unmuting opens the new device.
+    if (this._muted && this._track.readyState === 'ended') {
+      this._constraints = wanted;
+      return;
+    }
+    const enabled = this._track.enabled;
+    const next = await this.capture(wanted);
+    next.enabled = enabled;
     this._track.stop();
-    this._track = stream.getVideoTracks()[0];
+    this._track = next;
     this._constraints = wanted;
   }
 }

@@ -5,7 +5,8 @@ import { pageDevices, pageMedia } from './browser-media';
 import { FakeMediaBackend, type FakeMediaServer } from './fake-room';
 
 async function control(path: string, values: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(AppEnvironment.httpServer + '/__test/media/' + path, { method: 'POST', body: JSON.stringify(values) });
+  // Kept alive: a leave sent as the page unloads must still reach the server, as the media client's leave does.
+  const response = await fetch(AppEnvironment.httpServer + '/__test/media/' + path, { method: 'POST', body: JSON.stringify(values), keepalive: true });
   if (response.status !== 200) throw new Error('Media server refused: ' + response.status);
   return (await response.json()) as Record<string, unknown>;
 }

@@ -181,10 +181,10 @@ class FakeLocalParticipant extends FakeParticipant implements LocalMediaParticip
     return publication;
   }
 
-  unpublish(publication: FakePublication): void {
+  async unpublish(publication: FakePublication, stop = this.room.options.stopLocalTrackOnUnpublish): Promise<void> {
     this.trackPublications = this.trackPublications.filter((p) => p !== publication);
     const track = publication.track;
-    if (track instanceof BrowserLocalTrack) void track.dispose();
+    if (stop && track instanceof BrowserLocalTrack) await track.dispose();
     this.room.emit({ type: 'localTrackUnpublished', publication });
   }
 
@@ -192,7 +192,7 @@ class FakeLocalParticipant extends FakeParticipant implements LocalMediaParticip
     const existing = this.trackPublications.find((p) => p.source === source);
     if (existing) {
       const track = existing.track;
-      if (track instanceof BrowserLocalTrack) track.setEnabled(enabled);
+      if (track instanceof BrowserLocalTrack) await track.setMuted(!enabled, this.room.stopsWhenMuted(source));
       else if (track instanceof FakeTrack) track.isMuted = !enabled;
       this.emit({ type: enabled ? 'trackUnmuted' : 'trackMuted', publication: existing });
       return;
@@ -213,7 +213,7 @@ class FakeLocalParticipant extends FakeParticipant implements LocalMediaParticip
   async setScreenShareEnabled(enabled: boolean, options?: { audio: boolean }): Promise<void> {
     const shares = this.trackPublications.filter((p) => p.source === 'screenShare' || p.source === 'screenShareAudio');
     if (!enabled) {
-      for (const p of shares) this.unpublish(p);
+      for (const p of shares) await this.unpublish(p);
       return;
     }
     if (shares.length > 0) return;
@@ -271,7 +271,17 @@ export class FakeRoom implements MediaRoom {
   async connect(url: string, token: string, fastConnect: FastConnectOptions): Promise<void> {
     this.state = 'connecting';
     this.connectUrl = url;
-    const joined = await this.server.join(url, token);
+    let joined: Awaited<ReturnType<FakeMediaServer['join']>>;
+    try {
+      joined = await this.server.join(url, token);
+    } catch (e) {
+      // As the media client does: a refused join is told as a disconnection before the join fails.
+      if (this.state === 'connecting') {
+        this.state = 'disconnected';
+        this.emit({ type: 'disconnected', reason: 'other' });
+      }
+      throw e;
+    }
     if (this.state !== 'connecting') {
       // Left while joining: the server must not keep us.
       await this.server.leave(token).catch(() => {});
@@ -285,12 +295,12 @@ export class FakeRoom implements MediaRoom {
     const mic = fastConnect.microphone;
     if (mic.track) {
       local.publish(mic.track, 'microphone', this.options.audioPublish.name);
-      if (mic.enabled === false && mic.track instanceof BrowserLocalTrack) mic.track.setEnabled(false);
+      if (mic.enabled === false && mic.track instanceof BrowserLocalTrack) await mic.track.setMuted(true, this.stopsWhenMuted('microphone'));
     } else if (mic.enabled) await local.setMicrophoneEnabled(true);
     const cam = fastConnect.camera;
     if (cam.track) {
       local.publish(cam.track, 'camera');
-      if (cam.enabled === false && cam.track instanceof BrowserLocalTrack) cam.track.setEnabled(false);
+      if (cam.enabled === false && cam.track instanceof BrowserLocalTrack) await cam.track.setMuted(true, this.stopsWhenMuted('camera'));
     } else if (cam.enabled) await local.setCameraEnabled(true);
     if (fastConnect.screen.enabled) await local.setScreenShareEnabled(true);
   }
@@ -301,12 +311,20 @@ export class FakeRoom implements MediaRoom {
     this.state = 'disconnected';
     this.stopRemoteTracks();
     if (!wasIn) return;
-    const local = this.localParticipant;
-    if (local && this.options.stopLocalTrackOnUnpublish) {
-      for (const p of local.trackPublications) if (p.track instanceof BrowserLocalTrack) await p.track.dispose();
-    }
+    // The media client's own leave always stops what it published.
+    await this.stopLocalTracks();
     if (token) await this.server.leave(token).catch(() => {});
     this.emit({ type: 'disconnected', reason: 'clientInitiated' });
+  }
+
+  /** Whether muting that source releases its device, as the room options ask of the media client. */
+  stopsWhenMuted(source: 'camera' | 'microphone'): boolean {
+    return source === 'camera' ? this.options.cameraCapture.stopWhenMuted : this.options.audioCapture.stopWhenMuted;
+  }
+
+  /** The camera and microphone captures end; the publications stay listed, as the tests read them. */
+  private async stopLocalTracks(): Promise<void> {
+    for (const p of this.localParticipant?.trackPublications ?? []) if (p.track instanceof BrowserLocalTrack) await p.track.dispose();
   }
 
   async getSessionId(): Promise<string> {
@@ -409,10 +427,20 @@ export class FakeRoom implements MediaRoom {
     this.emit({ type: 'dataReceived', payload: bytes, topic, participant });
   }
 
-  serverDisconnect(reason: RoomDisconnectReason = 'serverShutdown'): void {
+  /**
+   * The server ends our session with the reason the media client reports
+   * for that end: "roomDeleted" (the meeting room closed), "removed" (taken
+   * out of the room), "duplicateIdentity" (joined elsewhere); a server that
+   * went away for good ends with any other ("serverShutdown", "other"),
+   * which the call treats alike. As the media client
+   * does with our room options, the local tracks stop before the end is
+   * told.
+   */
+  async serverDisconnect(reason: RoomDisconnectReason = 'serverShutdown'): Promise<void> {
     if (this.state !== 'connected') return;
     this.state = 'disconnected';
     this.stopRemoteTracks();
+    if (this.options.stopLocalTrackOnUnpublish) await this.stopLocalTracks();
     const token = this._token;
     if (token) void this.server.leave(token).catch(() => {});
     this.emit({ type: 'disconnected', reason });

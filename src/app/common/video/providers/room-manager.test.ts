@@ -217,7 +217,10 @@ describe('RoomManager.initiate', () => {
     expect(w.manager.connectionState).toBe(RoomConnectionState.disconnected);
     expect(w.tracks.cam.stopped && w.tracks.mic.stopped).toBe(true);
     expect(w.manager.connectFailed).toBe(true);
+    // The media client's disconnection of the refused join leads to no rating.
+    await settle();
     expect(w.context.closeOverlay).not.toHaveBeenCalled();
+    expect(w.context.setVideoView).not.toHaveBeenCalled();
   });
 
   it('a join given up while it hangs is left when it completes, with no rating view', async () => {
@@ -328,13 +331,15 @@ describe('RoomManager room events', () => {
   const reasons: Array<[RoomDisconnectReason, string[], 'rating' | 'close']> = [
     ['serverShutdown', [], 'rating'],
     ['roomDeleted', ['other-session'], 'rating'],
+    ['other', [], 'rating'],
     ['duplicateIdentity', [], 'close'],
+    ['removed', [], 'close'],
     ['serverShutdown', ['RM_session_1'], 'close'],
   ];
   it.each(reasons)('disconnected from outside (%s, rated %j) → %s', async (reason, rated, outcome) => {
     const w = world({ rated });
     await w.start();
-    w.room().serverDisconnect(reason);
+    await w.room().serverDisconnect(reason);
     await settle();
     expect(w.manager.connectionState).toBe(RoomConnectionState.disconnected);
     expect(w.context.setVideoView.mock.calls).toEqual(outcome === 'rating' ? [[VideoView.rating]] : []);

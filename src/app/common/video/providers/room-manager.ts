@@ -16,6 +16,7 @@ import type {
   MediaRoom,
   MediaRoomOptions,
   ParticipantEvent,
+  RoomDisconnectReason,
   RoomEvent,
   Unsubscribe,
 } from '../../../../common/platform/media-room/media-room';
@@ -488,7 +489,9 @@ export class RoomManager extends Observable {
       case 'disconnected':
         // Our own disconnect is part of a leave, which decides what follows (a refused close stays on the call screen).
         if (event.reason === 'clientInitiated') break;
-        void this._onDisconnected(event.reason === 'duplicateIdentity').catch(reportError);
+        // The media client tells a refused join as a disconnection too; the join's own failure says it on the call screen.
+        if (this._connectionState === RoomConnectionState.connecting) break;
+        void this._onDisconnected(event.reason).catch(reportError);
         break;
       case 'connectionQualityChanged':
         this._reportQuality(event.participant, event.quality);
@@ -509,12 +512,14 @@ export class RoomManager extends Observable {
     this._audio.syncParticipant(participant, gone.trackSid ?? null, gone.left ?? false);
   }
 
-  private async _onDisconnected(duplicate: boolean): Promise<void> {
+  private async _onDisconnected(reason: RoomDisconnectReason): Promise<void> {
     await this.disposeRoom();
     // A join that was given up ends on the call screen's message, not in a rating; a room that is gone, in its closing.
     if (this.disposed || this._connectFailed || this._roomGone) return;
+    // Taken out of the meeting because the user was taken out of the room: closed as the room list's removal closes it, whichever news comes first.
+    if (reason === 'removed') return this.leaveRoomGone();
     const rated = this.sessionId !== null && this.group.video.participants.includes(this.sessionId);
-    if (!duplicate && !rated) this.context.setVideoView(VideoView.rating);
+    if (reason !== 'duplicateIdentity' && !rated) this.context.setVideoView(VideoView.rating);
     else await this.context.closeOverlay();
   }
 
