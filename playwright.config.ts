@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './test/e2e/chromium.ts';
 
 const ci = !!process.env.CI;
+const LIVE_MEDIA_SPECS = ['**/real-call.e2e.ts', '**/call-roads-live.e2e.ts'];
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -14,6 +15,11 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: ci ? [['list']] : [['list']],
   outputDir: 'test-results',
+  projects: [
+    // Real calls encode and forward live video: two at a time keep pictures flowing on a busy machine.
+    { name: 'live-media', testMatch: LIVE_MEDIA_SPECS, workers: 2 },
+    { name: 'default', testIgnore: LIVE_MEDIA_SPECS },
+  ],
   use: {
     browserName: 'chromium',
     headless: true,
