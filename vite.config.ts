@@ -168,7 +168,7 @@ export default defineConfig(() => {
         { find: /^@testing-library\/react$/, replacement: resolve('node_modules/@testing-library/react/dist/@testing-library/react.esm.js') },
         { find: /^react-router$/, replacement: resolve('node_modules/react-router/dist/development/index.mjs') },
       ],
-      server: { deps: { inline: ['@testing-library/react', 'react-router'] } },
+      server: { deps: { inline: ['@testing-library/react', 'react-router', '@tanstack/react-virtual'] } },
       testTimeout: 15_000,
     },
   };

@@ -72,10 +72,12 @@ export interface TitleContainerProps {
   itemBuilder: (index: number) => ReactNode;
   initiallyExpanded?: boolean;
   hideWhenEmpty?: boolean;
+  /** Draws the items instead of `itemBuilder` (a list that draws only the rows in view). */
+  children?: ReactNode;
 }
 
 /** A section with a capital-letter caption and a fold arrow over a list. */
-export function TitleContainer({ title, itemCount, itemBuilder, initiallyExpanded = true, hideWhenEmpty = false }: TitleContainerProps) {
+export function TitleContainer({ title, itemCount, itemBuilder, initiallyExpanded = true, hideWhenEmpty = false, children }: TitleContainerProps) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
   if (hideWhenEmpty && itemCount < 1) return <div />;
   return (
@@ -114,6 +116,8 @@ export function TitleContainer({ title, itemCount, itemBuilder, initiallyExpande
       >
         {itemCount < 1 ? (
           <div style={{ ...LumoTextStyle.bodyMedium, padding: '16px 16px 0' }}>Inga meddelanden</div>
+        ) : children !== undefined ? (
+          children
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column' }}>
             {Array.from({ length: itemCount }, (_, i) => (
