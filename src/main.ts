@@ -4,6 +4,7 @@ import { LumoApiError, NO_REPLY } from './common/api';
 import { AppEnvironment } from './common/environment';
 import { Platform } from './common/platform/client-information';
 import { Update } from './common/providers/update';
+import { takeEarlyVersionRequest } from './common/platform/early-version';
 import { Authorization } from './common/providers/authorization';
 import { FcmManager } from './common/platform/push';
 import { setUpdateAccess } from './navigation/update-access';
@@ -67,7 +68,8 @@ export async function initialize(): Promise<void> {
     platformRead = true;
   }
   try {
-    await Update.instance.check();
+    // The page's first script has usually sent this request already.
+    await Update.instance.check(takeEarlyVersionRequest());
   } catch (e) {
     throw new StartupFailure(updateFailureMessage(e), e);
   }
