@@ -128,6 +128,8 @@ function earlyScriptPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // The client's page only; the test pages start no client.
+        if (ctx.path !== '/index.html') return html;
         let tags = `<script type="module" src="/${EARLY_ENTRY}"></script>`;
         let page = html;
         if (ctx.bundle) {

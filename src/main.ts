@@ -10,6 +10,7 @@ import { FcmManager } from './common/platform/push';
 import { setUpdateAccess } from './navigation/update-access';
 import { StartupError, StartupProgress } from './open/error/startup-error';
 import { App } from './app';
+import './startup.css';
 
 export const STARTUP_MESSAGES = {
   platform: 'Det gick inte att läsa information om din enhet. Försök igen.',
@@ -80,23 +81,35 @@ export async function initialize(): Promise<void> {
   }
 }
 
+// The progress the page came with; the first view drawn takes its place.
+let pageProgress: Element | null = null;
+
+function show(root: Root, element: ReturnType<typeof createElement>): void {
+  // Rendered over, the page's markup would be taken up and keep attributes no view set.
+  pageProgress?.remove();
+  pageProgress = null;
+  root.render(element);
+}
+
 async function start(root: Root): Promise<void> {
   try {
     await initialize();
   } catch (e) {
     console.error(e instanceof StartupFailure ? e.reason : e);
     const message = e instanceof StartupFailure ? e.userMessage : STARTUP_MESSAGES.update;
-    root.render(createElement(StartupError, { message, onRetry: () => start(root) }));
+    show(root, createElement(StartupError, { message, onRetry: () => start(root) }));
     return;
   }
-  root.render(createElement(StrictMode, null, createElement(App)));
+  show(root, createElement(StrictMode, null, createElement(App)));
 }
 
 const container = document.getElementById('root');
 if (container) {
   // The root view fills the window edge to edge.
   document.body.style.margin = '0';
+  // The page comes with the progress drawn (and its dots moving): it stays as it is until replaced.
+  pageProgress = container.querySelector(':scope > [data-lumo-startup]');
   const root = createRoot(container);
-  root.render(createElement(StartupProgress));
+  if (!pageProgress) root.render(createElement(StartupProgress));
   void start(root);
 }
