@@ -130,19 +130,20 @@ function earlyScriptPlugin(): Plugin {
       handler(html, ctx) {
         // The client's page only; the test pages start no client.
         if (ctx.path !== '/index.html') return html;
-        let tags = `<script type="module" src="/${EARLY_ENTRY}"></script>`;
+        // Async: it runs as soon as it is here, whether or not the client's script is.
+        let tags = `<script type="module" async src="/${EARLY_ENTRY}"></script>`;
         let page = html;
         if (ctx.bundle) {
           const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === resolve(EARLY_ENTRY));
           if (!chunk || chunk.type !== 'chunk') throw new Error('The early script was not built');
           tags = [
-            `<script type="module" crossorigin src="/${chunk.fileName}"></script>`,
+            `<script type="module" async crossorigin src="/${chunk.fileName}"></script>`,
             ...chunk.imports.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
           ].join('\n    ');
           // Preloaded once, here, rather than again for the client.
           for (const file of chunk.imports) page = page.replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}">`), '');
         }
-        // Before the client's script (module scripts run in document order), after the policy.
+        // After the policy, before the client's script.
         const at = page.indexOf('<script type="module"');
         if (at < 0) throw new Error('index.html has no module script');
         return page.slice(0, at) + tags + '\n    ' + page.slice(at);

@@ -3,6 +3,8 @@ import { environmentInfo, type Environment } from '../environment';
 import { readClientInformation, updatePlatformOf } from './client-information';
 
 let early: EarlyRequest | null = null;
+// Once the check has looked, it asks on its own: a request sent after that would be a second one.
+let closed = false;
 
 /**
  * Sends the start-up update check's request as soon as the page runs,
@@ -12,13 +14,14 @@ let early: EarlyRequest | null = null;
  * the check then asks on its own.
  */
 export async function sendEarlyVersionRequest(): Promise<void> {
-  if (early !== null || typeof fetch !== 'function') return;
+  if (closed || early !== null || typeof fetch !== 'function') return;
   let info;
   try {
     info = await readClientInformation();
   } catch {
     return;
   }
+  if (closed) return;
   const base = environmentInfo(__LUMO_BUILD__.environment as Environment).httpServer;
   const url = getAddress(base, '/version', completePayload({ platform: updatePlatformOf(info.systemName) }, null, info));
   const abort = new AbortController();
@@ -30,6 +33,7 @@ export async function sendEarlyVersionRequest(): Promise<void> {
 
 /** The early request for the start-up check, once; null when none was sent or it was taken. */
 export function takeEarlyVersionRequest(): EarlyRequest | null {
+  closed = true;
   const taken = early;
   early = null;
   return taken;
