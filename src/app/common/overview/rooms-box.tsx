@@ -143,7 +143,7 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
     <div
       ref={list}
       data-lumo-room-list=""
-      style={{ position: 'relative', height: virtual.getTotalSize(), contain: 'layout paint', overflowAnchor: 'none' }}
+      style={{ position: 'relative', height: virtual.getTotalSize(), contain: 'strict', overflowAnchor: 'none' }}
     >
       {shown.map((v) => {
         const group = rooms[v.index];
