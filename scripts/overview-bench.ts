@@ -31,6 +31,8 @@ interface Run {
   perFrame: number[];
   /** Main-thread time from the first channel frame until the page was quiet, over the frames. */
   meanMs: number;
+  /** Frames the page had handled by the end of the run, of FRAMES. */
+  handled: number;
   busyAfterMs: number;
   displayFrames: number;
   dropped: number;
@@ -138,7 +140,7 @@ async function run(browser: Browser, rooms: number): Promise<Run> {
     await signIn(page, base);
     await page.waitForTimeout(1000);
     // The pointer rests over the list, where the rows move beneath it.
-    const box = await page.locator('[data-lumo-room-list]').first().boundingBox();
+    const box = await page.locator('[data-lumo-box="rooms"]').first().boundingBox();
     if (!box) throw new Error('no room list');
     await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 200, 700));
 
@@ -162,7 +164,8 @@ async function run(browser: Browser, rooms: number): Promise<Run> {
     const marks = trace.traceEvents
       .filter((e) => e.name.startsWith('lumo-rooms-frame-') && e.cat.includes('blink.user_timing') && e.ph !== 'e')
       .sort((a, b) => a.ts - b.ts);
-    if (marks.length < FRAMES) throw new Error(`only ${marks.length} of ${FRAMES} frames reached the page`);
+    // A page that falls behind has not handled them all by the end of the run: it says how many it had.
+    if (marks.length === 0) throw new Error('no rooms frame reached the page');
     const busy = mainThreadBusy(trace.traceEvents, marks[0].pid);
     // A frame's work starts with the task that delivered it and lasts until the next frame arrives.
     const startOf = (ts: number) => busy.find(([s, e]) => s <= ts && ts <= e)?.[0] ?? ts;
@@ -176,7 +179,8 @@ async function run(browser: Browser, rooms: number): Promise<Run> {
     return {
       rooms,
       perFrame,
-      meanMs: busyWithin(busy, starts[0], end) / 1000 / FRAMES,
+      meanMs: busyWithin(busy, starts[0], end) / 1000 / marks.length,
+      handled: marks.length,
       busyAfterMs: (quietAt - lastWindow) / 1000,
       displayFrames: deltas.length,
       dropped: deltas.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0),
@@ -203,7 +207,7 @@ export async function overviewBench(): Promise<void> {
   for (const r of runs) {
     console.log(`  ${r.rooms.toLocaleString('en-US')} rooms`);
     console.log(`    main thread per frame  median ${quantile(r.perFrame, 0.5).toFixed(1)} ms, 95th percentile ${quantile(r.perFrame, 0.95).toFixed(1)} ms, mean ${r.meanMs.toFixed(1)} ms`);
-    console.log(`    busy after the last    ${r.busyAfterMs.toFixed(0)} ms`);
+    console.log(`    busy after the last    ${r.busyAfterMs.toFixed(0)} ms${r.handled < FRAMES ? ` (only ${r.handled} of ${FRAMES} frames handled by the end of the run)` : ''}`);
     console.log(`    display frames dropped ${r.dropped} of ${r.displayFrames}`);
     console.log(`    DOM                    ${r.elements} elements, ${r.rowsDrawn} room rows drawn`);
   }
