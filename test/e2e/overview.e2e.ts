@@ -222,6 +222,24 @@ test.describe('overview of a busy unit', () => {
     await backend.control('/reset');
   });
 
+  test('the rows follow the screen class when the window changes size, still edge to edge', async ({ page, backend }) => {
+    await backend.control('/rooms/fill', { personId: 100, unitId: 1, count: 200 });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, backend, 100);
+    const active = expectedOrder(backend, 100, 1, true);
+    await expect(room(page, active[0])).toBeVisible();
+    for (const width of [360, 700, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect
+        .poll(async () => {
+          const rows = await drawnRows(page, 'AKTIVA RUM');
+          const stacked = rows.every((r, i) => i === 0 || Math.abs(r.top - rows[i - 1].bottom) < 1);
+          return [rows[0]?.id, stacked];
+        })
+        .toEqual([active[0], true]);
+    }
+  });
+
   for (const viewport of [
     { width: 1280, height: 800 },
     { width: 360, height: 740 },

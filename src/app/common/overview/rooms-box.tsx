@@ -114,8 +114,10 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
   useLayoutEffect(() => {
     setScroller(list.current?.closest<HTMLElement>('[data-lumo-scroll]') ?? null);
   }, []);
-  // What lies above the list (the header, the inbox, a folding section) moves its start;
-  // either the page's content or the list itself changes size then.
+  // What lies above the list (the header, the inbox, a folding section) moves its start,
+  // and the page's content changes size then; a row changes size with the screen class.
+  const observer = useRef<ResizeObserver | null>(null);
+  const observedRow = useRef<Element | null>(null);
   useLayoutEffect(() => {
     const el = list.current;
     const content = scroller?.firstElementChild;
@@ -127,11 +129,25 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
     };
     update();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    if (content) observer.observe(content);
-    return () => observer.disconnect();
+    const watch = new ResizeObserver(update);
+    watch.observe(el);
+    if (content) watch.observe(content);
+    observer.current = watch;
+    observedRow.current = null;
+    return () => {
+      watch.disconnect();
+      observer.current = null;
+    };
   }, [scroller]);
+  // One drawn row stands for all: it is watched instead of measured on every frame.
+  useLayoutEffect(() => {
+    const first = list.current?.firstElementChild ?? null;
+    const watch = observer.current;
+    if (!watch || first === observedRow.current) return;
+    if (observedRow.current) watch.unobserve(observedRow.current);
+    if (first) watch.observe(first);
+    observedRow.current = first;
+  });
   useLayoutEffect(() => {
     virtual.measure();
   }, [virtual, rowSize]);
