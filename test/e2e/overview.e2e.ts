@@ -238,6 +238,12 @@ test.describe('overview of a busy unit', () => {
         })
         .toEqual([active[0], true]);
     }
+    // Under the pointer a row takes its second colour, and gives it back when the pointer leaves.
+    const first = room(page, active[0]).getByRole('button');
+    await first.hover();
+    await expect(first).toHaveCSS('background-color', 'rgb(245, 245, 245)');
+    await page.mouse.move(0, 799);
+    await expect(first).not.toHaveCSS('background-color', 'rgb(245, 245, 245)');
   });
 
   for (const viewport of [
