@@ -117,6 +117,43 @@ function policyPlugin(s: BuildSettings): Plugin {
   };
 }
 
+const EARLY_ENTRY = 'src/version-check.ts';
+
+/**
+ * The page's first script: its own entry, so that it is small and runs
+ * while the client's script is still on the way. The page loads it before
+ * the client, with the chunks it shares with it.
+ */
+function earlyScriptPlugin(): Plugin {
+  return {
+    name: 'lumo-early-script',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // The client's page only; the test pages start no client.
+        if (ctx.path !== '/index.html') return html;
+        // Async: it runs as soon as it is here, whether or not the client's script is.
+        let tags = `<script type="module" async src="/${EARLY_ENTRY}"></script>`;
+        let page = html;
+        if (ctx.bundle) {
+          const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === resolve(EARLY_ENTRY));
+          if (!chunk || chunk.type !== 'chunk') throw new Error('The early script was not built');
+          tags = [
+            `<script type="module" async crossorigin src="/${chunk.fileName}"></script>`,
+            ...chunk.imports.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+          ].join('\n    ');
+          // Preloaded once, here, rather than again for the client.
+          for (const file of chunk.imports) page = page.replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}">`), '');
+        }
+        // After the policy, before the client's script.
+        const at = page.indexOf('<script type="module"');
+        if (at < 0) throw new Error('index.html has no module script');
+        return page.slice(0, at) + tags + '\n    ' + page.slice(at);
+      },
+    },
+  };
+}
+
 // The views are written against React's API and run on preact/compat: the
 // testing library and the router must resolve to this same copy, or hooks break.
 const PREACT_ALIASES = [
@@ -131,7 +168,7 @@ const PREACT_ALIASES = [
 export default defineConfig(() => {
   const settings = buildSettings();
   return {
-    plugins: [policyPlugin(settings), lumoIcons()],
+    plugins: [policyPlugin(settings), earlyScriptPlugin(), lumoIcons()],
     resolve: { alias: PREACT_ALIASES, dedupe: ['preact'] },
     define: {
       __LUMO_BUILD__: JSON.stringify(settings),
@@ -151,7 +188,11 @@ export default defineConfig(() => {
       assetsInlineLimit: 0,
       // Test-only pages (the kit's gallery) exist only in builds made with LUMO_TEST_PAGES=1.
       rolldownOptions: {
-        input: process.env.LUMO_TEST_PAGES === '1' ? { main: 'index.html', kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html', shell: 'test/e2e/pages/shell.html', live: 'test/e2e/pages/live.html', media: 'test/e2e/pages/media.html' } : undefined,
+        input: {
+          index: 'index.html',
+          'version-check': EARLY_ENTRY,
+          ...(process.env.LUMO_TEST_PAGES === '1' ? { kit: 'test/e2e/pages/kit.html', forms: 'test/e2e/pages/forms.html', shell: 'test/e2e/pages/shell.html', live: 'test/e2e/pages/live.html', media: 'test/e2e/pages/media.html' } : {}),
+        },
         onwarn(warning, warn) {
           // The router probes for React-only hooks (use, useOptimistic) and does without them.
           if ((warning.code === 'IMPORT_IS_UNDEFINED' || warning.code === 'MODULE_LEVEL_DIRECTIVE') && /react-router/.test(warning.id ?? warning.message)) return;
@@ -170,7 +211,7 @@ export default defineConfig(() => {
         { find: /^@testing-library\/react$/, replacement: resolve('node_modules/@testing-library/react/dist/@testing-library/react.esm.js') },
         { find: /^react-router$/, replacement: resolve('node_modules/react-router/dist/development/index.mjs') },
       ],
-      server: { deps: { inline: ['@testing-library/react', 'react-router'] } },
+      server: { deps: { inline: ['@testing-library/react', 'react-router', '@tanstack/react-virtual'] } },
       testTimeout: 15_000,
     },
   };

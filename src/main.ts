@@ -4,12 +4,14 @@ import { LumoApiError, NO_REPLY } from './common/api';
 import { AppEnvironment } from './common/environment';
 import { Platform } from './common/platform/client-information';
 import { Update } from './common/providers/update';
+import { takeEarlyVersionRequest } from './common/platform/early-version';
 import { Authorization } from './common/providers/authorization';
 import { bankIdOrders } from './common/providers/bankid-orders';
 import { FcmManager } from './common/platform/push';
 import { setUpdateAccess } from './navigation/update-access';
 import { StartupError, StartupProgress } from './open/error/startup-error';
 import { App } from './app';
+import './startup.css';
 
 export const STARTUP_MESSAGES = {
   platform: 'Det gick inte att läsa information om din enhet. Försök igen.',
@@ -68,7 +70,8 @@ export async function initialize(): Promise<void> {
     platformRead = true;
   }
   try {
-    await Update.instance.check();
+    // The page's first script has usually sent this request already.
+    await Update.instance.check(takeEarlyVersionRequest());
   } catch (e) {
     throw new StartupFailure(updateFailureMessage(e), e);
   }
@@ -81,23 +84,35 @@ export async function initialize(): Promise<void> {
   void bankIdOrders.prune().catch(() => {});
 }
 
+// The progress the page came with; the first view drawn takes its place.
+let pageProgress: Element | null = null;
+
+function show(root: Root, element: ReturnType<typeof createElement>): void {
+  // Rendered over, the page's markup would be taken up and keep attributes no view set.
+  pageProgress?.remove();
+  pageProgress = null;
+  root.render(element);
+}
+
 async function start(root: Root): Promise<void> {
   try {
     await initialize();
   } catch (e) {
     console.error(e instanceof StartupFailure ? e.reason : e);
     const message = e instanceof StartupFailure ? e.userMessage : STARTUP_MESSAGES.update;
-    root.render(createElement(StartupError, { message, onRetry: () => start(root) }));
+    show(root, createElement(StartupError, { message, onRetry: () => start(root) }));
     return;
   }
-  root.render(createElement(StrictMode, null, createElement(App)));
+  show(root, createElement(StrictMode, null, createElement(App)));
 }
 
 const container = document.getElementById('root');
 if (container) {
   // The root view fills the window edge to edge.
   document.body.style.margin = '0';
+  // The page comes with the progress drawn (and its dots moving): it stays as it is until replaced.
+  pageProgress = container.querySelector(':scope > [data-lumo-startup]');
   const root = createRoot(container);
-  root.render(createElement(StartupProgress));
+  if (!pageProgress) root.render(createElement(StartupProgress));
   void start(root);
 }

@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_MESSAGES, apiSettings, LumoAPI, LumoApiError, NO_REPLY, type ResultKind } from './api';
+import { completePayload, getAddress } from './api-payload';
 import { realClock, type Clock } from './utilities/scheduler';
 import { AppEnvironment, Environment } from './environment';
 import { Platform } from './platform/client-information';
@@ -234,6 +235,40 @@ describe('LumoAPI reply', () => {
       const port = typeof address === 'object' && address ? address.port : 0;
       AppEnvironment.setTypeForTest(Environment.local, { httpServer: `http://127.0.0.1:${port}` });
     }
+  });
+});
+
+describe('LumoAPI early request', () => {
+  const base = () => AppEnvironment.httpServer;
+  const early = (url: string) => {
+    const abort = new AbortController();
+    return { url, abort, response: fetch(url, { method: 'GET', cache: 'no-store', signal: abort.signal }) };
+  };
+
+  it('reads the reply of the same GET sent before, without sending it again', async () => {
+    reply = { status: 200, body: '[1]' };
+    const sent = early(getAddress(base(), '/version', completePayload({ platform: 'android' }, null, Platform.clientInformation)));
+    await expect(LumoAPI.get('/version', { platform: 'android' }, 'list', sent)).resolves.toEqual([1]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['another value', () => ({ platform: 'web' }), null],
+    ['a session held since', () => ({ platform: 'android' }), 'token-1'],
+  ])('with %s, sends its own request', async (_, values, held) => {
+    reply = { status: 200, body: '[2]' };
+    const sent = early(getAddress(base(), '/version', completePayload(values(), null, Platform.clientInformation)));
+    await new Promise((r) => setTimeout(r, 50));
+    token = held;
+    await expect(LumoAPI.get('/version', { platform: 'android' }, 'list', sent)).resolves.toEqual([2]);
+    expect(seen.map((s) => JSON.parse(s.url.searchParams.get('values')!).platform)).toEqual([values().platform, 'android']);
+  });
+
+  it('a failed early request fails the call with the connection message', async () => {
+    reply = { mode: 'drop', status: 200, body: '' };
+    const sent = early(getAddress(base(), '/version', completePayload({}, null, Platform.clientInformation)));
+    await expect(LumoAPI.get('/version', {}, 'list', sent)).rejects.toMatchObject({ message: API_MESSAGES.connection, status: NO_REPLY });
+    expect(seen).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,7 @@ import { AppEnvironment } from './environment';
 import { Platform } from './platform/client-information';
 import { sessionBridge } from './session-bridge';
 import { NetworkIssue, NetworkManager, NetworkType } from './providers/network-manager';
-import { putIfAbsentNull } from './utilities/collection-ext';
+import { completePayload, getAddress, type EarlyRequest } from './api-payload';
 import { realClock, type Clock } from './utilities/scheduler';
 
 export type Payload = Record<string, unknown>;
@@ -57,19 +57,9 @@ export function apiMessage(error: unknown): string {
   return error instanceof LumoApiError ? error.message : API_MESSAGES.unknown;
 }
 
-function platformValue(read: () => string): string | null {
-  return Platform.isInitiated ? read() : null;
-}
-
 /** Completes the caller's map in place (the caller's keys win) and serialises it. */
 export function encodePayload(map: Payload): string {
-  const personId = sessionBridge().personId();
-  if (personId !== null) putIfAbsentNull<unknown>(map, 'identifier', personId);
-  putIfAbsentNull<unknown>(map, 'operatingSystem', platformValue(() => Platform.systemName));
-  putIfAbsentNull<unknown>(map, 'systemVersion', platformValue(() => Platform.systemVersion));
-  putIfAbsentNull<unknown>(map, 'client', platformValue(() => Platform.clientName));
-  putIfAbsentNull<unknown>(map, 'appVersion', platformValue(() => Platform.appVersion));
-  return JSON.stringify(map);
+  return completePayload(map, sessionBridge().personId(), Platform.isInitiated ? Platform.clientInformation : null);
 }
 
 const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1']);
@@ -178,12 +168,12 @@ async function readLimited(response: Response, abort: AbortController): Promise<
   return bytes;
 }
 
-/** The whole reply within the time and size limits, or the connection failure. */
-async function fetchWithin(url: string, init: RequestInit): Promise<{ response: Response; bytes: Uint8Array }> {
-  const abort = new AbortController();
+/** The whole reply within the time and size limits, or the connection failure; `early` is this very request, already sent. */
+async function fetchWithin(url: string, init: RequestInit, early: EarlyRequest | null): Promise<{ response: Response; bytes: Uint8Array }> {
+  const abort = early?.abort ?? new AbortController();
   const timer = apiSettings.clock.setTimeout(() => abort.abort(), apiSettings.timeoutMs);
   try {
-    const response = await fetch(url, { ...init, signal: abort.signal });
+    const response = await (early ? early.response : fetch(url, { ...init, signal: abort.signal }));
     return { response, bytes: await readLimited(response, abort) };
   } catch (e) {
     // The address without its values: a token check carries the token there.
@@ -195,7 +185,7 @@ async function fetchWithin(url: string, init: RequestInit): Promise<{ response: 
   }
 }
 
-async function processRequest<T>(method: Method, path: string, map: Payload, kind: ResultKind): Promise<T> {
+async function processRequest<T>(method: Method, path: string, map: Payload, kind: ResultKind, early: EarlyRequest | null = null): Promise<T> {
   const headers: Record<string, string> = {};
   const token = sessionBridge().token();
   if (token !== null) headers['Authorization'] = token;
@@ -203,7 +193,7 @@ async function processRequest<T>(method: Method, path: string, map: Payload, kin
   let url = AppEnvironment.httpServer + path;
   const init: RequestInit = { method, headers };
   if (method === 'GET') {
-    url += '?values=' + encodeURIComponent(encodePayload(map));
+    url = getAddress(AppEnvironment.httpServer, path, encodePayload(map));
   } else {
     headers['Content-Type'] = 'text/plain; charset=utf-8';
     init.body = new TextEncoder().encode(encodePayload(map));
@@ -211,7 +201,10 @@ async function processRequest<T>(method: Method, path: string, map: Payload, kin
 
   // The poll repeats byte-identical GETs: no cache may answer for the back end.
   init.cache = 'no-store';
-  const { response, bytes } = await fetchWithin(url, init);
+  // An early request is taken only when it is exactly this one: same address, no session.
+  const same = early !== null && method === 'GET' && token === null && early.url === url;
+  if (early !== null && !same) early.abort.abort();
+  const { response, bytes } = await fetchWithin(url, init, same ? early : null);
   const contentType = response.headers.get('content-type');
   switch (response.status) {
     case 200:
@@ -240,8 +233,9 @@ async function processRequest<T>(method: Method, path: string, map: Payload, kin
 
 /** The one client of the back end's JSON interface. */
 export class LumoAPI {
-  static get<T = unknown>(path: string, parameters?: Payload, kind: ResultKind = 'json'): Promise<T> {
-    return processRequest<T>('GET', path, parameters ?? {}, kind);
+  /** With `early`, the reply of that request is read instead of sending again, when it is this same GET. */
+  static get<T = unknown>(path: string, parameters?: Payload, kind: ResultKind = 'json', early: EarlyRequest | null = null): Promise<T> {
+    return processRequest<T>('GET', path, parameters ?? {}, kind, early);
   }
   static post<T = unknown>(path: string, payload: Payload, kind: ResultKind = 'json'): Promise<T> {
     return processRequest<T>('POST', path, payload, kind);

@@ -57,6 +57,40 @@ test('the update check asks for the platform with the platform fields and no ses
   expect(check.headers.authorization).toBeUndefined();
 });
 
+// The page's first script sends the check's request; the client takes its answer instead of asking again.
+for (const agent of [
+  { name: 'this browser', userAgent: undefined, values: { platform: 'web', operatingSystem: 'Linux', systemVersion: '', client: 'Chrome' } },
+  {
+    name: 'an Android phone',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+    values: { platform: 'android', operatingSystem: 'Android', systemVersion: '14', client: 'Chrome' },
+  },
+  {
+    name: 'an iPhone',
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    values: { platform: 'ios', operatingSystem: 'iOS', systemVersion: '17.5', client: 'Safari' },
+  },
+]) {
+  test(`one update check per start-up on ${agent.name}, and one more at sign-in`, async ({ browser, backend }) => {
+    const context = await browser.newContext({ baseURL: backend.url, userAgent: agent.userAgent });
+    const page = await context.newPage();
+    const checks = async () => (await backend.requests('/version')).map((r) => r.values);
+    const expected = { ...agent.values, appVersion: '1.0.0' };
+    const signIn = page.locator('[data-lumo-start]').getByRole('button', { name: 'Logga in' });
+    await page.goto('/');
+    await expect(signIn).toBeVisible();
+    expect(await checks()).toEqual([expected]);
+    await page.reload();
+    await expect(signIn).toBeVisible();
+    expect(await checks()).toEqual([expected, expected]);
+    // "Logga in" asks again, on its own.
+    await signIn.click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await checks()).toEqual([expected, expected, expected]);
+    await context.close();
+  });
+}
+
 test('a failed update check at start-up says so in Swedish and can be tried again', async ({ page, backend }) => {
   await backend.script({ method: 'GET', path: '/version', status: 502, body: 'down', times: 1 });
   await page.goto('/finns-inte');

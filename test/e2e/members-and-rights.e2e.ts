@@ -168,7 +168,7 @@ test('the profile tab shimmers at its sizes while the unit loads, then shows the
   await page.getByRole('tab', { name: 'Behörigheter' }).click();
   const dots = page.locator('[data-lumo-staff-table] ~ * [data-lumo-loading-dots]');
   await expect(dots).toBeVisible();
-  await expect(dots.locator('span')).toHaveCount(3);
+  await expect(dots.locator('svg')).toHaveCount(3);
   await expect(dots).toHaveCount(0, { timeout: 15_000 });
 });
 

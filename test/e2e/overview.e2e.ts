@@ -184,3 +184,126 @@ test.describe('overview', () => {
     expect(backend.backend.state.inbox.map((m) => m.id)).toEqual([1, 2, 4]);
   });
 });
+
+/** Room ids of a unit's rooms in which the person is staff, as the overview orders them: newest change first. */
+function expectedOrder(backend: BackendControl, personId: number, unitId: number, active: boolean): number[] {
+  return backend.backend.state.rooms
+    .filter((r) => r.active === active && r.members.some((m) => m.personId === personId && m.unitId === unitId))
+    .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0))
+    .map((r) => r.id);
+}
+
+interface DrawnRow {
+  id: number;
+  style: string;
+  top: number;
+  bottom: number;
+  left: number;
+  width: number;
+  background: string;
+}
+
+/** The rows a section has drawn, top to bottom on the page. */
+async function drawnRows(page: Page, name: string): Promise<DrawnRow[]> {
+  const rows = await section(page, name)
+    .locator('[data-lumo-room]')
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const button = el.querySelector('[role=button]')!;
+        return { id: Number(el.getAttribute('data-lumo-room')), style: el.getAttribute('data-lumo-room-style')!, top: r.top, bottom: r.bottom, left: r.left, width: r.width, background: getComputedStyle(button).backgroundColor };
+      }),
+    );
+  return rows.sort((a, b) => a.top - b.top);
+}
+
+test.describe('overview of a busy unit', () => {
+  test.afterEach(async ({ backend }) => {
+    await backend.control('/reset');
+  });
+
+  test('the rows follow the screen class when the window changes size, still edge to edge', async ({ page, backend }) => {
+    await backend.control('/rooms/fill', { personId: 100, unitId: 1, count: 200 });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, backend, 100);
+    const active = expectedOrder(backend, 100, 1, true);
+    await expect(room(page, active[0])).toBeVisible();
+    for (const width of [360, 700, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect
+        .poll(async () => {
+          const rows = await drawnRows(page, 'AKTIVA RUM');
+          const stacked = rows.every((r, i) => i === 0 || Math.abs(r.top - rows[i - 1].bottom) < 1);
+          return [rows[0]?.id, stacked];
+        })
+        .toEqual([active[0], true]);
+    }
+    // Under the pointer a row takes its second colour, and gives it back when the pointer leaves.
+    const first = room(page, active[0]).getByRole('button');
+    await first.hover();
+    await expect(first).toHaveCSS('background-color', 'rgb(245, 245, 245)');
+    await page.mouse.move(0, 799);
+    await expect(first).not.toHaveCSS('background-color', 'rgb(245, 245, 245)');
+  });
+
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 360, height: 740 },
+  ]) {
+    test(`300 rooms at ${viewport.width} px: every room in order, rows laid out as one list, only those near the view drawn`, async ({ page, backend }) => {
+      await backend.control('/rooms/fill', { personId: 100, unitId: 1, count: 300 });
+      const active = expectedOrder(backend, 100, 1, true);
+      expect(active.length).toBeGreaterThan(250);
+      await page.setViewportSize(viewport);
+      await signIn(page, backend, 100);
+      await expect(room(page, active[0])).toBeVisible();
+      // The pointer off the list: a hovered row takes its second colour.
+      await page.mouse.move(0, viewport.height - 1);
+      const scroller = page.locator('[data-lumo-scroll]').filter({ has: page.locator('[data-lumo-box="rooms"]') });
+
+      const seen: number[] = [];
+      let height = 0;
+      for (let guard = 0; guard < 400; guard++) {
+        const rows = await drawnRows(page, 'AKTIVA RUM');
+        // A bounded number of rows, whatever the unit holds.
+        expect(rows.length).toBeLessThanOrEqual(40);
+        height ||= rows[0].bottom - rows[0].top;
+        for (const [i, r] of rows.entries()) {
+          // Stacked edge to edge in one column, one height, as an unbroken list.
+          expect(r.bottom - r.top).toBeCloseTo(height, 0);
+          expect(r.left).toBeCloseTo(rows[0].left, 0);
+          expect(r.width).toBeCloseTo(rows[0].width, 0);
+          if (i > 0) expect(r.top).toBeCloseTo(rows[i - 1].bottom, 0);
+          // Unread rooms light blue, read ones white.
+          expect(r.background).toBe(r.style === 'unread' ? 'rgb(233, 240, 251)' : 'rgb(255, 255, 255)');
+          if (!seen.includes(r.id)) seen.push(r.id);
+        }
+        const done = await scroller.evaluate((el) => {
+          const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          el.scrollTop += el.clientHeight * 0.8;
+          return end;
+        });
+        if (done) break;
+        await page.waitForTimeout(50);
+      }
+      expect(seen).toEqual(active);
+
+      // A message to the last room while the reader is at the end: it leaves the end and heads the list.
+      const last = active[active.length - 1];
+      await expect(room(page, last)).toBeVisible();
+      await backend.control('/push', { prefix: '/groupV3/100', frame: { function: 'newMessage', groupId: last, payload: { updatedAt: stamp() } } });
+      await expect(room(page, last)).toHaveCount(0);
+      await scroller.evaluate((el) => (el.scrollTop = 0));
+      await expect.poll(async () => (await drawnRows(page, 'AKTIVA RUM'))[0]?.id).toBe(last);
+      await expect(room(page, last)).toHaveAttribute('data-lumo-room-style', 'unread');
+
+      // The folded section opens on the inactive rooms, in their order too.
+      await section(page, 'INAKTIVA RUM').getByRole('button', { name: 'Visa inaktiva rum' }).click();
+      const inactive = expectedOrder(backend, 100, 1, false);
+      await expect.poll(async () => (await drawnRows(page, 'INAKTIVA RUM')).length).toBeGreaterThan(0);
+      await section(page, 'INAKTIVA RUM').locator('[data-lumo-room]').first().scrollIntoViewIfNeeded();
+      const firstInactive = await drawnRows(page, 'INAKTIVA RUM');
+      expect(firstInactive.map((r) => r.id)).toEqual(inactive.slice(0, firstInactive.length));
+    });
+  }
+});

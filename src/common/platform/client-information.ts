@@ -51,6 +51,13 @@ export async function readClientInformation(): Promise<ClientInformation> {
   return parseUserAgent(navigator.userAgent);
 }
 
+/** The platform name the update check asks about, from an operating-system name. */
+export function updatePlatformOf(systemName: string): 'ios' | 'android' | 'web' {
+  if (systemName.includes('iOS')) return 'ios';
+  if (systemName.includes('Android')) return 'android';
+  return 'web';
+}
+
 let info: ClientInformation | null = null;
 let reader: () => Promise<ClientInformation> = readClientInformation;
 

@@ -1,6 +1,7 @@
 import { Observable } from './observable';
 import { LumoAPI } from '../api';
-import { Platform } from '../platform/client-information';
+import { Platform, updatePlatformOf } from '../platform/client-information';
+import type { EarlyRequest } from '../api-payload';
 import { asMap, reqInt, reqStr } from '../models/json-read';
 
 export enum UpdateState {
@@ -58,9 +59,7 @@ export function pickUpdate(list: unknown, own: string): { state: UpdateState; ve
 }
 
 export function platformName(): 'ios' | 'android' | 'web' {
-  if (Platform.isIOS) return 'ios';
-  if (Platform.isAndroid) return 'android';
-  return 'web';
+  return updatePlatformOf(Platform.systemName);
 }
 
 let shared: Update | null = null;
@@ -97,9 +96,13 @@ export class Update {
     return this._state !== UpdateState.critical;
   }
 
-  /** Asks the back end; a failure leaves state and version as they were. */
-  async check(): Promise<void> {
-    const list = await LumoAPI.get<unknown[]>('/version', { platform: platformName() }, 'list');
+  /**
+   * Asks the back end; a failure leaves state and version as they were.
+   * At start-up the page's first script has sent this very request already:
+   * `early` is its pending reply, read instead of asking again.
+   */
+  async check(early: EarlyRequest | null = null): Promise<void> {
+    const list = await LumoAPI.get<unknown[]>('/version', { platform: platformName() }, 'list', early);
     const picked = pickUpdate(list, Platform.appVersion);
     this._state = picked.state;
     this._version = picked.version;

@@ -33,10 +33,10 @@ export function StartupError({ message, onRetry }: { message: string; onRetry: (
   );
 }
 
-/** Shown while start-up runs. */
+/** Shown while start-up runs; the page's HTML carries this very markup, so it shows before any script. */
 export function StartupProgress() {
   return (
-    <div style={box}>
+    <div data-lumo-startup="" style={box}>
       <LoadingDots />
     </div>
   );

@@ -20,6 +20,7 @@ import { registerLumo } from './lumo.ts';
 import { registerAdministration } from './administration.ts';
 import { registerContacts } from './contacts.ts';
 import { registerChaos } from './chaos.ts';
+import { registerRoomFill } from './room-fill.ts';
 
 /** Each feature module adds its routes and channels here. */
 export function registerRoutes(backend: Backend): void {
@@ -44,4 +45,5 @@ export function registerRoutes(backend: Backend): void {
   registerLumo(backend);
   registerAdministration(backend);
   registerChaos(backend);
+  registerRoomFill(backend);
 }

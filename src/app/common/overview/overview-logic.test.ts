@@ -5,7 +5,7 @@ import { Unit } from '../../../common/models/unit';
 import { UnitMessage } from '../../../common/models/unit-message';
 import { Identification } from '../../../common/providers/identification';
 import { profileHolder } from '../../../common/providers/profile-holder';
-import { chatPath, daysLeft, inboxSections, inviteAddress, pollSummary, roomSections, roomSubtitle, votePercent, voteShare } from './overview-logic';
+import { chatPath, daysLeft, inboxSections, inviteAddress, pollSummary, roomRowView, roomSections, roomSubtitle, sameRoomRow, votePercent, voteShare } from './overview-logic';
 
 const hour = 60 * 60 * 1000;
 
@@ -102,6 +102,25 @@ describe('the rooms box', () => {
     expect(roomSubtitle(room(1, [person(7, 1, norr), person(20, 0, null)]), 7)).toBe('Klient');
     expect(roomSubtitle(room(1, [person(7, 0, null), person(30, 1, soder)]), 7)).toBe('Söder');
     expect(roomSubtitle(room(1, [person(7, 1, norr)]), 7)).toBe('Norr');
+  });
+
+  // The provider changes rooms in place: a row redraws exactly when what it shows changed.
+  it.each<[string, (g: Group) => void, boolean]>([
+    ['a new message', (g) => (g.updatedAt = new Date(Date.UTC(2026, 11, 21, 9))), true],
+    ['the visit that reads it', (g) => (g.self.visitedAt = new Date(Date.UTC(2026, 11, 22))), true],
+    ['a meeting starting', (g) => (g.videoStarted = true), true],
+    ['the user joining it', (g) => (g.self.isConnected = true), true],
+    ['a description', (g) => (g.description = 'Samtalsgrupp'), true],
+    ['a member renamed', (g) => (g.member(20).firstName = 'Ny'), true],
+    ['a member added', (g) => g.members.push(g.member(20)), true],
+    ['the chat opened elsewhere', (g) => (g.chatSelected = true), false],
+    ['nothing', () => {}, false],
+  ])('%s: redrawn %s', (_, change, redrawn) => {
+    signInAs(7);
+    const g = room(1, [person(7, 1, norr), person(20, 0, null)]);
+    const before = roomRowView(g, 7);
+    change(g);
+    expect(sameRoomRow(before, roomRowView(g, 7))).toBe(!redrawn);
   });
 
   it('opens the chat with the ids as query values', () => {

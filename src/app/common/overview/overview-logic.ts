@@ -4,6 +4,7 @@ import type { Question, QuestionOption } from '../../../common/models/general';
 import type { Unit } from '../../../common/models/unit';
 import type { UnitMessage } from '../../../common/models/unit-message';
 import { LumoColors } from '../../../common/styles/lumo-colors';
+import { DateTimeExt } from '../../../common/utilities/date-time-helper';
 
 // What the overview boxes show, as plain functions the views and tests share.
 
@@ -62,6 +63,52 @@ export function otherNames(group: Group, personId: number): string[] {
 /** The room's subtitle; a room where the user is alone shows its unit's name. */
 export function roomSubtitle(group: Group, personId: number): string {
   return group.membersExcept(personId).length === 0 ? group.careUnitName : group.getGroupSubtile;
+}
+
+/** Everything a room's row shows, read from the room at one moment: rows redraw only when this changes. */
+export interface RoomRowView {
+  id: number;
+  chatId: string;
+  style: GroupStyle;
+  title: string;
+  /** The other members' names, shown as a name list when the room has no description. */
+  names: readonly string[] | null;
+  subtitle: string;
+  time: string;
+  icon: 'person' | 'groups' | 'unit' | 'business';
+  /** The unit whose picture the icon shows. */
+  unitId: number | null;
+}
+
+export function roomRowView(group: Group, personId: number): RoomRowView {
+  const others = otherNames(group, personId);
+  const icon = group.icon();
+  return {
+    id: group.id,
+    chatId: group.chatId,
+    style: group.style,
+    title: group.description ?? (others.length > 0 ? others.join(', ') : 'Bara du'),
+    names: group.description !== null || others.length === 0 ? null : others,
+    subtitle: roomSubtitle(group, personId),
+    time: DateTimeExt.beautifyTimestamp(group.updatedAt),
+    icon: icon.kind === 'unit' ? (icon.unit ? 'unit' : 'business') : icon.kind,
+    unitId: icon.kind === 'unit' ? (icon.unit?.id ?? null) : null,
+  };
+}
+
+export function sameRoomRow(a: RoomRowView, b: RoomRowView): boolean {
+  const names = a.names === b.names || (a.names !== null && b.names !== null && a.names.length === b.names.length && a.names.every((n, i) => n === b.names![i]));
+  return (
+    names &&
+    a.id === b.id &&
+    a.chatId === b.chatId &&
+    a.style === b.style &&
+    a.title === b.title &&
+    a.subtitle === b.subtitle &&
+    a.time === b.time &&
+    a.icon === b.icon &&
+    a.unitId === b.unitId
+  );
 }
 
 // --- the poll ------------------------------------------------------------

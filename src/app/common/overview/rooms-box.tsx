@@ -1,85 +1,235 @@
-import type { CSSProperties } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import type { Group } from '../../../common/models/group';
+import type { Unit } from '../../../common/models/unit';
+import type { GroupProvider } from '../../../common/providers/group-provider';
 import { Identification } from '../../../common/providers/identification';
 import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { useScreenType } from '../../../common/styles/screen-type';
-import { DateTimeExt } from '../../../common/utilities/date-time-helper';
 import { ShimmerContainer, TitleContainer } from '../../../common/widgets/containers/lumo-containers';
 import { LumoIcon } from '../../../common/widgets/lumo-icon';
 import { NameList } from '../../../common/widgets/overflow/name-list';
 import { UnitImage } from '../../../common/widgets/tiles/unit-image';
 import { UnreadDot } from './overview-containers';
-import { chatPath, otherNames, roomLooks, roomSections, roomSubtitle } from './overview-logic';
+import { chatPath, roomLooks, roomRowView, roomSections, sameRoomRow, type OverviewRoot, type RoomRowView } from './overview-logic';
 import { useOverviewRoot, useOverviewServices } from './overview-services';
 
-function RoomIcon({ group, color }: { group: Group; color: string }) {
-  const icon = group.icon();
-  if (icon.kind === 'unit') {
-    return icon.unit ? <UnitImage id={icon.unit.id} size={24} color={color} /> : <LumoIcon icon="business_rounded" color={color} />;
-  }
-  return <LumoIcon icon={icon.kind === 'person' ? 'person_rounded' : 'groups_rounded'} color={color} />;
+function RoomIcon({ row, color }: { row: RoomRowView; color: string }) {
+  if (row.icon === 'unit' && row.unitId !== null) return <UnitImage id={row.unitId} size={24} color={color} />;
+  if (row.icon === 'unit' || row.icon === 'business') return <LumoIcon icon="business_rounded" color={color} />;
+  return <LumoIcon icon={row.icon === 'person' ? 'person_rounded' : 'groups_rounded'} color={color} />;
 }
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
-/** One room of the overview, coloured by whether it is unread, in a meeting or in the user's meeting. */
-export function OverviewGroupContainer({ group, personId }: { group: Group; personId: number }) {
-  const root = useOverviewRoot();
-  const screen = useScreenType();
-  const navigate = useNavigate();
-  const look = roomLooks[group.style];
-  const names = otherNames(group, personId);
-  const titleStyle = { ...LumoTextStyle.label(screen), color: look.text === LumoColors.grey ? LumoColors.text : look.text };
-  const title = group.description ?? (names.length > 0 ? names.join(', ') : 'Bara du');
-  return (
-    <div data-lumo-room={group.id} data-lumo-room-style={group.style}>
-      <ShimmerContainer
-        shimmer={look.sweep}
-        color={look.background}
-        hoverColor={look.second}
-        border={`1px solid ${LumoColors.border}`}
-        padding="12px 16px"
-        label={title}
-        onTap={() => navigate(chatPath(root, group))}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minWidth: 0 }}>
-          <UnreadDot color={look.dot} />
-          <span style={{ display: 'inline-flex', flex: 'none' }}>
-            <RoomIcon group={group} color={look.text} />
-          </span>
-          <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0 }}>
-            {group.description !== null || names.length === 0 ? (
-              <span style={{ ...titleStyle, ...oneLine }}>{title}</span>
-            ) : (
-              <NameList names={names} style={titleStyle} />
-            )}
-            <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-              <span style={{ ...LumoTextStyle.bodySmall, color: titleStyle.color, ...oneLine }}>{roomSubtitle(group, personId)}</span>
-              <span style={{ ...LumoTextStyle.bodySmall, color: titleStyle.color, flex: 'none' }}>{DateTimeExt.beautifyTimestamp(group.updatedAt)}</span>
+// Rooms are mutated in place by their provider, so a row compares what it shows, not the record.
+const RoomRow = memo(
+  function RoomRow({ row }: { row: RoomRowView }) {
+    const root = useOverviewRoot();
+    const screen = useScreenType();
+    const navigate = useNavigate();
+    const look = roomLooks[row.style];
+    const titleStyle = { ...LumoTextStyle.label(screen), color: look.text === LumoColors.grey ? LumoColors.text : look.text };
+    return (
+      <div data-lumo-room={row.id} data-lumo-room-style={row.style}>
+        <ShimmerContainer
+          shimmer={look.sweep}
+          color={look.background}
+          hoverColor={look.second}
+          border={`1px solid ${LumoColors.border}`}
+          padding="12px 16px"
+          label={row.title}
+          onTap={() => navigate(chatPath(root, row))}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minWidth: 0 }}>
+            <UnreadDot color={look.dot} />
+            <span style={{ display: 'inline-flex', flex: 'none' }}>
+              <RoomIcon row={row} color={look.text} />
+            </span>
+            <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0 }}>
+              {row.names === null ? <span style={{ ...titleStyle, ...oneLine }}>{row.title}</span> : <NameList names={row.names} style={titleStyle} />}
+              <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+                <span style={{ ...LumoTextStyle.bodySmall, color: titleStyle.color, ...oneLine }}>{row.subtitle}</span>
+                <span style={{ ...LumoTextStyle.bodySmall, color: titleStyle.color, flex: 'none' }}>{row.time}</span>
+              </div>
             </div>
           </div>
-        </div>
-      </ShimmerContainer>
+        </ShimmerContainer>
+      </div>
+    );
+  },
+  (a, b) => sameRoomRow(a.row, b.row),
+);
+
+/** One room of the overview, coloured by whether it is unread, in a meeting or in the user's meeting. */
+export function OverviewGroupContainer({ group, personId }: { group: Group; personId: number }) {
+  return <RoomRow row={roomRowView(group, personId)} />;
+}
+
+// A row at the large screen class; the drawn rows are measured and all rooms take that height.
+const ROW_ESTIMATE = 62;
+
+// A scroll view not laid out yet counts as one window tall, so the first rows are there at once.
+const viewRect = (instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (rect: { width: number; height: number }) => void) =>
+  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
+
+/** Where the list starts within its scroll view's content, and how tall its rows are. */
+function measure(list: HTMLElement, scroller: HTMLElement): { margin: number; row: number | null } {
+  const row = list.firstElementChild?.getBoundingClientRect().height ?? 0;
+  return {
+    margin: Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop),
+    row: row > 0 ? row : null,
+  };
+}
+
+/**
+ * A section's rooms, drawn only in and near the page's view. The overview
+ * scrolls as one page, so the list follows that scroll view, starting where
+ * the boxes above it end. A frame that changes one room redraws that row
+ * and moves it; nothing here reads the layout unless a size changed.
+ */
+function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: number }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const [rowSize, setRowSize] = useState(ROW_ESTIMATE);
+  // Read through a ref, so a new list of the same length costs the virtualizer nothing.
+  const current = useRef(rooms);
+  current.current = rooms;
+  const itemKey = useCallback((i: number) => current.current[i]?.id ?? i, []);
+  const virtual = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: rooms.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowSize,
+    getItemKey: itemKey,
+    overscan: 6,
+    scrollMargin: margin,
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    observeElementRect: viewRect,
+  });
+
+  useLayoutEffect(() => {
+    setScroller(list.current?.closest<HTMLElement>('[data-lumo-scroll]') ?? null);
+  }, []);
+  // What lies above the list (the header, the inbox, a folding section) moves its start,
+  // and the page's content changes size then; a row changes size with the screen class.
+  const observer = useRef<ResizeObserver | null>(null);
+  const observedRow = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const el = list.current;
+    const content = scroller?.firstElementChild;
+    if (!el || !scroller) return;
+    const update = () => {
+      const m = measure(el, scroller);
+      setMargin(m.margin);
+      if (m.row !== null) setRowSize(m.row);
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(update);
+    watch.observe(el);
+    if (content) watch.observe(content);
+    observer.current = watch;
+    observedRow.current = null;
+    return () => {
+      watch.disconnect();
+      observer.current = null;
+    };
+  }, [scroller]);
+  // One drawn row stands for all: it is watched instead of measured on every frame.
+  useLayoutEffect(() => {
+    const first = list.current?.firstElementChild ?? null;
+    const watch = observer.current;
+    if (!watch || first === observedRow.current) return;
+    if (observedRow.current) watch.unobserve(observedRow.current);
+    if (first) watch.observe(first);
+    observedRow.current = first;
+  });
+  useLayoutEffect(() => {
+    virtual.measure();
+  }, [virtual, rowSize]);
+
+  const shown = virtual.getVirtualItems();
+  // Rows sit at their offsets in a box of the whole list's height: a room that moves
+  // shifts the rows between by a transform, without laying out or painting them again.
+  return (
+    <div
+      ref={list}
+      data-lumo-room-list=""
+      style={{ position: 'relative', height: virtual.getTotalSize(), contain: 'strict', overflowAnchor: 'none' }}
+    >
+      {shown.map((v) => {
+        const group = rooms[v.index];
+        return (
+          <div key={group.id} data-index={v.index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - margin}px)` }}>
+            <RoomRow row={roomRowView(group, personId)} />
+          </div>
+        );
+      })}
     </div>
   );
+}
+
+type Sections = ReturnType<typeof roomSections>;
+const sectionCache = new WeakMap<GroupProvider, { version: number; root: OverviewRoot; unitId: number | null; sections: Sections }>();
+
+/** The provider's rooms split into the two sections, worked out once per notification. */
+function sectionsOf(groups: GroupProvider, root: OverviewRoot, unit: Unit | null): Sections {
+  const unitId = unit?.id ?? null;
+  const held = sectionCache.get(groups);
+  if (held && held.version === groups.version && held.root === root && held.unitId === unitId) return held.sections;
+  const sections = roomSections(groups.groups, root, unit);
+  sectionCache.set(groups, { version: groups.version, root, unitId, sections });
+  return sections;
+}
+
+interface SectionProps {
+  groups: GroupProvider;
+  root: OverviewRoot;
+  unit: Unit | null;
+  personId: number;
+  which: keyof Sections;
+}
+
+/** One section's rows; the only part of the box that follows every room frame. */
+function SectionRooms({ groups, root, unit, personId, which }: SectionProps) {
+  useObservable(groups);
+  return <RoomList rooms={sectionsOf(groups, root, unit)[which]} personId={personId} />;
 }
 
 /** The user's rooms in this root and unit, active ones open, inactive ones folded. */
 export function Rooms() {
   const { groups, settings } = useOverviewServices();
-  useObservable(groups);
   const root = useOverviewRoot();
+  const unit = settings?.selectedUnit ?? null;
+  // The sections themselves change only when one of them empties or fills.
+  const filled = useSyncExternalStore(
+    (onChange) => {
+      if (!groups) return () => {};
+      groups.addListener(onChange);
+      return () => groups.removeListener(onChange);
+    },
+    () => {
+      if (!groups) return '';
+      const { active, inactive } = sectionsOf(groups, root, unit);
+      return (active.length > 0 ? 'a' : '') + (inactive.length > 0 ? 'i' : '');
+    },
+  );
   const personId = Identification.current?.id ?? null;
   if (personId === null || !groups) return null;
-  const { active, inactive } = roomSections(groups.groups, root, settings?.selectedUnit ?? null);
-  const row = (list: Group[]) => (i: number) => <OverviewGroupContainer key={list[i].id} group={list[i]} personId={personId} />;
+  const none = () => null;
+  const section = { groups, root, unit, personId };
   return (
     <div data-lumo-box="rooms" style={{ display: 'flex', flexDirection: 'column' }}>
-      <TitleContainer title="AKTIVA RUM" itemCount={active.length} itemBuilder={row(active)} initiallyExpanded />
-      <TitleContainer title="INAKTIVA RUM" itemCount={inactive.length} itemBuilder={row(inactive)} initiallyExpanded={false} />
+      <TitleContainer title="AKTIVA RUM" itemCount={filled.includes('a') ? 1 : 0} itemBuilder={none} initiallyExpanded>
+        <SectionRooms {...section} which="active" />
+      </TitleContainer>
+      <TitleContainer title="INAKTIVA RUM" itemCount={filled.includes('i') ? 1 : 0} itemBuilder={none} initiallyExpanded={false}>
+        <SectionRooms {...section} which="inactive" />
+      </TitleContainer>
     </div>
   );
 }

@@ -77,7 +77,7 @@ describe('loading marks', () => {
       </>,
     );
     expect(document.querySelectorAll('[data-lumo-loading-dots]')).toHaveLength(2);
-    expect(document.querySelectorAll('[data-lumo-loading-dots] > span')).toHaveLength(6);
+    expect(document.querySelectorAll('[data-lumo-loading-dots] > svg')).toHaveLength(6);
     act(() => void vi.advanceTimersByTime(2000));
     unmount();
     expect(vi.getTimerCount()).toBe(0);

@@ -20,18 +20,18 @@ export function LoadingDots({ count = 3, color = LumoColors.grey }: { count?: nu
       style={{ height: 24, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
     >
       {Array.from({ length: count }, (_, i) => (
-        <span
+        // Drawn as pictures, so that the dots count as the page's first content.
+        <svg
           key={i}
+          aria-hidden="true"
           data-lumo-motion=""
-          style={{
-            width: 6,
-            height: 6,
-            margin: '0 2.5px',
-            borderRadius: '50%',
-            background: color,
-            animation: `${name} ${wave}ms linear ${i * DOT_MS}ms infinite`,
-          }}
-        />
+          width="6"
+          height="6"
+          viewBox="0 0 6 6"
+          style={{ flex: 'none', margin: '0 2.5px', animation: `${name} ${wave}ms linear ${i * DOT_MS}ms infinite` }}
+        >
+          <circle cx="3" cy="3" r="3" fill={color} />
+        </svg>
       ))}
     </div>
   );

@@ -102,11 +102,6 @@ describe('TitleContainer', () => {
 });
 
 describe('ShimmerContainer', () => {
-  const css = (c: string) => {
-    const p = document.createElement('span');
-    p.style.color = c;
-    return p.style.color;
-  };
   it('without a tap action never shows the hover colour and keeps the arrow', () => {
     render(
       <ShimmerContainer shimmer={false} color={LumoColors.white} hoverColor={LumoColors.surface}>
@@ -114,8 +109,9 @@ describe('ShimmerContainer', () => {
       </ShimmerContainer>,
     );
     const box = screen.getByText('Rad').parentElement!.parentElement!;
-    fireEvent.pointerEnter(box);
-    expect(box.style.background).toBe(css(LumoColors.white));
+    // The style sheet's ":hover" takes the second colour, which here is the row's own.
+    expect(box.style.getPropertyValue('--lumo-shimmer-hover')).toBe(LumoColors.white);
+    expect(box.style.getPropertyValue('--lumo-shimmer-color')).toBe(LumoColors.white);
     expect(box.style.cursor).toBe('default');
   });
 

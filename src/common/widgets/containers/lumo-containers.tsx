@@ -72,10 +72,12 @@ export interface TitleContainerProps {
   itemBuilder: (index: number) => ReactNode;
   initiallyExpanded?: boolean;
   hideWhenEmpty?: boolean;
+  /** Draws the items instead of `itemBuilder` (a list that draws only the rows in view). */
+  children?: ReactNode;
 }
 
 /** A section with a capital-letter caption and a fold arrow over a list. */
-export function TitleContainer({ title, itemCount, itemBuilder, initiallyExpanded = true, hideWhenEmpty = false }: TitleContainerProps) {
+export function TitleContainer({ title, itemCount, itemBuilder, initiallyExpanded = true, hideWhenEmpty = false, children }: TitleContainerProps) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
   if (hideWhenEmpty && itemCount < 1) return <div />;
   return (
@@ -114,6 +116,8 @@ export function TitleContainer({ title, itemCount, itemBuilder, initiallyExpande
       >
         {itemCount < 1 ? (
           <div style={{ ...LumoTextStyle.bodyMedium, padding: '16px 16px 0' }}>Inga meddelanden</div>
+        ) : children !== undefined ? (
+          children
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column' }}>
             {Array.from({ length: itemCount }, (_, i) => (
@@ -151,22 +155,28 @@ export function ShimmerContainer({
   onTap,
   label,
 }: ShimmerContainerProps) {
-  const [hovered, setHovered] = useState(false);
   const tappable = onTap !== undefined;
-  const current = hovered && tappable ? hoverColor : color;
+  // The hover colour comes from the style sheet (":hover" in kit.css), not from pointer
+  // events: rows moving under a resting pointer then cost no script.
+  const colours = {
+    '--lumo-shimmer-color': color,
+    '--lumo-shimmer-hover': tappable ? hoverColor : color,
+  } as CSSProperties;
   return (
     <div
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
       aria-label={label}
       data-shimmer={shimmer ? 'on' : 'off'}
+      data-lumo-shimmer-row=""
       style={{
+        ...colours,
         position: 'relative',
         overflow: 'hidden',
         padding,
         border,
         borderRadius,
-        background: current,
+        background: 'var(--lumo-shimmer-current)',
         cursor: tappable ? 'pointer' : 'default',
         boxSizing: 'border-box',
       }}
@@ -177,8 +187,6 @@ export function ShimmerContainer({
           onTap();
         }
       }}
-      onPointerEnter={() => setHovered(true)}
-      onPointerLeave={() => setHovered(false)}
     >
       {shimmer && (
         <div
@@ -188,7 +196,7 @@ export function ShimmerContainer({
           style={{
             position: 'absolute',
             inset: 0,
-            background: `linear-gradient(106.7deg, ${current} 10%, ${hoverColor} 30%, ${current} 40%)`,
+            background: `linear-gradient(106.7deg, var(--lumo-shimmer-current) 10%, ${hoverColor} 30%, var(--lumo-shimmer-current) 40%)`,
             animation: 'lumo-sweep 2800ms linear infinite',
             pointerEvents: 'none',
           }}
