@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signedInContext } from './fixtures.ts';
-import { overlay } from './video-support.ts';
+import { overlay, removeMember } from './video-support.ts';
 import { captures, live } from './capture-recorder.ts';
 import { ANNA, BERTIL, annaPressesJoin, bertilJoins, bothWays, grid, hears, hearsNothing, mediaControl, playsFrames, tile, twoInCall } from './call-checks.ts';
 
@@ -61,13 +61,7 @@ test.describe('every way out releases camera and microphone on the real media cl
     const bertil = await twoInCall(anna, browser, backend, 2);
     // Another of Anna's devices manages the room while the call runs.
     const staff = await signedInContext(browser, backend, ANNA);
-    await staff.goto('/app/personal/conversation-manage?groupId=2');
-    const members = staff.locator('[data-member-list="DELTAGARE"] [data-member-row]');
-    await members.filter({ hasText: 'Bertil Berg' }).getByRole('button').last().click();
-    await staff.getByRole('menuitem', { name: 'Ta bort' }).click();
-    await staff.getByRole('dialog').getByRole('button', { name: 'Ta bort' }).click();
-    await staff.getByRole('button', { name: 'Spara' }).click();
-    await expect(staff.getByText('Ändringar sparade.')).toBeVisible();
+    await removeMember(staff, 2, 'Bertil Berg');
 
     await expect(overlay(bertil)).toHaveCount(0, { timeout: 15_000 });
     await expect(bertil.getByText('Samtalet avslutades')).toHaveCount(0);

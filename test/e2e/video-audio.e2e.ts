@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
-import { meetingOpened, openLobby, overlay, signIn, type MediaWindow } from './video-support.ts';
+import { meetingOpened, openLobby, overlay, removeMember, signIn, type MediaWindow } from './video-support.ts';
 
 type Marked = HTMLAudioElement & { sinkId: string; __mark?: number };
 
@@ -185,13 +185,7 @@ test.describe('a member removed during a call', () => {
     await expect.poll(inMeeting).toEqual([200]);
 
     const staff = await signedIn(browser, backend, 100);
-    await staff.goto('/app/personal/conversation-manage?groupId=2');
-    const members = staff.locator('[data-member-list="DELTAGARE"] [data-member-row]');
-    await members.filter({ hasText: 'Bertil Berg' }).getByRole('button').last().click();
-    await staff.getByRole('menuitem', { name: 'Ta bort' }).click();
-    await staff.getByRole('dialog').getByRole('button', { name: 'Ta bort' }).click();
-    await staff.getByRole('button', { name: 'Spara' }).click();
-    await expect(staff.getByText('Ändringar sparade.')).toBeVisible();
+    await removeMember(staff, 2, 'Bertil Berg');
 
     // The call ends for Bertil as an ended call does: no stage left, nothing published, out of the meeting.
     await expect(overlay(client)).toHaveCount(0);

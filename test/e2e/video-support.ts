@@ -7,6 +7,17 @@ export type MediaWindow = Window & { __lumoFakeMedia: FakeMediaBackend };
 
 export const overlay = (page: Page) => page.locator('[data-lumo-call-overlay]');
 
+/** A staff member's own page removes a member from a room in "Hantera deltagare" and saves. */
+export async function removeMember(staff: Page, groupId: number, name: string): Promise<void> {
+  await staff.goto(`/app/personal/conversation-manage?groupId=${groupId}`);
+  const members = staff.locator('[data-member-list="DELTAGARE"] [data-member-row]');
+  await members.filter({ hasText: name }).getByRole('button').last().click();
+  await staff.getByRole('menuitem', { name: 'Ta bort' }).click();
+  await staff.getByRole('dialog').getByRole('button', { name: 'Ta bort' }).click();
+  await staff.getByRole('button', { name: 'Spara' }).click();
+  await expect(staff.getByText('Ändringar sparade.')).toBeVisible();
+}
+
 export async function signIn(page: Page, backend: BackendControl, personId: number): Promise<void> {
   await signInWithBankID(page, backend, personId);
   await expect(page.locator('[data-lumo-appbar="top"]')).toBeVisible();

@@ -266,12 +266,7 @@ export class LoginProvider extends Observable {
   }
 
   private _letGo(holder: 'other' | 'gone'): false {
-    this.sessionId = null;
-    this.autoStartToken = null;
-    this.validating = false;
-    this.method = SignInMethod.none;
-    this._recorded = false;
-    this._pending = new LoginPending(LoginPendingStatus.notStarted);
+    this._reset();
     this.setValidateRunning();
     void showOrderElsewhereDialog(holder === 'other' ? ORDER_TAKEN_ELSEWHERE : ORDER_ENDED_ELSEWHERE).catch(() => {});
     return false;
@@ -326,6 +321,11 @@ export class LoginProvider extends Observable {
     }
     // A newer order started while the cancel ran keeps its state.
     if (this.sessionId !== order) return;
+    this._reset();
+  }
+
+  /** Follows no order any more. */
+  private _reset(): void {
     this.sessionId = null;
     this.autoStartToken = null;
     this.validating = false;
