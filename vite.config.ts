@@ -174,8 +174,6 @@ export default defineConfig(() => {
       __LUMO_BUILD__: JSON.stringify(settings),
       // The e2e build swaps LiveKit for the in-memory room; nothing at run time can.
       __LUMO_FAKE_MEDIA__: JSON.stringify(process.env.LUMO_FAKE_MEDIA === '1'),
-      // The call benchmark's build: the in-memory room, with LiveKit's chunk fetched and run on join as in production.
-      __LUMO_BENCH_LIVEKIT__: JSON.stringify(process.env.LUMO_BENCH_LIVEKIT === '1'),
       // The tiles' media statistics: built only where the environment does not count as
       // production (staging), and in the test build, whose in-memory room feeds them.
       __LUMO_STATS__: JSON.stringify(settings.environment === 'staging' || process.env.LUMO_FAKE_MEDIA === '1'),

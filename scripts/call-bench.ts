@@ -76,7 +76,7 @@ function buildBench(): void {
   if (process.env.CALL_BENCH_SKIP_BUILD === '1') return;
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, LUMO_ENV: 'local', LUMO_LOCAL_HOST: 'same-origin', LUMO_LOCAL_RTC_HOST: 'same-origin', LUMO_OUT_DIR: dist, LUMO_FAKE_MEDIA: '', LUMO_BENCH_LIVEKIT: '', LUMO_TEST_PAGES: '' },
+    env: { ...process.env, LUMO_ENV: 'local', LUMO_LOCAL_HOST: 'same-origin', LUMO_LOCAL_RTC_HOST: 'same-origin', LUMO_OUT_DIR: dist, LUMO_FAKE_MEDIA: '', LUMO_TEST_PAGES: '' },
   });
 }
 

@@ -18,6 +18,5 @@ declare const __LUMO_BUILD__: {
 declare const __LUMO_FAKE_MEDIA__: boolean;
 
 /** The call benchmark's build only: the in-memory room also fetches and runs LiveKit's chunk on join. */
-declare const __LUMO_BENCH_LIVEKIT__: boolean;
 
 declare const __LUMO_STATS__: boolean;

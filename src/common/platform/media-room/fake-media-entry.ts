@@ -22,8 +22,6 @@ const testServer: FakeMediaServer = {
 };
 
 export async function createMediaBackend(): Promise<FakeMediaBackend> {
-  // The benchmark's join weighs what it does in production: LiveKit's chunk is fetched and run.
-  if (__LUMO_BENCH_LIVEKIT__) await import('./livekit-adapter');
   // The page's own media, which the lobby ran on before this was loaded.
   const backend = new FakeMediaBackend(testServer, pageMedia(), pageDevices);
   // The e2e tests play the other participants from page.evaluate.
