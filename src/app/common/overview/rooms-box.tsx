@@ -34,7 +34,7 @@ const RoomRow = memo(
     const look = roomLooks[row.style];
     const titleStyle = { ...LumoTextStyle.label(screen), color: look.text === LumoColors.grey ? LumoColors.text : look.text };
     return (
-      <div data-lumo-room={row.id} data-lumo-room-style={row.style}>
+      <div data-lumo-room={row.id} data-lumo-room-style={row.style} style={{ contain: 'layout style' }}>
         <ShimmerContainer
           shimmer={look.sweep}
           color={look.background}
@@ -78,7 +78,7 @@ const viewRect = (instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (rect:
 
 /** Where the list starts within its scroll view's content, and how tall its rows are. */
 function measure(list: HTMLElement, scroller: HTMLElement): { margin: number; row: number | null } {
-  const row = list.firstElementChild?.getBoundingClientRect().height ?? 0;
+  const row = list.firstElementChild?.firstElementChild?.getBoundingClientRect().height ?? 0;
   return {
     margin: Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop),
     row: row > 0 ? row : null,
@@ -116,8 +116,6 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
   }, []);
   // What lies above the list (the header, the inbox, a folding section) moves its start,
   // and the page's content changes size then; a row changes size with the screen class.
-  const observer = useRef<ResizeObserver | null>(null);
-  const observedRow = useRef<Element | null>(null);
   useLayoutEffect(() => {
     const el = list.current;
     const content = scroller?.firstElementChild;
@@ -132,43 +130,31 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
     const watch = new ResizeObserver(update);
     watch.observe(el);
     if (content) watch.observe(content);
-    observer.current = watch;
-    observedRow.current = null;
-    return () => {
-      watch.disconnect();
-      observer.current = null;
-    };
+    // The drawn rows' box grows when a row does, and stays the same element while rows move.
+    if (el.firstElementChild) watch.observe(el.firstElementChild);
+    return () => watch.disconnect();
   }, [scroller]);
-  // One drawn row stands for all: it is watched instead of measured on every frame.
-  useLayoutEffect(() => {
-    const first = list.current?.firstElementChild ?? null;
-    const watch = observer.current;
-    if (!watch || first === observedRow.current) return;
-    if (observedRow.current) watch.unobserve(observedRow.current);
-    if (first) watch.observe(first);
-    observedRow.current = first;
-  });
   useLayoutEffect(() => {
     virtual.measure();
   }, [virtual, rowSize]);
 
   const shown = virtual.getVirtualItems();
-  // Rows sit at their offsets in a box of the whole list's height: a room that moves
-  // shifts the rows between by a transform, without laying out or painting them again.
+  // The drawn rows lie in flow in one box moved to the first one's offset: a room that
+  // moves to the top adds one row there and drops one below, and no other row's style
+  // changes. Each row keeps its own layout and paint, so a changed row is laid out alone.
+  const top = shown.length > 0 ? shown[0].start - margin : 0;
   return (
     <div
       ref={list}
       data-lumo-room-list=""
       style={{ position: 'relative', height: virtual.getTotalSize(), contain: 'strict', overflowAnchor: 'none' }}
     >
-      {shown.map((v) => {
-        const group = rooms[v.index];
-        return (
-          <div key={group.id} data-index={v.index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - margin}px)` }}>
-            <RoomRow row={roomRowView(group, personId)} />
-          </div>
-        );
-      })}
+      <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` }}>
+        {shown.map((v) => {
+          const group = rooms[v.index];
+          return <RoomRow key={group.id} row={roomRowView(group, personId)} />;
+        })}
+      </div>
     </div>
   );
 }
