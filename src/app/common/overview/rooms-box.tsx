@@ -192,12 +192,16 @@ export function Rooms() {
   const root = useOverviewRoot();
   const unit = settings?.selectedUnit ?? null;
   // The sections themselves change only when one of them empties or fills.
-  const filled = useSyncExternalStore(
-    (onChange) => {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       if (!groups) return () => {};
       groups.addListener(onChange);
       return () => groups.removeListener(onChange);
     },
+    [groups],
+  );
+  const filled = useSyncExternalStore(
+    subscribe,
     () => {
       if (!groups) return '';
       const { active, inactive } = sectionsOf(groups, root, unit);
