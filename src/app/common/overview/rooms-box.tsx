@@ -8,7 +8,7 @@ import { Identification } from '../../../common/providers/identification';
 import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
-import { useScreenType } from '../../../common/styles/screen-type';
+import { useScreenType, type ScreenType } from '../../../common/styles/screen-type';
 import { ShimmerContainer, TitleContainer } from '../../../common/widgets/containers/lumo-containers';
 import { LumoIcon } from '../../../common/widgets/lumo-icon';
 import { NameList } from '../../../common/widgets/overflow/name-list';
@@ -25,12 +25,26 @@ function RoomIcon({ row, color }: { row: RoomRowView; color: string }) {
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
+type OpenRoom = (row: RoomRowView) => void;
+
+/** Opens a room's chat under the overview's root; the same function while neither changes. */
+function useOpenRoom(): OpenRoom {
+  const root = useOverviewRoot();
+  const navigate = useNavigate();
+  return useCallback((row: RoomRowView) => navigate(chatPath(root, row)), [navigate, root]);
+}
+
+interface RoomRowProps {
+  row: RoomRowView;
+  screen: ScreenType;
+  open: OpenRoom;
+}
+
 // Rooms are mutated in place by their provider, so a row compares what it shows, not the record.
+// The list hands each row the screen class and the way to open it, so a row coming into the
+// list subscribes to nothing of its own.
 const RoomRow = memo(
-  function RoomRow({ row }: { row: RoomRowView }) {
-    const root = useOverviewRoot();
-    const screen = useScreenType();
-    const navigate = useNavigate();
+  function RoomRow({ row, screen, open }: RoomRowProps) {
     const look = roomLooks[row.style];
     const titleStyle = { ...LumoTextStyle.label(screen), color: look.text === LumoColors.grey ? LumoColors.text : look.text };
     return (
@@ -42,7 +56,7 @@ const RoomRow = memo(
           border={`1px solid ${LumoColors.border}`}
           padding="12px 16px"
           label={row.title}
-          onTap={() => navigate(chatPath(root, row))}
+          onTap={() => open(row)}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minWidth: 0 }}>
             <UnreadDot color={look.dot} />
@@ -61,12 +75,14 @@ const RoomRow = memo(
       </div>
     );
   },
-  (a, b) => sameRoomRow(a.row, b.row),
+  (a, b) => a.screen === b.screen && a.open === b.open && sameRoomRow(a.row, b.row),
 );
 
 /** One room of the overview, coloured by whether it is unread, in a meeting or in the user's meeting. */
 export function OverviewGroupContainer({ group, personId }: { group: Group; personId: number }) {
-  return <RoomRow row={roomRowView(group, personId)} />;
+  const screen = useScreenType();
+  const open = useOpenRoom();
+  return <RoomRow row={roomRowView(group, personId)} screen={screen} open={open} />;
 }
 
 // A row at the large screen class; the drawn rows are measured and all rooms take that height.
@@ -92,6 +108,8 @@ function measure(list: HTMLElement, scroller: HTMLElement): { margin: number; ro
  * and moves it; nothing here reads the layout unless a size changed.
  */
 function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: number }) {
+  const screen = useScreenType();
+  const open = useOpenRoom();
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -152,7 +170,7 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
       <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` }}>
         {shown.map((v) => {
           const group = rooms[v.index];
-          return <RoomRow key={group.id} row={roomRowView(group, personId)} />;
+          return <RoomRow key={group.id} row={roomRowView(group, personId)} screen={screen} open={open} />;
         })}
       </div>
     </div>
