@@ -1,17 +1,20 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { Observable } from '../providers/observable';
 
 /** Re-renders the calling component whenever `obj` notifies. */
 export function useObservable<T extends Observable | null | undefined>(obj: T): T {
-  useSyncExternalStore(
-    (onChange) => {
+  // The same subscription for as long as the object is: a new one per render would
+  // unsubscribe and subscribe again after every notification, in a task of its own.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       if (!obj) return () => {};
       obj.addListener(onChange);
       return () => obj.removeListener(onChange);
     },
-    () => (obj ? obj.version : -1),
-    () => (obj ? obj.version : -1),
+    [obj],
   );
+  const version = useCallback(() => (obj ? obj.version : -1), [obj]);
+  useSyncExternalStore(subscribe, version, version);
   return obj;
 }
 

@@ -8,7 +8,7 @@ import { Identification } from '../../../common/providers/identification';
 import { useObservable } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
-import { useScreenType } from '../../../common/styles/screen-type';
+import { useScreenType, type ScreenType } from '../../../common/styles/screen-type';
 import { ShimmerContainer, TitleContainer } from '../../../common/widgets/containers/lumo-containers';
 import { LumoIcon } from '../../../common/widgets/lumo-icon';
 import { NameList } from '../../../common/widgets/overflow/name-list';
@@ -25,16 +25,30 @@ function RoomIcon({ row, color }: { row: RoomRowView; color: string }) {
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
+type OpenRoom = (row: RoomRowView) => void;
+
+/** Opens a room's chat under the overview's root; the same function while neither changes. */
+function useOpenRoom(): OpenRoom {
+  const root = useOverviewRoot();
+  const navigate = useNavigate();
+  return useCallback((row: RoomRowView) => navigate(chatPath(root, row)), [navigate, root]);
+}
+
+interface RoomRowProps {
+  row: RoomRowView;
+  screen: ScreenType;
+  open: OpenRoom;
+}
+
 // Rooms are mutated in place by their provider, so a row compares what it shows, not the record.
+// The list hands each row the screen class and the way to open it, so a row coming into the
+// list subscribes to nothing of its own.
 const RoomRow = memo(
-  function RoomRow({ row }: { row: RoomRowView }) {
-    const root = useOverviewRoot();
-    const screen = useScreenType();
-    const navigate = useNavigate();
+  function RoomRow({ row, screen, open }: RoomRowProps) {
     const look = roomLooks[row.style];
     const titleStyle = { ...LumoTextStyle.label(screen), color: look.text === LumoColors.grey ? LumoColors.text : look.text };
     return (
-      <div data-lumo-room={row.id} data-lumo-room-style={row.style}>
+      <div data-lumo-room={row.id} data-lumo-room-style={row.style} style={{ contain: 'layout style' }}>
         <ShimmerContainer
           shimmer={look.sweep}
           color={look.background}
@@ -42,7 +56,7 @@ const RoomRow = memo(
           border={`1px solid ${LumoColors.border}`}
           padding="12px 16px"
           label={row.title}
-          onTap={() => navigate(chatPath(root, row))}
+          onTap={() => open(row)}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minWidth: 0 }}>
             <UnreadDot color={look.dot} />
@@ -61,12 +75,14 @@ const RoomRow = memo(
       </div>
     );
   },
-  (a, b) => sameRoomRow(a.row, b.row),
+  (a, b) => a.screen === b.screen && a.open === b.open && sameRoomRow(a.row, b.row),
 );
 
 /** One room of the overview, coloured by whether it is unread, in a meeting or in the user's meeting. */
 export function OverviewGroupContainer({ group, personId }: { group: Group; personId: number }) {
-  return <RoomRow row={roomRowView(group, personId)} />;
+  const screen = useScreenType();
+  const open = useOpenRoom();
+  return <RoomRow row={roomRowView(group, personId)} screen={screen} open={open} />;
 }
 
 // A row at the large screen class; the drawn rows are measured and all rooms take that height.
@@ -78,7 +94,7 @@ const viewRect = (instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (rect:
 
 /** Where the list starts within its scroll view's content, and how tall its rows are. */
 function measure(list: HTMLElement, scroller: HTMLElement): { margin: number; row: number | null } {
-  const row = list.firstElementChild?.getBoundingClientRect().height ?? 0;
+  const row = list.firstElementChild?.firstElementChild?.getBoundingClientRect().height ?? 0;
   return {
     margin: Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop),
     row: row > 0 ? row : null,
@@ -92,6 +108,8 @@ function measure(list: HTMLElement, scroller: HTMLElement): { margin: number; ro
  * and moves it; nothing here reads the layout unless a size changed.
  */
 function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: number }) {
+  const screen = useScreenType();
+  const open = useOpenRoom();
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -116,8 +134,6 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
   }, []);
   // What lies above the list (the header, the inbox, a folding section) moves its start,
   // and the page's content changes size then; a row changes size with the screen class.
-  const observer = useRef<ResizeObserver | null>(null);
-  const observedRow = useRef<Element | null>(null);
   useLayoutEffect(() => {
     const el = list.current;
     const content = scroller?.firstElementChild;
@@ -132,43 +148,31 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
     const watch = new ResizeObserver(update);
     watch.observe(el);
     if (content) watch.observe(content);
-    observer.current = watch;
-    observedRow.current = null;
-    return () => {
-      watch.disconnect();
-      observer.current = null;
-    };
+    // The drawn rows' box grows when a row does, and stays the same element while rows move.
+    if (el.firstElementChild) watch.observe(el.firstElementChild);
+    return () => watch.disconnect();
   }, [scroller]);
-  // One drawn row stands for all: it is watched instead of measured on every frame.
-  useLayoutEffect(() => {
-    const first = list.current?.firstElementChild ?? null;
-    const watch = observer.current;
-    if (!watch || first === observedRow.current) return;
-    if (observedRow.current) watch.unobserve(observedRow.current);
-    if (first) watch.observe(first);
-    observedRow.current = first;
-  });
   useLayoutEffect(() => {
     virtual.measure();
   }, [virtual, rowSize]);
 
   const shown = virtual.getVirtualItems();
-  // Rows sit at their offsets in a box of the whole list's height: a room that moves
-  // shifts the rows between by a transform, without laying out or painting them again.
+  // The drawn rows lie in flow in one box moved to the first one's offset: a room that
+  // moves to the top adds one row there and drops one below, and no other row's style
+  // changes. Each row keeps its own layout and paint, so a changed row is laid out alone.
+  const top = shown.length > 0 ? shown[0].start - margin : 0;
   return (
     <div
       ref={list}
       data-lumo-room-list=""
       style={{ position: 'relative', height: virtual.getTotalSize(), contain: 'strict', overflowAnchor: 'none' }}
     >
-      {shown.map((v) => {
-        const group = rooms[v.index];
-        return (
-          <div key={group.id} data-index={v.index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - margin}px)` }}>
-            <RoomRow row={roomRowView(group, personId)} />
-          </div>
-        );
-      })}
+      <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` }}>
+        {shown.map((v) => {
+          const group = rooms[v.index];
+          return <RoomRow key={group.id} row={roomRowView(group, personId)} screen={screen} open={open} />;
+        })}
+      </div>
     </div>
   );
 }
@@ -206,12 +210,16 @@ export function Rooms() {
   const root = useOverviewRoot();
   const unit = settings?.selectedUnit ?? null;
   // The sections themselves change only when one of them empties or fills.
-  const filled = useSyncExternalStore(
-    (onChange) => {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       if (!groups) return () => {};
       groups.addListener(onChange);
       return () => groups.removeListener(onChange);
     },
+    [groups],
+  );
+  const filled = useSyncExternalStore(
+    subscribe,
     () => {
       if (!groups) return '';
       const { active, inactive } = sectionsOf(groups, root, unit);
