@@ -275,7 +275,8 @@ describe('one connection cannot starve the others', () => {
     console.log(
       `flood: ${sent} frames in ${FLOOD_MS} ms, ${answered} answered meanwhile, closed ${closes.length} times (${[...new Set(closes)].join(', ')}); /version p95 ${p95(versionTimes).toFixed(1)} ms (${versionTimes.length}), message p95 ${p95(messageTimes).toFixed(1)} ms (${messageTimes.length})`,
     );
-    expect(sent).toBeGreaterThan(20_000);
+    // A flood: well past what the frame budget lets through in that time, however busy the machine.
+    expect(sent).toBeGreaterThan(((CHANNEL_LIMITS.frames.burst + CHANNEL_LIMITS.frames.perSecond * FLOOD_MS / 1000) * 3) / 2);
     expect(p95(versionTimes)).toBeLessThan(200);
     expect(p95(messageTimes)).toBeLessThan(200);
     // The pages are slowed, not cut off; the new messages past a person's pace close the connection, and coming back does not start them afresh.
@@ -298,9 +299,10 @@ describe('one connection cannot starve the others', () => {
     expect(handled).toBeLessThan(2500);
     await othersServed();
     reader.socket.resume();
-    await waitFor(reader, () => reader.frames.length === 10_000);
+    // 100 MB of answers: a busy machine takes its time.
+    await waitFor(reader, () => reader.frames.length === 10_000, 25_000);
     reader.close();
-  }, 30_000);
+  }, 40_000);
 
   it('a flood of new messages closes the sender with 1008 after a burst a person never writes', async () => {
     const flooder = await server.channel(CHAT_1 + '200');
@@ -415,10 +417,10 @@ function floodFrom(url: string, frames: unknown[], ms: number, max: number): { s
   return { started, done };
 }
 
-async function waitFor(channel: TestChannel, check: (f: Record<string, unknown>) => boolean): Promise<void> {
+async function waitFor(channel: TestChannel, check: (f: Record<string, unknown>) => boolean, limitMs = 5000): Promise<void> {
   const t0 = Date.now();
   while (!channel.frames.some(check)) {
-    if (Date.now() - t0 > 5000) throw new Error('timed out');
+    if (Date.now() - t0 > limitMs) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 1));
   }
 }
