@@ -1,8 +1,11 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { Observable } from '../providers/observable';
 
-/** Re-renders the calling component whenever `obj` notifies. */
-export function useObservable<T extends Observable | null | undefined>(obj: T): T {
+/**
+ * What `read` takes from `obj`, read again whenever `obj` notifies; the
+ * calling component re-renders only when that value changes.
+ */
+export function useObservableValue<V>(obj: Observable | null | undefined, read: () => V): V {
   // The same subscription for as long as the object is: a new one per render would
   // unsubscribe and subscribe again after every notification, in a task of its own.
   const subscribe = useCallback(
@@ -13,8 +16,13 @@ export function useObservable<T extends Observable | null | undefined>(obj: T): 
     },
     [obj],
   );
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Re-renders the calling component whenever `obj` notifies. */
+export function useObservable<T extends Observable | null | undefined>(obj: T): T {
   const version = useCallback(() => (obj ? obj.version : -1), [obj]);
-  useSyncExternalStore(subscribe, version, version);
+  useObservableValue(obj, version);
   return obj;
 }
 

@@ -1,11 +1,11 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import type { Group } from '../../../common/models/group';
 import type { Unit } from '../../../common/models/unit';
 import type { GroupProvider } from '../../../common/providers/group-provider';
 import { Identification } from '../../../common/providers/identification';
-import { useObservable } from '../../../common/bindings/use-observable';
+import { useObservable, useObservableValue } from '../../../common/bindings/use-observable';
 import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { useScreenType, type ScreenType } from '../../../common/styles/screen-type';
@@ -210,22 +210,11 @@ export function Rooms() {
   const root = useOverviewRoot();
   const unit = settings?.selectedUnit ?? null;
   // The sections themselves change only when one of them empties or fills.
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!groups) return () => {};
-      groups.addListener(onChange);
-      return () => groups.removeListener(onChange);
-    },
-    [groups],
-  );
-  const filled = useSyncExternalStore(
-    subscribe,
-    () => {
-      if (!groups) return '';
-      const { active, inactive } = sectionsOf(groups, root, unit);
-      return (active.length > 0 ? 'a' : '') + (inactive.length > 0 ? 'i' : '');
-    },
-  );
+  const filled = useObservableValue(groups, () => {
+    if (!groups) return '';
+    const { active, inactive } = sectionsOf(groups, root, unit);
+    return (active.length > 0 ? 'a' : '') + (inactive.length > 0 ? 'i' : '');
+  });
   const personId = Identification.current?.id ?? null;
   if (personId === null || !groups) return null;
   const none = () => null;
