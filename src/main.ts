@@ -108,8 +108,6 @@ async function start(root: Root): Promise<void> {
 
 const container = document.getElementById('root');
 if (container) {
-  // The root view fills the window edge to edge.
-  document.body.style.margin = '0';
   // The page comes with the progress drawn (and its dots moving): it stays as it is until replaced.
   pageProgress = container.querySelector(':scope > [data-lumo-startup]');
   const root = createRoot(container);
