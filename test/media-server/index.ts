@@ -23,6 +23,7 @@ import { MAX_PARTICIPANTS, Room } from './room.ts';
 import { callRoomService, TwirpError } from './twirp.ts';
 import { TokenError, signWebhookToken, verifyJoinToken, type Claims } from './token.ts';
 import { handleTestControl } from './test-controls.ts';
+import { startLoopbackStun } from './loopback-stun.ts';
 
 export interface MediaServerOptions {
   credentials: { apiKey: string; apiSecret: string };
@@ -87,6 +88,7 @@ export class MediaServer {
   private readonly issuedSids = new Set<string>();
   private webhookChain: Promise<void> = Promise.resolve();
   private httpServer: Server | undefined;
+  private readonly stunReady: Promise<string>;
   /** Set by the test controls: the server refuses signalling as if it were gone. */
   down = false;
   readonly timing: Timing;
@@ -96,6 +98,8 @@ export class MediaServer {
     this.webhookUrl = options.webhookUrl;
     this.testControls = options.testControls ?? false;
     this.logLine = options.log ?? ((line) => console.log('[media] ' + line));
+    this.stunReady = startLoopbackStun();
+    this.stunReady.catch(() => {});
     this.timing = { pingIntervalS: PING_INTERVAL_S, pingTimeoutS: PING_TIMEOUT_S, peerConnectionTimeoutMs: PEER_CONNECTION_TIMEOUT_MS, ...options.timing };
   }
 
@@ -150,7 +154,16 @@ export class MediaServer {
       return true;
     }
     socket.on('error', () => {});
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws, url, claims));
+    // Peer connections gather against the loopback STUN responder, bound once per process.
+    this.stunReady.then(
+      () => {
+        if (!socket.destroyed) this.wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws, url, claims));
+      },
+      (e: Error) => {
+        this.log('no STUN responder: ' + e.message);
+        refuse(socket, 503, 'media server not ready');
+      },
+    );
     return true;
   }
 

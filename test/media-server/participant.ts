@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { loopbackStunServers } from './loopback-stun.ts';
 import {
   AddTrackRequest,
   ConnectionQuality,
@@ -76,7 +77,9 @@ export function newSid(prefix: string): string {
 
 function peerConnection(publisher: boolean): RTCPeerConnection {
   return new RTCPeerConnection({
-    // One machine: loopback host candidates are all that is needed.
+    // One machine: loopback host candidates are all that is needed, and the STUN
+    // server is ours, so that werift never waits for a public one.
+    iceServers: loopbackStunServers(),
     iceAdditionalHostAddresses: ['127.0.0.1'],
     iceUseIpv6: false,
     bundlePolicy: 'max-bundle',

@@ -98,10 +98,10 @@ describe('data messages', () => {
     const anna = await dataPeer('anna');
     const bertil = await dataPeer('bertil');
     const cecilia = await dataPeer('cecilia');
-    await waitFor(() => [anna, bertil, cecilia].every((p) => p.sub.connectionState === 'connected'), 5000);
+    await waitFor(() => [anna, bertil, cecilia].every((p) => p.receiving()), 10_000);
     anna.sendData(user('to bertil', ['bertil'], 'cecilia'));
     anna.sendData(user('to all'), 'lossy');
-    await waitFor(() => bertil.data.length === 2 && cecilia.data.length === 1);
+    await waitFor(() => bertil.data.length === 2 && cecilia.data.length === 1, 10_000);
     expect(texts(bertil)).toEqual([
       ['_reliable', 'anna', 'to bertil'],
       ['_lossy', 'anna', 'to all'],

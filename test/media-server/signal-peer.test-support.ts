@@ -1,9 +1,10 @@
 import { request } from 'node:http';
 import { DataPacket, SessionDescription, SignalRequest, SignalResponse, SignalTarget, TrickleRequest } from '@livekit/protocol';
-import { RTCPeerConnection } from 'werift';
+import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import { WebSocket } from 'ws';
 import { signMediaToken } from '../backend/media-token.ts';
 import { MediaServer, type MediaServerOptions } from './index.ts';
+import { loopbackStunServers, startLoopbackStun } from './loopback-stun.ts';
 
 export const CREDENTIALS = { apiKey: 'devkey', apiSecret: 'secret' };
 
@@ -61,7 +62,7 @@ export class SignalPeer {
       if (i >= 0) return this.received.splice(i, 1)[0].message.value as ValueOf<C>;
       if (this.ws.readyState === WebSocket.CLOSED) throw new Error(`socket closed while waiting for ${kind}`);
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`no ${kind} within ${timeoutMs} ms; got ${this.received.map((m) => m.message.case).join(', ')}`);
+      if (left <= 0) throw new Error(`no ${kind} within ${timeoutMs} ms at ${Date.now() % 100000}; got ${this.received.map((m) => m.message.case).join(', ')}`);
       await new Promise<void>((resolve) => {
         const done = () => {
           clearTimeout(t);
@@ -113,17 +114,23 @@ export async function startServer(options: Partial<MediaServerOptions> = {}) {
  * A participant with real peer connections (werift on both ends), enough to
  * become active and to send and receive data messages; it sends no media.
  */
+// werift asks a public STUN server unless given one; the loopback responder answers at once.
+const loopback = () => ({ iceServers: loopbackStunServers(), iceAdditionalHostAddresses: ['127.0.0.1'], iceUseIpv6: false });
+
 export class DataPeer {
-  readonly pub = new RTCPeerConnection({ iceAdditionalHostAddresses: ['127.0.0.1'], iceUseIpv6: false });
-  readonly sub = new RTCPeerConnection({ iceAdditionalHostAddresses: ['127.0.0.1'], iceUseIpv6: false });
+  readonly pub = new RTCPeerConnection(loopback());
+  readonly sub = new RTCPeerConnection(loopback());
   readonly reliable = this.pub.createDataChannel('_reliable', { ordered: true });
   readonly lossy = this.pub.createDataChannel('_lossy', { ordered: false, maxRetransmits: 0 });
   readonly data: { kind: string; packet: DataPacket }[] = [];
+  /** The channels the server opened towards us; it drops data for a channel not yet open. */
+  readonly incoming = new Map<string, RTCDataChannel>();
   private pumping: Promise<void> = Promise.resolve();
 
   private constructor(readonly signal: SignalPeer) {}
 
   static async join(base: string, room: string, identity: string): Promise<DataPeer> {
+    await startLoopbackStun();
     const signal = await SignalPeer.connect(base, token(room, identity));
     await signal.next('join');
     const peer = new DataPeer(signal);
@@ -135,7 +142,10 @@ export class DataPeer {
     const { signal, pub, sub } = this;
     pub.onIceCandidate.subscribe((c) => c && signal.send({ case: 'trickle', value: new TrickleRequest({ candidateInit: JSON.stringify(c.toJSON()), target: SignalTarget.PUBLISHER }) }));
     sub.onIceCandidate.subscribe((c) => c && signal.send({ case: 'trickle', value: new TrickleRequest({ candidateInit: JSON.stringify(c.toJSON()), target: SignalTarget.SUBSCRIBER }) }));
-    sub.onDataChannel.subscribe((dc) => dc.onMessage.subscribe((m) => this.data.push({ kind: dc.label, packet: DataPacket.fromBinary(new Uint8Array(m as Buffer)) })));
+    sub.onDataChannel.subscribe((dc) => {
+      this.incoming.set(dc.label, dc);
+      dc.onMessage.subscribe((m) => this.data.push({ kind: dc.label, packet: DataPacket.fromBinary(new Uint8Array(m as Buffer)) }));
+    });
     signal.ws.on('message', () => {
       this.pumping = this.pumping.then(() => this.pump());
     });
@@ -162,6 +172,11 @@ export class DataPeer {
         this.signal.send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp: this.sub.localDescription!.sdp, id: m.value.id }) });
       }
     }
+  }
+
+  /** Both channels from the server are open, so what others send reaches us. */
+  receiving(): boolean {
+    return ['_reliable', '_lossy'].every((label) => this.incoming.get(label)?.readyState === 'open');
   }
 
   sendData(packet: DataPacket, kind: 'reliable' | 'lossy' = 'reliable'): void {
