@@ -517,7 +517,9 @@ export class Participant {
     try {
       await withTimeout(
         (async () => {
-          await this.pub.setRemoteDescription({ type: 'offer', sdp: sd.sdp });
+          const offer = withBundleCredentials(sd.sdp);
+          restartIceOnNewCredentials(this.pub, offer);
+          await this.pub.setRemoteDescription({ type: 'offer', sdp: offer });
           const answer = await this.pub.createAnswer();
           await this.pub.setLocalDescription(answer);
         })(),
@@ -839,6 +841,44 @@ export function bundleAsOffered(answer: string, offer: string): string {
 /** The parts werift needs before it can read a description at all. */
 function looksLikeSdp(sdp: string): boolean {
   return sdp.startsWith('v=0') && /\r?\nm=/.test(sdp) && /a=ice-ufrag:/.test(sdp) && /a=fingerprint:/.test(sdp);
+}
+
+/**
+ * In a bundle only the first section's ICE credentials count. After an ICE
+ * restart Chrome leaves stopped (inactive) sections out of the bundle with
+ * credentials of their own, but werift carries every section on the bundle's
+ * one transport and applies each section's credentials in turn, keeping the
+ * last: every check then fails. Each section gets the first one's.
+ */
+export function withBundleCredentials(sdp: string): string {
+  const tag = /^a=group:BUNDLE (\S+)/m.exec(sdp)?.[1];
+  if (!tag) return sdp;
+  const eol = sdp.includes('\r\n') ? '\r\n' : '\n';
+  const [session, ...sections] = sdp.split(eol + 'm=');
+  if (sections.length < 2) return sdp;
+  const tagged = sections.find((m) => /^a=mid:(\S+)/m.exec(m)?.[1] === tag);
+  const ufrag = tagged && /^a=ice-ufrag:(\S+)/m.exec(tagged)?.[1];
+  const pwd = tagged && /^a=ice-pwd:(\S+)/m.exec(tagged)?.[1];
+  if (!ufrag || !pwd) return sdp;
+  const fixed = sections.map((m) => m.replace(/^a=ice-ufrag:\S+/m, 'a=ice-ufrag:' + ufrag).replace(/^a=ice-pwd:\S+/m, 'a=ice-pwd:' + pwd));
+  return [session, ...fixed].join(eol + 'm=');
+}
+
+const ufragOf = (sdp: string | undefined) => (sdp ? /^a=ice-ufrag:(\S+)/m.exec(sdp)?.[1] : undefined);
+
+/**
+ * An offer with new ICE credentials restarts ICE. werift takes it for a
+ * renomination instead when the offer holds an inactive section (a stopped
+ * screen share leaves one): it keeps its own credentials and generation, and
+ * then refuses to nominate the client's new candidates, so nothing more is
+ * sent to the client. Restarting the transport first takes werift's own
+ * restart road.
+ */
+function restartIceOnNewCredentials(pc: RTCPeerConnection, offer: string): void {
+  const before = ufragOf(pc.remoteDescription?.sdp);
+  const after = ufragOf(offer);
+  if (!before || !after || before === after) return;
+  for (const transport of new Set(pc.iceTransports)) transport.restart();
 }
 
 function withTimeout<T>(work: Promise<T>, ms = 5000): Promise<T> {
