@@ -5,7 +5,9 @@
  * (a room far down the list gets a message and moves to the top, then is
  * read), with the pointer resting over the list and the CPU 4x slower.
  * Prints the main thread's time per channel frame (median, 95th percentile,
- * mean, from a trace of the renderer), the display frames dropped, how long
+ * mean, from a trace of the renderer), the same for one row's time text
+ * changed directly at that rate (the browser's own share of such a frame,
+ * with no channel frame and none of our script), the display frames dropped, how long
  * the page stayed busy after the last frame, and the DOM size.
  *
  *   npm run bench   (E2E_SKIP_BUILD=1 reuses dist-e2e; OVERVIEW_BENCH_SIZES sets the room counts;
@@ -29,6 +31,8 @@ const SETTLE_MS = 1500;
 interface Run {
   rooms: number;
   perFrame: number[];
+  /** The same, for one row's text changed directly at the same rate. */
+  floor: number[];
   /** Main-thread time from the first channel frame until the page was quiet, over the frames. */
   meanMs: number;
   /** Frames the page had handled by the end of the run, of FRAMES. */
@@ -50,6 +54,17 @@ const MARK_FRAMES = `(() => {
       if (String(url).includes('/groupV3/')) this.addEventListener('message', () => performance.mark('lumo-rooms-frame-' + n++));
     }
   };
+})()`;
+
+// One row's time text changed 60 times at the channel's rate, each change marked as a frame is.
+const DIRECT_CHANGES = `(() => {
+  const time = document.querySelector('[data-lumo-room] span[style*="flex: none"]') || document.querySelector('[data-lumo-room] span');
+  let n = 0;
+  const id = setInterval(() => {
+    performance.mark('lumo-rooms-frame-' + n);
+    time.textContent = String(10 + (n % 50)) + ':00';
+    if (++n >= ${FRAMES}) clearInterval(id);
+  }, ${GAP_MS});
 })()`;
 
 // Display frames while the run lasts.
@@ -94,6 +109,26 @@ function busyWithin(busy: Array<[number, number]>, from: number, to: number): nu
   let sum = 0;
   for (const [s, e] of busy) if (e > from && s < to) sum += Math.min(e, to) - Math.max(s, from);
   return sum;
+}
+
+/** Main-thread time per marked frame: from the task that delivered it until the next one arrives. */
+function framesOf(events: TraceEvent[]): { perFrame: number[]; meanMs: number; handled: number; busyAfterMs: number } {
+  const marks = events
+    .filter((e) => e.name.startsWith('lumo-rooms-frame-') && e.cat.includes('blink.user_timing') && e.ph !== 'e')
+    .sort((a, b) => a.ts - b.ts);
+  // A page that falls behind has not handled them all by the end of the run: it says how many it had.
+  if (marks.length === 0) throw new Error('no rooms frame reached the page');
+  const busy = mainThreadBusy(events, marks[0].pid);
+  // A frame's work starts with the task that delivered it and lasts until the next frame arrives.
+  const startOf = (ts: number) => busy.find(([s, e]) => s <= ts && ts <= e)?.[0] ?? ts;
+  const starts = marks.map((m) => startOf(m.ts));
+  const end = busy[busy.length - 1][1];
+  const perFrame = starts.map((s, i) => busyWithin(busy, s, i + 1 < starts.length ? starts[i + 1] : s + GAP_MS * 1000) / 1000);
+  // Busy after the last frame's window: a backlog the page had not worked off yet.
+  const lastWindow = starts[starts.length - 1] + GAP_MS * 1000;
+  let quietAt = lastWindow;
+  for (const [s, e] of busy) if (s < lastWindow + 200_000 && e > quietAt && e - s > 1000) quietAt = e;
+  return { perFrame, meanMs: busyWithin(busy, starts[0], end) / 1000 / marks.length, handled: marks.length, busyAfterMs: (quietAt - lastWindow) / 1000 };
 }
 
 const quantile = (values: number[], q: number) => {
@@ -159,29 +194,22 @@ async function run(browser: Browser, rooms: number): Promise<Run> {
     await sendFrames(base, targets(ids, 3));
     await page.waitForTimeout(SETTLE_MS);
     const deltas = (await page.evaluate('window.__lumoStopFrames()')) as number[];
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const marks = trace.traceEvents
-      .filter((e) => e.name.startsWith('lumo-rooms-frame-') && e.cat.includes('blink.user_timing') && e.ph !== 'e')
-      .sort((a, b) => a.ts - b.ts);
-    // A page that falls behind has not handled them all by the end of the run: it says how many it had.
-    if (marks.length === 0) throw new Error('no rooms frame reached the page');
-    const busy = mainThreadBusy(trace.traceEvents, marks[0].pid);
-    // A frame's work starts with the task that delivered it and lasts until the next frame arrives.
-    const startOf = (ts: number) => busy.find(([s, e]) => s <= ts && ts <= e)?.[0] ?? ts;
-    const starts = marks.map((m) => startOf(m.ts));
-    const end = busy[busy.length - 1][1];
-    const perFrame = starts.map((s, i) => busyWithin(busy, s, i + 1 < starts.length ? starts[i + 1] : s + GAP_MS * 1000) / 1000);
-    // Busy after the last frame's window: a backlog the page had not worked off yet.
-    const lastWindow = starts[starts.length - 1] + GAP_MS * 1000;
-    let quietAt = lastWindow;
-    for (const [s, e] of busy) if (s < lastWindow + 200_000 && e > quietAt && e - s > 1000) quietAt = e;
+    const { perFrame, meanMs, handled, busyAfterMs } = framesOf(trace.traceEvents);
+    // The same page with one row's time text changed directly, at the same rate: no channel
+    // frame and none of our script, only the browser's own work for a change that small.
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    await page.evaluate(DIRECT_CHANGES);
+    await page.waitForTimeout(FRAMES * GAP_MS + SETTLE_MS);
+    const floor = framesOf((JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents).perFrame;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       rooms,
       perFrame,
-      meanMs: busyWithin(busy, starts[0], end) / 1000 / marks.length,
-      handled: marks.length,
-      busyAfterMs: (quietAt - lastWindow) / 1000,
+      floor,
+      meanMs,
+      handled,
+      busyAfterMs,
       displayFrames: deltas.length,
       dropped: deltas.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0),
       elements: (await page.evaluate("document.getElementsByTagName('*').length")) as number,
@@ -193,13 +221,35 @@ async function run(browser: Browser, rooms: number): Promise<Run> {
   }
 }
 
+/** The same direct change on a plain page of 20 rows: what the browser costs for it anywhere. */
+async function plainPage(browser: Browser): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    const rows = Array.from({ length: 20 }, (_, i) => `<div data-lumo-room="${i}" style="padding:12px 16px;border:1px solid #ccc"><span>Rum ${i}</span> <span style="flex: none">12:00</span></div>`).join('');
+    await page.setContent(`<!doctype html><body style="font-family:sans-serif">${rows}</body>`);
+    await page.mouse.move(640, 200);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.waitForTimeout(500);
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    await page.evaluate(DIRECT_CHANGES);
+    await page.waitForTimeout(FRAMES * GAP_MS + SETTLE_MS);
+    return framesOf((JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents).perFrame;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function overviewBench(): Promise<void> {
   globalSetup();
   const sizes = (process.env.OVERVIEW_BENCH_SIZES ?? '500,2000').split(',').map(Number);
   const browser = await launchChromium(['--no-first-run', '--disable-background-networking']);
   const runs: Run[] = [];
+  let plain: number[];
   try {
     for (const n of sizes) runs.push(await run(browser, n));
+    plain = await plainPage(browser);
   } finally {
     await browser.close();
   }
@@ -207,10 +257,12 @@ export async function overviewBench(): Promise<void> {
   for (const r of runs) {
     console.log(`  ${r.rooms.toLocaleString('en-US')} rooms`);
     console.log(`    main thread per frame  median ${quantile(r.perFrame, 0.5).toFixed(1)} ms, 95th percentile ${quantile(r.perFrame, 0.95).toFixed(1)} ms, mean ${r.meanMs.toFixed(1)} ms`);
+    console.log(`    one row's text changed directly, same rate: median ${quantile(r.floor, 0.5).toFixed(1)} ms, 95th percentile ${quantile(r.floor, 0.95).toFixed(1)} ms`);
     console.log(`    busy after the last    ${r.busyAfterMs.toFixed(0)} ms${r.handled < FRAMES ? ` (only ${r.handled} of ${FRAMES} frames handled by the end of the run)` : ''}`);
     console.log(`    display frames dropped ${r.dropped} of ${r.displayFrames}`);
     console.log(`    DOM                    ${r.elements} elements, ${r.rowsDrawn} room rows drawn`);
   }
+  console.log(`  a plain page of 20 rows, one row's text changed directly: median ${quantile(plain, 0.5).toFixed(1)} ms, 95th percentile ${quantile(plain, 0.95).toFixed(1)} ms`);
   const worst = Math.max(...runs.map((r) => quantile(r.perFrame, 0.95)));
   if (worst > 16) console.log(`  95th percentile ${worst.toFixed(1)} ms per frame is above the 16 ms goal`);
 }

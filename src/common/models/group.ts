@@ -1,5 +1,5 @@
 import { asMap, optBool, optStr, reqBool, reqInt, reqList, reqStr, type JsonMap } from './json-read';
-import { currentProfile } from './current-profile';
+import { currentProfile, maybeCurrentProfile } from './current-profile';
 import { DateTimeHelper } from '../utilities/date-time-helper';
 import { toCommaSeparated } from '../utilities/collection-ext';
 import { Person, PersonRole, compareText, readPersonFields, type PersonFields } from './person';
@@ -191,20 +191,28 @@ export class Group {
     return new Group(id, unitId, chatId, video, createdAt, members, description, careUnitName, updatedAt, videoStarted, reqBool(map, 'active'), reqBool(map, 'chatEnabled'));
   }
 
+  // The overview reads the own entry of every room on each frame; members are replaced, never edited.
+  private selfSeen: { members: GroupPerson[]; id: number; member: GroupPerson | null } | undefined;
+
+  /** The member entry of one person, or null; remembered while the members stay the same. */
+  entryOf(id: number): GroupPerson | null {
+    const seen = this.selfSeen;
+    if (seen && seen.members === this.members && seen.id === id) return seen.member;
+    const member = this.members.find((m) => m.id === id) ?? null;
+    this.selfSeen = { members: this.members, id, member };
+    return member;
+  }
+
   get self(): GroupPerson {
-    const id = currentProfile().id;
-    const member = this.members.find((m) => m.id === id);
+    const member = this.entryOf(currentProfile().id);
     if (!member) throw new Error('The user is not a member of room ' + this.id);
     return member;
   }
 
   /** The own entry, or null when the user is not a member or no profile is loaded. */
   get maybeSelf(): GroupPerson | null {
-    try {
-      return this.self;
-    } catch {
-      return null;
-    }
+    const profile = maybeCurrentProfile();
+    return profile ? this.entryOf(profile.id) : null;
   }
 
   member(personId: number): GroupPerson {

@@ -1,5 +1,6 @@
 import { Group, GroupStyle } from '../../../common/models/group';
 import { PersonRole } from '../../../common/models/person';
+import { maybeCurrentProfile } from '../../../common/models/current-profile';
 import type { Question, QuestionOption } from '../../../common/models/general';
 import type { Unit } from '../../../common/models/unit';
 import type { UnitMessage } from '../../../common/models/unit-message';
@@ -31,8 +32,10 @@ export function allRead(conversation: UnitMessage): boolean {
 export function roomSections(groups: readonly Group[], root: OverviewRoot, unit: Unit | null): { active: Group[]; inactive: Group[] } {
   const role = root === 'personal' ? PersonRole.personal : PersonRole.client;
   const unitId = unit?.id ?? null;
+  const me = maybeCurrentProfile()?.id;
+  if (me === undefined) return { active: [], inactive: [] };
   const kept = groups.filter((g) => {
-    const self = g.maybeSelf;
+    const self = g.entryOf(me);
     return self !== null && self.role === role && (self.unit?.id ?? null) === unitId;
   });
   return { active: kept.filter((g) => g.active), inactive: kept.filter((g) => !g.active) };
