@@ -240,6 +240,9 @@ export class DownTrack {
       // The layer aimed at does not arrive (not sent yet, or dropped): aim at what does.
       const target = this.rewriter.target;
       if (target === undefined || now - (this.track.layers.get(target)?.stats.lastPacketAt ?? 0) > 1000) this.retarget(now);
+      // The layer aimed at arrives but its key frame has not: asked again (at most every
+      // KEYFRAME_INTERVAL_MS), since a request lost or passed over would leave the picture dark.
+      else if (quality === target) this.track.requestKeyframe(target);
       return;
     }
     this.rewriter.write(quality, packet, now);
