@@ -25,10 +25,11 @@ import { Backend } from '../test/backend/server.ts';
 import { registerRoutes } from '../test/backend/routes/index.ts';
 import { DEV_MEDIA_CREDENTIALS } from '../test/backend/media-token.ts';
 import { MediaServer } from '../test/media-server/index.ts';
+import { seedChatId } from '../test/backend/seed.ts';
 
 const STAFF = 100;
 const CLIENT = 200;
-const CHAT_OF_ROOM_1 = '/chat?groupId=1&chatId=00000001-c0de-4c0d-8c0d-000000000001';
+const CHAT_OF_ROOM_1 = '/chat?groupId=1&chatId=' + seedChatId(1);
 const RUNS = Number(process.env.CALL_BENCH_RUNS ?? 3);
 // How long a user who looks at the preview first stays in the lobby.
 const LINGER_MS = Number(process.env.CALL_BENCH_LINGER_MS ?? 5000);

@@ -18,13 +18,13 @@ import { control, launchChromium } from './browser-bench.ts';
 import { Backend } from '../test/backend/server.ts';
 import { registerRoutes } from '../test/backend/routes/index.ts';
 import { DEV_MEDIA_CREDENTIALS } from '../test/backend/media-token.ts';
-import { extraPerson } from '../test/backend/seed.ts';
+import { extraPerson, seedChatId } from '../test/backend/seed.ts';
 import { MediaServer } from '../test/media-server/index.ts';
 
 const PEOPLE = Math.min(Math.max(Number(process.env.CALL_LOAD_PEOPLE ?? 6), 2), 12);
 const SECONDS = Math.min(Math.max(Number(process.env.CALL_LOAD_SECONDS ?? 15), 5), 120);
 const dist = resolve('dist-bench-call');
-const CHAT = '/chat?groupId=1&chatId=00000001-c0de-4c0d-8c0d-000000000001';
+const CHAT = '/chat?groupId=1&chatId=' + seedChatId(1);
 // Anna (staff, the organiser) and Bertil are in room 1; the others join it as clients.
 const EXTRA = [400, 401, 402, 403, 404, 405, 406, 407, 408, 409];
 const STEP_MS = 60_000;

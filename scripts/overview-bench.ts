@@ -111,6 +111,24 @@ function busyWithin(busy: Array<[number, number]>, from: number, to: number): nu
   return sum;
 }
 
+/** The renderer's trace events while `during` runs; kept in `keepAs` when named. */
+async function traced(browser: Browser, page: Page, during: () => Promise<void>, keepAs?: string | false): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  await during();
+  const raw = await browser.stopTracing();
+  if (keepAs) writeFileSync(keepAs, raw);
+  return (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+/** Main-thread time per change when one row's text is changed directly at the channel's rate. */
+async function directChanges(browser: Browser, page: Page): Promise<number[]> {
+  const events = await traced(browser, page, async () => {
+    await page.evaluate(DIRECT_CHANGES);
+    await page.waitForTimeout(FRAMES * GAP_MS + SETTLE_MS);
+  });
+  return framesOf(events).perFrame;
+}
+
 /** Main-thread time per marked frame: from the task that delivered it until the next one arrives. */
 function framesOf(events: TraceEvent[]): { perFrame: number[]; meanMs: number; handled: number; busyAfterMs: number } {
   const marks = events
@@ -184,24 +202,19 @@ async function run(browser: Browser, rooms: number): Promise<Run> {
     await page.waitForTimeout(500);
     // Two passes over the same kind of load: one traced for the main thread's time (the frame
     // watcher would add its own work), one watching the display frames (the trace would slow them).
-    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-    await sendFrames(base, targets(ids, 0));
-    await page.waitForTimeout(SETTLE_MS);
-    const raw = await browser.stopTracing();
-    if (process.env.OVERVIEW_BENCH_TRACE) writeFileSync(`${process.env.OVERVIEW_BENCH_TRACE}-${rooms}.json`, raw);
-    const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
+    const trace = await traced(browser, page, async () => {
+      await sendFrames(base, targets(ids, 0));
+      await page.waitForTimeout(SETTLE_MS);
+    }, process.env.OVERVIEW_BENCH_TRACE && `${process.env.OVERVIEW_BENCH_TRACE}-${rooms}.json`);
     await page.evaluate(WATCH_FRAMES);
     await sendFrames(base, targets(ids, 3));
     await page.waitForTimeout(SETTLE_MS);
     const deltas = (await page.evaluate('window.__lumoStopFrames()')) as number[];
 
-    const { perFrame, meanMs, handled, busyAfterMs } = framesOf(trace.traceEvents);
+    const { perFrame, meanMs, handled, busyAfterMs } = framesOf(trace);
     // The same page with one row's time text changed directly, at the same rate: no channel
     // frame and none of our script, only the browser's own work for a change that small.
-    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-    await page.evaluate(DIRECT_CHANGES);
-    await page.waitForTimeout(FRAMES * GAP_MS + SETTLE_MS);
-    const floor = framesOf((JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents).perFrame;
+    const floor = await directChanges(browser, page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       rooms,
@@ -232,10 +245,7 @@ async function plainPage(browser: Browser): Promise<number[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.waitForTimeout(500);
-    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-    await page.evaluate(DIRECT_CHANGES);
-    await page.waitForTimeout(FRAMES * GAP_MS + SETTLE_MS);
-    return framesOf((JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents).perFrame;
+    return await directChanges(browser, page);
   } finally {
     await context.close();
   }

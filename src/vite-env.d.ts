@@ -17,6 +17,4 @@ declare const __LUMO_BUILD__: {
 /** Test builds only: the in-memory media room instead of LiveKit. */
 declare const __LUMO_FAKE_MEDIA__: boolean;
 
-/** The call benchmark's build only: the in-memory room also fetches and runs LiveKit's chunk on join. */
-
 declare const __LUMO_STATS__: boolean;

@@ -8,11 +8,11 @@ import { WebSocket } from 'ws';
 import { startTestServer, type TestChannel } from './test-server.ts';
 import { Budget, CHANNEL_LIMITS, gateFrames } from './channel-guard.ts';
 import { MAX_FILE_BYTES } from './routes/files.ts';
-import { extraPerson } from './seed.ts';
+import { extraPerson, seedChatId } from './seed.ts';
 
 const server = startTestServer();
-const CHAT_1 = '/chatV2/1/00000001-c0de-4c0d-8c0d-000000000001/';
-const CHAT_3 = '/chatV2/3/00000003-c0de-4c0d-8c0d-000000000003/';
+const CHAT_1 = `/chatV2/1/${seedChatId(1)}/`;
+const CHAT_3 = `/chatV2/3/${seedChatId(3)}/`;
 const MiB = 1024 * 1024;
 
 /** A WebSocket handshake by hand, so that any bytes at all can follow it. */

@@ -271,11 +271,14 @@ export function createSeed(): SeedState {
 /** A 1 by 1 PNG, the seeded logo. */
 export const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/eL9GtQAAAABJRU5ErkJggg==';
 
+/** The chat id of a seeded room. */
+export const seedChatId = (roomId: number) => '0000000' + roomId + '-c0de-4c0d-8c0d-00000000000' + roomId;
+
 function seedRoom(id: number, unitId: number, updatedAt: string, members: SeedMember[]): SeedRoom {
   return {
     id,
     unitId,
-    chatId: '0000000' + id + '-c0de-4c0d-8c0d-00000000000' + id,
+    chatId: seedChatId(id),
     videoId: 'video-' + id,
     description: null,
     createdAt: '2026-12-01T08:00:00',

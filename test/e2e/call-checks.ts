@@ -2,13 +2,14 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, signedInContext, type BackendControl } from './fixtures.ts';
 import { overlay, signIn } from './video-support.ts';
 import { recordCaptures } from './capture-recorder.ts';
+import { seedChatId } from '../backend/seed.ts';
 
 // Two people in a real call of room 1 on the stand-in media server, and what each receives.
 
 export const ANNA = 100;
 export const BERTIL = 200;
 /** A seeded room's chat page (rooms 1 to 9). */
-export const chatOf = (groupId: number) => `/chat?groupId=${groupId}&chatId=0000000${groupId}-c0de-4c0d-8c0d-00000000000${groupId}`;
+export const chatOf = (groupId: number) => `/chat?groupId=${groupId}&chatId=${seedChatId(groupId)}`;
 
 export const grid = (page: Page) => page.locator('[data-lumo-grid]');
 export const tile = (page: Page, personId: number) => grid(page).locator(`[data-lumo-participant="${personId}"]`);

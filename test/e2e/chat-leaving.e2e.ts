@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
+import { seedChatId } from '../backend/seed.ts';
 
 // A message sent just before its chat is left reaches that room, once, or waits in its field.
 const STAFF = 100;
-const chatIdOf = (room: number) => '0000000' + room + '-c0de-4c0d-8c0d-00000000000' + room;
-const chatPath = (room: number) => `/app/personal/chat?groupId=${room}&chatId=${chatIdOf(room)}`;
+const chatPath = (room: number) => `/app/personal/chat?groupId=${room}&chatId=${seedChatId(room)}`;
 const TEXT = 'Skickat före flytten';
 
 const input = (page: Page) => page.getByRole('textbox', { name: 'Skriv meddelande' });
@@ -72,7 +72,7 @@ test.describe('a message sent just before its chat is left', () => {
       const [message] = state.chat.filter((m) => m.message === TEXT);
       expect(message.attachments.map((a) => (a as { name: string }).name)).toEqual(['remiss.pdf']);
       // Both rooms' frames: one "create", on room 1's chat channel only.
-      await expect.poll(async () => (await backend.frames('/chatV2/')).slice(framesBefore).filter((f) => f.frame.function === 'create').map((f) => f.path)).toEqual([`/chatV2/1/${chatIdOf(1)}/${STAFF}`]);
+      await expect.poll(async () => (await backend.frames('/chatV2/')).slice(framesBefore).filter((f) => f.frame.function === 'create').map((f) => f.path)).toEqual([`/chatV2/1/${seedChatId(1)}/${STAFF}`]);
       expect((await backend.frames('/chatV2/2/')).filter((f) => f.frame.function === 'create')).toEqual([]);
       await page.waitForTimeout(500);
       expect(state.chat.filter((m) => m.message === TEXT)).toHaveLength(1);

@@ -3,7 +3,7 @@ import { test, expect, type BackendControl, signInWithBankID } from './fixtures.
 import { meetingOpened, openLobby, overlay, type MediaWindow } from './video-support.ts';
 import { videoHistory } from '../backend/routes/settings.ts';
 import { operatorData } from '../backend/routes/lumo.ts';
-import type { SeedState } from '../backend/seed.ts';
+import { seedChatId, type SeedState } from '../backend/seed.ts';
 
 // Each one calls __xssRun when it runs and marks what it would inject with data-xss.
 const PAYLOADS = [
@@ -310,7 +310,7 @@ test('operator pages: notifications, unit search, error log with its stack trace
  * answering presses. Figures are read in the page: when the frame arrived,
  * when the bubble had been painted, and how long each press waited.
  */
-const CHAT_1 = '00000001-c0de-4c0d-8c0d-000000000001';
+const CHAT_1 = seedChatId(1);
 const MB = 1024 * 1024;
 const LONG_TEXTS = {
   word: (n: number) => 'x'.repeat(n),

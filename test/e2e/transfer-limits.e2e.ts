@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type BackendControl, signInWithBankID } from './fixtures.ts';
+import { seedChatId } from '../backend/seed.ts';
 
 // Replies that barely move or grow too long end as failed requests, with the controls usable again.
 const STAFF = 100;
 const ROOM = 1;
-const CHAT_ID = '00000001-c0de-4c0d-8c0d-000000000001';
+const CHAT_ID = seedChatId(1);
 const chatPath = `/app/personal/chat?groupId=${ROOM}&chatId=${CHAT_ID}`;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -5,7 +5,7 @@ import { RtpHeader, RtpPacket, type RTCRtpSender } from 'werift';
 export const QUALITY_OF_RID: Record<string, VideoQuality> = { q: VideoQuality.LOW, h: VideoQuality.MEDIUM, f: VideoQuality.HIGH };
 
 /** A VP8 frame's first packet says whether the frame is a key frame (RFC 7741). */
-export function isVp8Keyframe(payload: Buffer): boolean {
+function isVp8Keyframe(payload: Buffer): boolean {
   if (payload.length < 1) return false;
   const b0 = payload[0];
   const extended = (b0 & 0x80) !== 0;

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
+import { DEV_MEDIA_CREDENTIALS } from '../backend/media-token.ts';
 import { MediaServer, type MediaServerOptions } from './index.ts';
 
 /**
@@ -81,7 +82,7 @@ export interface Harness {
 export async function startHarness(options: Partial<MediaServerOptions> = {}): Promise<Harness> {
   const logs: string[] = [];
   const media = new MediaServer({
-    credentials: { apiKey: 'devkey', apiSecret: 'secret' },
+    credentials: DEV_MEDIA_CREDENTIALS,
     testControls: true,
     log: (line) => logs.push(line),
     ...options,

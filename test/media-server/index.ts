@@ -41,7 +41,7 @@ export interface Timing {
 }
 
 /** Signalling messages are SDP and small records; a join with many tracks stays far below this. */
-export const MAX_SIGNAL_MESSAGE = 256 * 1024;
+const MAX_SIGNAL_MESSAGE = 256 * 1024;
 const MAX_REQUEST_BODY = 64 * 1024;
 const SERVER_VERSION = '1.9.0';
 /** The protocol level we answer with: dual peer connections, transceivers left inactive on unpublish. */

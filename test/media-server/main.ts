@@ -1,3 +1,4 @@
+import { DEV_MEDIA_CREDENTIALS } from '../backend/media-token.ts';
 import { MediaServer } from './index.ts';
 
 // Stand-alone: node --import tsx test/media-server/main.ts [--port 7880] [--webhook URL] [--test-controls]
@@ -9,8 +10,8 @@ const value = (name: string) => {
 const port = Number(value('--port') ?? 7880);
 const server = new MediaServer({
   credentials: {
-    apiKey: process.env.LUMO_MEDIA_API_KEY ?? 'devkey',
-    apiSecret: process.env.LUMO_MEDIA_API_SECRET ?? 'secret',
+    apiKey: process.env.LUMO_MEDIA_API_KEY ?? DEV_MEDIA_CREDENTIALS.apiKey,
+    apiSecret: process.env.LUMO_MEDIA_API_SECRET ?? DEV_MEDIA_CREDENTIALS.apiSecret,
   },
   webhookUrl: value('--webhook'),
   testControls: args.includes('--test-controls'),

@@ -59,8 +59,8 @@ export const PING_INTERVAL_S = 5;
 export const PING_TIMEOUT_S = 15;
 /** How long a peer connection may take from the first offer to connected. */
 export const PEER_CONNECTION_TIMEOUT_MS = 20_000;
-export const MAX_TRACKS = 16;
-export const MAX_DATA_MESSAGE = 64 * 1024;
+const MAX_TRACKS = 16;
+const MAX_DATA_MESSAGE = 64 * 1024;
 const MAX_SDP = 200 * 1024;
 const MAX_CANDIDATE = 2048;
 const MAX_NAME = 256;
@@ -193,7 +193,6 @@ export class PublishedTrack {
   }
 }
 
-/** One subscriber's copy of a published track. */
 /**
  * One sending section of a subscriber connection. Once its track has gone
  * and the client has heard so, it carries the next track of its kind, so
@@ -208,6 +207,7 @@ export interface Slot {
   state: 'used' | 'freeing' | 'free';
 }
 
+/** One subscriber's copy of a published track. */
 export class DownTrack {
   readonly rewriter: RtpRewriter;
   readonly transceiver: RTCRtpTransceiver;
@@ -240,9 +240,6 @@ export class DownTrack {
       // The layer aimed at does not arrive (not sent yet, or dropped): aim at what does.
       const target = this.rewriter.target;
       if (target === undefined || now - (this.track.layers.get(target)?.stats.lastPacketAt ?? 0) > 1000) this.retarget(now);
-      // The layer aimed at arrives but its key frame has not: asked again (at most every
-      // KEYFRAME_INTERVAL_MS), since a request lost or passed over would leave the picture dark.
-      else if (quality === target) this.track.requestKeyframe(target);
       return;
     }
     this.rewriter.write(quality, packet, now);
@@ -835,7 +832,7 @@ export class Participant {
  * transceiver the client stopped); the browser refuses such an answer. The
  * answer's group keeps only what the offer's group holds.
  */
-export function bundleAsOffered(answer: string, offer: string): string {
+function bundleAsOffered(answer: string, offer: string): string {
   const offered = /a=group:BUNDLE ([^\r\n]*)/.exec(offer)?.[1].trim().split(/\s+/);
   if (!offered) return answer;
   return answer.replace(/a=group:BUNDLE ([^\r\n]*)/, (_all, mids: string) => 'a=group:BUNDLE ' + mids.trim().split(/\s+/).filter((m) => offered.includes(m)).join(' '));
@@ -845,6 +842,8 @@ export function bundleAsOffered(answer: string, offer: string): string {
 function looksLikeSdp(sdp: string): boolean {
   return sdp.startsWith('v=0') && /\r?\nm=/.test(sdp) && /a=ice-ufrag:/.test(sdp) && /a=fingerprint:/.test(sdp);
 }
+
+const ufragOf = (sdp: string | undefined) => (sdp ? /^a=ice-ufrag:(\S+)/m.exec(sdp)?.[1] : undefined);
 
 /**
  * In a bundle only the first section's ICE credentials count. After an ICE
@@ -860,14 +859,12 @@ export function withBundleCredentials(sdp: string): string {
   const [session, ...sections] = sdp.split(eol + 'm=');
   if (sections.length < 2) return sdp;
   const tagged = sections.find((m) => /^a=mid:(\S+)/m.exec(m)?.[1] === tag);
-  const ufrag = tagged && /^a=ice-ufrag:(\S+)/m.exec(tagged)?.[1];
+  const ufrag = ufragOf(tagged);
   const pwd = tagged && /^a=ice-pwd:(\S+)/m.exec(tagged)?.[1];
   if (!ufrag || !pwd) return sdp;
   const fixed = sections.map((m) => m.replace(/^a=ice-ufrag:\S+/m, 'a=ice-ufrag:' + ufrag).replace(/^a=ice-pwd:\S+/m, 'a=ice-pwd:' + pwd));
   return [session, ...fixed].join(eol + 'm=');
 }
-
-const ufragOf = (sdp: string | undefined) => (sdp ? /^a=ice-ufrag:(\S+)/m.exec(sdp)?.[1] : undefined);
 
 /**
  * An offer with new ICE credentials restarts ICE. werift takes it for a

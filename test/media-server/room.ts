@@ -249,9 +249,6 @@ export class Room {
         changed.push(new SpeakerInfo({ sid: p.sid, level: 0, active: false }));
       }
     }
-    for (const sid of [...this.speaking.keys()]) {
-      if (![...this.participants.values()].some((p) => p.sid === sid)) this.speaking.delete(sid);
-    }
     if (changed.length === 0) return;
     const message = new SpeakersChanged({ speakers: changed });
     for (const p of this.participants.values()) p.send({ case: 'speakersChanged', value: message });

@@ -2,11 +2,11 @@ import { request } from 'node:http';
 import { DataPacket, SessionDescription, SignalRequest, SignalResponse, SignalTarget, TrickleRequest } from '@livekit/protocol';
 import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import { WebSocket } from 'ws';
-import { signMediaToken } from '../backend/media-token.ts';
+import { DEV_MEDIA_CREDENTIALS, signMediaToken } from '../backend/media-token.ts';
 import { MediaServer, type MediaServerOptions } from './index.ts';
 import { loopbackStunServers, startLoopbackStun } from './loopback-stun.ts';
 
-export const CREDENTIALS = { apiKey: 'devkey', apiSecret: 'secret' };
+export const CREDENTIALS = DEV_MEDIA_CREDENTIALS;
 
 export function token(room: string, identity: string, name = identity.toUpperCase(), nowMs = Date.now()): string {
   return signMediaToken(CREDENTIALS, { room, identity, name }, nowMs);

@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signJwt } from '../backend/media-token.ts';
 import { CREDENTIALS, SignalPeer, answerOf, startServer, token } from './signal-peer.test-support.ts';
 
 const b64 = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
-
-function jwt(payload: Record<string, unknown>, secret = CREDENTIALS.apiSecret, header: Record<string, unknown> = { alg: 'HS256', typ: 'JWT' }): string {
-  const signed = b64(header) + '.' + b64(payload);
-  return signed + '.' + createHmac('sha256', secret).update(signed).digest('base64url');
-}
+const jwt = (payload: Record<string, unknown>, secret = CREDENTIALS.apiSecret, header?: Record<string, unknown>) => signJwt(secret, payload, header);
 
 const now = Math.floor(Date.now() / 1000);
 const grant = { room: 'v1', roomJoin: true };

@@ -1,12 +1,10 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { signJwt, type MediaCredentials } from '../backend/media-token.ts';
 
-export interface Credentials {
-  apiKey: string;
-  apiSecret: string;
-}
+export type Credentials = MediaCredentials;
 
 /** The "video" grant of an access token, as far as the stand-in reads it. */
-export interface VideoGrant {
+interface VideoGrant {
   room?: string;
   roomJoin?: boolean;
   roomAdmin?: boolean;
@@ -23,7 +21,6 @@ export interface Claims {
   name: string;
   metadata: string;
   video: VideoGrant;
-  sha256?: string;
 }
 
 /** A refused token; `message` is what the validate endpoint answers. */
@@ -31,8 +28,6 @@ export class TokenError extends Error {}
 
 /** Tokens are a few hundred bytes; anything near this is not one of ours. */
 const MAX_TOKEN_LENGTH = 8192;
-
-const b64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
 
 function readJson(part: string): Record<string, unknown> {
   let value: unknown;
@@ -75,7 +70,6 @@ export function verifyToken(token: string, credentials: Credentials, nowMs = Dat
     identity: str(payload.sub),
     name: str(payload.name),
     metadata: str(payload.metadata),
-    sha256: typeof payload.sha256 === 'string' ? payload.sha256 : undefined,
     video: {
       room: typeof v.room === 'string' ? v.room : undefined,
       roomJoin: bool(v.roomJoin),
@@ -102,12 +96,10 @@ export function verifyJoinToken(token: string, credentials: Credentials, nowMs =
 /** Signs the token a webhook carries: the body's SHA-256 under the API key. */
 export function signWebhookToken(credentials: Credentials, body: string, nowMs = Date.now()): string {
   const now = Math.floor(nowMs / 1000);
-  const payload = {
+  return signJwt(credentials.apiSecret, {
     iss: credentials.apiKey,
     nbf: now,
     exp: now + 5 * 60,
     sha256: createHash('sha256').update(body).digest('base64'),
-  };
-  const signed = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' })) + '.' + b64url(JSON.stringify(payload));
-  return signed + '.' + createHmac('sha256', credentials.apiSecret).update(signed).digest('base64url');
+  });
 }

@@ -92,10 +92,15 @@ async function write(orders: Orders): Promise<void> {
   else await store().write(KEY, JSON.stringify(orders));
 }
 
+/** Asks the back end to cancel one BankID order. */
+export function cancelOrder(sessionId: string): Promise<boolean> {
+  return LumoAPI.get<boolean>('/v3/authentication/cancel', { method: 'BankID', sessionId }, 'bool');
+}
+
 /** Cancels dropped orders at the back end; this browser follows them no longer either way. */
 function cancel(ids: readonly string[]): void {
   for (const sessionId of ids) {
-    void LumoAPI.get('/v3/authentication/cancel', { method: 'BankID', sessionId }, 'bool').catch((e: unknown) =>
+    void cancelOrder(sessionId).catch((e: unknown) =>
       console.warn('A dropped BankID order could not be cancelled.', apiMessage(e)),
     );
   }

@@ -14,7 +14,7 @@ import { PathClient, PathPersonal } from '../../navigation/paths';
 import { Authorization } from './authorization';
 import { ActionLog, LoggingService } from './logging-service';
 import { ORDER_ENDED_ELSEWHERE, ORDER_TAKEN_ELSEWHERE, showLoginFailedDialog, showOrderElsewhereDialog } from './login-dialogs';
-import { bankIdOrders, type KeptOrder } from './bankid-orders';
+import { bankIdOrders, cancelOrder, type KeptOrder } from './bankid-orders';
 import { Observable } from './observable';
 import { SUPPORT_EMAIL } from '../support-address';
 
@@ -313,7 +313,7 @@ export class LoginProvider extends Observable {
     const order = this.sessionId;
     if (order !== null) {
       try {
-        await LumoAPI.get('/v3/authentication/cancel', { method: 'BankID', sessionId: order }, 'bool');
+        await cancelOrder(order);
       } catch (e) {
         console.warn('The BankID order could not be cancelled.', apiMessage(e));
       }

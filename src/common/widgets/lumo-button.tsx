@@ -108,7 +108,7 @@ export function paddingOf(hasTitle: boolean, compact: boolean): string {
   return compact ? '8px' : '12px';
 }
 
-function isThenable(v: unknown): v is PromiseLike<unknown> {
+export function isThenable(v: unknown): v is PromiseLike<unknown> {
   return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
 }
 

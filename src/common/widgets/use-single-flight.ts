@@ -1,8 +1,5 @@
 import { useRef, useState } from 'react';
-
-function isThenable(v: unknown): v is PromiseLike<unknown> {
-  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
-}
+import { isThenable } from './lumo-button';
 
 /**
  * The page's own guard for a create or save: while the action's promise is

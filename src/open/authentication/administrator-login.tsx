@@ -47,21 +47,17 @@ export function AdministratorLogin() {
     setHasPassword('password' in values);
   };
 
-  const busy = useRef(false);
   // A failed request keeps the form and tells why under it (in Swedish, as every request failure).
   const [requestFailure, run] = useStep();
   const loginBasic = useSingleFlight(async () => {
-    if (busy.current) return;
     const values = controller.getValues;
     const username = values.username;
     const password = values.password;
     if (typeof username !== 'string' || typeof password !== 'string') return;
-    busy.current = true;
     let signedIn = false;
     const ran = await run(async () => {
       signedIn = await provider.loginBasic({ username, password });
     });
-    busy.current = false;
     if (!live.current || !ran) return;
     if (signedIn) goToApp();
     else setFailed(true);

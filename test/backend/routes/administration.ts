@@ -1,4 +1,5 @@
 import { HttpError, type Backend } from '../server.ts';
+import type { SeedPerson } from '../seed.ts';
 import { addUnknownPerson, holds, personById, personMap, unitById } from './people.ts';
 
 // Staff administration of a unit. Every call names its unit in the payload and is
@@ -22,8 +23,8 @@ function refuseSelf(targetId: number | undefined, callerId: number): void {
   if (targetId === callerId) throw new HttpError(403, 'An administrator cannot change their own staff entry');
 }
 
-function staffRow(b: Backend, personId: number, unitId: number): Record<string, unknown> {
-  const p = personById(b, personId);
+/** A staff member as the unit's staff lists show them. */
+export function staffRow(p: SeedPerson, unitId: number): Record<string, unknown> {
   return {
     id: p.id,
     unitId,
@@ -60,7 +61,7 @@ export function registerAdministration(backend: Backend): void {
     if (holds(person, 'personalUser', unitId)) return { body: {} };
     person.permissions.push({ unitId, permission: 'personalUser' });
     if (admin) person.permissions.push({ unitId, permission: 'personalAdmin' });
-    const row = staffRow(b, person.id, unitId);
+    const row = staffRow(person, unitId);
     // Somebody who never signed in has no names yet.
     if (person.firstName === '') row.firstName = null;
     if (person.lastName === '') row.lastName = null;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { HttpError, type Backend, type BackendRequest } from '../server.ts';
 import type { SeedPerson } from '../seed.ts';
+import { staffRow } from './administration.ts';
 
 interface DialogState {
   /** Invitation links handed out, by their id. */
@@ -82,16 +83,7 @@ export function registerDialogs(backend: Backend): void {
     requireStaff(me, unitId);
     const staff = b.state.persons.filter((p) => isStaffOf(p, unitId));
     return {
-      body: staff.map((p) => ({
-        id: p.id,
-        unitId,
-        socialSecurityNumber: p.socialSecurityNumber,
-        firstName: p.firstName,
-        lastName: p.lastName,
-        administrator: p.permissions.some((x) => x.unitId === unitId && x.permission === 'personalAdmin'),
-        loginTimestamp: p.lastLoginAt ?? null,
-        updatedAt: null,
-      })),
+      body: staff.map((p) => staffRow(p, unitId)),
     };
   });
 

@@ -78,13 +78,6 @@ const RoomRow = memo(
   (a, b) => a.screen === b.screen && a.open === b.open && sameRoomRow(a.row, b.row),
 );
 
-/** One room of the overview, coloured by whether it is unread, in a meeting or in the user's meeting. */
-export function OverviewGroupContainer({ group, personId }: { group: Group; personId: number }) {
-  const screen = useScreenType();
-  const open = useOpenRoom();
-  return <RoomRow row={roomRowView(group, personId)} screen={screen} open={open} />;
-}
-
 // A row at the large screen class; the drawn rows are measured and all rooms take that height.
 const ROW_ESTIMATE = 62;
 
