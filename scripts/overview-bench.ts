@@ -58,7 +58,8 @@ const MARK_FRAMES = `(() => {
 
 // One row's time text changed 60 times at the channel's rate, each change marked as a frame is.
 const DIRECT_CHANGES = `(() => {
-  const time = document.querySelector('[data-lumo-room] span[style*="flex: none"]') || document.querySelector('[data-lumo-room] span');
+  const time = document.querySelector('[data-lumo-room] .lumo-room-time');
+  if (!time) throw new Error('no time text in the first row');
   let n = 0;
   const id = setInterval(() => {
     performance.mark('lumo-rooms-frame-' + n);
@@ -239,7 +240,7 @@ async function plainPage(browser: Browser): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
-    const rows = Array.from({ length: 20 }, (_, i) => `<div data-lumo-room="${i}" style="padding:12px 16px;border:1px solid #ccc"><span>Rum ${i}</span> <span style="flex: none">12:00</span></div>`).join('');
+    const rows = Array.from({ length: 20 }, (_, i) => `<div data-lumo-room="${i}" style="padding:12px 16px;border:1px solid #ccc"><span>Rum ${i}</span> <span class="lumo-room-time">12:00</span></div>`).join('');
     await page.setContent(`<!doctype html><body style="font-family:sans-serif">${rows}</body>`);
     await page.mouse.move(640, 200);
     const cdp = await context.newCDPSession(page);

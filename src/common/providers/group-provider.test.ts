@@ -171,9 +171,22 @@ describe('GroupProvider', () => {
       if (i % 3 === 0) p.onMessage({ function: 'newMessage', groupId, payload: { updatedAt: at } });
       else if (i % 3 === 1) p.onMessage({ function: 'webhook', groupId, type: i % 2 ? 'roomStarted' : 'roomFinished', payload: { updatedAt: at } });
       else p.onMessage({ function: 'active', groupId, payload: { updatedAt: at, isActive: true } });
+      // Each of these frames changed one room, which the provider names to a reader one version behind.
+      expect(p.changedSince(p.version - 1)?.id).toBe(groupId);
+      expect(p.changedSince(p.version - 2)).toBeNull();
       const sorted = [...p.groups].sort((a, b) => a.compareTo(b));
       expect(p.groups.map((g) => [g.videoStarted, g.updatedAt.getTime()])).toEqual(sorted.map((g) => [g.videoStarted, g.updatedAt.getTime()]));
     }
+  });
+
+  it('names no single changed room after a frame that may change any', async () => {
+    const p = await rooms(100);
+    p.onMessage({ function: 'init', payload: [roomMap(1), roomMap(2), roomMap(3)] });
+    expect(p.changedSince(p.version - 1)).toBeNull();
+    p.onMessage({ function: 'newMessage', groupId: 1, payload: { updatedAt: '2026-02-01T10:00:00' } });
+    expect(p.changedSince(p.version - 1)?.id).toBe(1);
+    p.onMessage({ function: 'delete', groupId: 2 });
+    expect(p.changedSince(p.version - 1)).toBeNull();
   });
 
   it('selections and look-ups', async () => {

@@ -341,6 +341,8 @@ export class GroupProvider extends AutoWebsocket {
     this._apply();
   }
 
+  private _changed: { version: number; group: Group } | null = null;
+
   private _add(group: Group): void {
     this.groups.push(group);
     this._byId.set(group.id, group);
@@ -352,9 +354,24 @@ export class GroupProvider extends AutoWebsocket {
    * would leave it) instead of sorting 500 rooms per frame.
    */
   private _apply(changed?: Group): void {
-    if (changed && this._byId.get(changed.id) === changed) this._place(changed);
-    else this.groups.sort((a, b) => a.compareTo(b));
+    if (changed && this._byId.get(changed.id) === changed) {
+      this._place(changed);
+      this._changed = { version: this.version + 1, group: changed };
+    } else {
+      this.groups.sort((a, b) => a.compareTo(b));
+      this._changed = null;
+    }
     this.notifyListeners();
+  }
+
+  /**
+   * The one room that changed between `version` and the current version, when the
+   * notification in between changed only that room (and moved it to its place); null when
+   * any room may have changed. A reader keeping something per version updates that room alone.
+   */
+  changedSince(version: number): Group | null {
+    const changed = this._changed;
+    return changed !== null && changed.version === this.version && version === this.version - 1 ? changed.group : null;
   }
 
   private _place(group: Group): void {

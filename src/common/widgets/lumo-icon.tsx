@@ -1,5 +1,6 @@
 import { createElement, type CSSProperties } from 'react';
 import { iconDrawing } from './icon-registry';
+import '../styles/kit.css';
 
 export { iconDrawing };
 

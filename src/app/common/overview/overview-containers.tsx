@@ -3,6 +3,7 @@ import { LumoColors } from '../../../common/styles/lumo-colors';
 import { LumoTextStyle } from '../../../common/styles/lumo-text-style';
 import { useScreenType } from '../../../common/styles/screen-type';
 import { LumoHoverContainer, LumoHoverState } from '../../../common/widgets/lumo-hover';
+import './overview.css';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -12,7 +13,7 @@ export function UnreadDot({ color }: { color: string | null }) {
     <span
       aria-hidden="true"
       data-lumo-dot={color ? 'on' : 'off'}
-      style={{ width: 8, height: 8, borderRadius: '50%', background: color ?? 'transparent', flex: 'none', display: 'inline-block' }}
+      style={{ background: color ?? 'transparent' }}
     />
   );
 }

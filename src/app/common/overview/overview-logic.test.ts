@@ -5,7 +5,7 @@ import { Unit } from '../../../common/models/unit';
 import { UnitMessage } from '../../../common/models/unit-message';
 import { Identification } from '../../../common/providers/identification';
 import { profileHolder } from '../../../common/providers/profile-holder';
-import { chatPath, daysLeft, inboxSections, inviteAddress, pollSummary, roomRowView, roomSections, roomSubtitle, sameRoomRow, votePercent, voteShare } from './overview-logic';
+import { chatPath, daysLeft, inboxSections, inviteAddress, pollSummary, roomRowView, roomSections, roomSubtitle, sameRoomRow, sectionsAfter, votePercent, voteShare } from './overview-logic';
 
 const hour = 60 * 60 * 1000;
 
@@ -94,6 +94,45 @@ describe('the rooms box', () => {
     // The client root: a client entry without unit matches when no unit is selected.
     expect(ids(roomSections(rooms, 'client', null))).toEqual([[4], []]);
     expect(ids(roomSections(rooms, 'client', new Unit(1, 'Norr')))).toEqual([[], []]);
+  });
+
+  it('moving one changed room gives the sections a full pass over the sorted rooms gives', () => {
+    signInAs(7);
+    const unit = new Unit(1, 'Norr');
+    const rooms = Array.from({ length: 30 }, (_, i) =>
+      room(i + 1, [person(7, i % 5 === 0 ? 0 : 1, i % 7 === 0 ? soder : norr), person(20 + i, 0, null)], {
+        active: i % 4 !== 0,
+        updatedAt: '2026-12-20T08:' + String(i % 60).padStart(2, '0') + ':00',
+      }),
+    );
+    const sort = () => rooms.sort((a, b) => a.compareTo(b));
+    sort();
+    const ids = (s: { active: Group[]; inactive: Group[] }) => [s.active.map((g) => g.id), s.inactive.map((g) => g.id)];
+    let sections = roomSections(rooms, 'personal', unit);
+    // Each step changes one room as a frame would: a message, an (in)activation, a meeting,
+    // or members that take it out of (or back into) this unit; some change nothing of the order.
+    for (let step = 0; step < 300; step++) {
+      const g = rooms[(step * 13) % rooms.length];
+      switch (step % 5) {
+        case 0:
+          g.updatedAt = new Date(Date.UTC(2026, 11, 21, 8, step % 60, step));
+          break;
+        case 1:
+          g.active = !g.active;
+          break;
+        case 2:
+          g.videoStarted = !g.videoStarted;
+          break;
+        case 3:
+          g.members = room(0, [person(7, 1, step % 2 ? soder : norr), person(99, 0, null)]).members;
+          break;
+        default:
+          break;
+      }
+      sort();
+      sections = sectionsAfter(sections, g, 'personal', unit);
+      expect(ids(sections)).toEqual(ids(roomSections(rooms, 'personal', unit)));
+    }
   });
 
   it('subtitles a group room, a client, and a room where the user is alone', () => {

@@ -29,16 +29,56 @@ export function allRead(conversation: UnitMessage): boolean {
 }
 
 /** The rooms where the user takes part in this root's role for the selected unit, split by activity. */
-export function roomSections(groups: readonly Group[], root: OverviewRoot, unit: Unit | null): { active: Group[]; inactive: Group[] } {
+export interface RoomSections {
+  active: Group[];
+  inactive: Group[];
+}
+
+/** Whether a room belongs in the overview of this root and unit, for the user `me`. */
+function shownHere(group: Group, me: number, role: PersonRole, unitId: number | null): boolean {
+  const self = group.entryOf(me);
+  return self !== null && self.role === role && (self.unit?.id ?? null) === unitId;
+}
+
+export function roomSections(groups: readonly Group[], root: OverviewRoot, unit: Unit | null): RoomSections {
   const role = root === 'personal' ? PersonRole.personal : PersonRole.client;
   const unitId = unit?.id ?? null;
   const me = maybeCurrentProfile()?.id;
   if (me === undefined) return { active: [], inactive: [] };
-  const kept = groups.filter((g) => {
-    const self = g.entryOf(me);
-    return self !== null && self.role === role && (self.unit?.id ?? null) === unitId;
-  });
+  const kept = groups.filter((g) => shownHere(g, me, role, unitId));
   return { active: kept.filter((g) => g.active), inactive: kept.filter((g) => !g.active) };
+}
+
+/**
+ * The sections after one room changed, from the sections before: the room leaves its place
+ * and, if it still belongs, takes its place by the rooms' order, as `roomSections` over the
+ * sorted rooms would leave it. The other rooms are not looked at, so a frame costs the same
+ * however many rooms the user holds.
+ */
+export function sectionsAfter(before: RoomSections, changed: Group, root: OverviewRoot, unit: Unit | null): RoomSections {
+  const role = root === 'personal' ? PersonRole.personal : PersonRole.client;
+  const me = maybeCurrentProfile()?.id;
+  if (me === undefined) return { active: [], inactive: [] };
+  const without = (rooms: Group[]) => {
+    const at = rooms.findIndex((g) => g.id === changed.id);
+    if (at < 0) return rooms.slice();
+    const out = rooms.slice();
+    out.splice(at, 1);
+    return out;
+  };
+  const after = { active: without(before.active), inactive: without(before.inactive) };
+  if (shownHere(changed, me, role, unit?.id ?? null)) {
+    const rooms = changed.active ? after.active : after.inactive;
+    let lo = 0;
+    let hi = rooms.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (rooms[mid].compareTo(changed) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    rooms.splice(lo, 0, changed);
+  }
+  return after;
 }
 
 export interface RoomLook {

@@ -14,7 +14,8 @@ import { LumoIcon } from '../../../common/widgets/lumo-icon';
 import { NameList } from '../../../common/widgets/overflow/name-list';
 import { UnitImage } from '../../../common/widgets/tiles/unit-image';
 import { UnreadDot } from './overview-containers';
-import { chatPath, roomLooks, roomRowView, roomSections, sameRoomRow, type OverviewRoot, type RoomRowView } from './overview-logic';
+import './overview.css';
+import { chatPath, roomLooks, roomRowView, roomSections, sameRoomRow, sectionsAfter, type OverviewRoot, type RoomRowView, type RoomSections } from './overview-logic';
 import { useOverviewRoot, useOverviewServices } from './overview-services';
 
 function RoomIcon({ row, color }: { row: RoomRowView; color: string }) {
@@ -23,9 +24,20 @@ function RoomIcon({ row, color }: { row: RoomRowView; color: string }) {
   return <LumoIcon icon={row.icon === 'person' ? 'person_rounded' : 'groups_rounded'} color={color} />;
 }
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
-
 type OpenRoom = (row: RoomRowView) => void;
+
+// The text styles of a row in one colour at one screen class: the same objects every time,
+// so a redrawn row leaves its text's style alone.
+const textStyles = new Map<string, { title: CSSProperties; small: CSSProperties }>();
+function rowText(screen: ScreenType, color: string) {
+  const key = screen + color;
+  let held = textStyles.get(key);
+  if (!held) {
+    held = { title: { ...LumoTextStyle.label(screen), color }, small: { ...LumoTextStyle.bodySmall, color } };
+    textStyles.set(key, held);
+  }
+  return held;
+}
 
 /** Opens a room's chat under the overview's root; the same function while neither changes. */
 function useOpenRoom(): OpenRoom {
@@ -46,9 +58,9 @@ interface RoomRowProps {
 const RoomRow = memo(
   function RoomRow({ row, screen, open }: RoomRowProps) {
     const look = roomLooks[row.style];
-    const titleStyle = { ...LumoTextStyle.label(screen), color: look.text === LumoColors.grey ? LumoColors.text : look.text };
+    const { title, small } = rowText(screen, look.text === LumoColors.grey ? LumoColors.text : look.text);
     return (
-      <div data-lumo-room={row.id} data-lumo-room-style={row.style} style={{ contain: 'layout style' }}>
+      <div data-lumo-room={row.id} data-lumo-room-style={row.style} className="lumo-room">
         <ShimmerContainer
           shimmer={look.sweep}
           color={look.background}
@@ -58,17 +70,19 @@ const RoomRow = memo(
           label={row.title}
           onTap={() => open(row)}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minWidth: 0 }}>
-            <UnreadDot color={look.dot} />
-            <span style={{ display: 'inline-flex', flex: 'none' }}>
-              <RoomIcon row={row} color={look.text} />
-            </span>
-            <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0 }}>
-              {row.names === null ? <span style={{ ...titleStyle, ...oneLine }}>{row.title}</span> : <NameList names={row.names} style={titleStyle} />}
-              <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-                <span style={{ ...LumoTextStyle.bodySmall, color: titleStyle.color, ...oneLine }}>{row.subtitle}</span>
-                <span style={{ ...LumoTextStyle.bodySmall, color: titleStyle.color, flex: 'none' }}>{row.time}</span>
-              </div>
+          <UnreadDot color={look.dot} />
+          <RoomIcon row={row} color={look.text} />
+          <div className="lumo-room-text">
+            {row.names === null ? (
+              <span className="lumo-room-one" style={title}>
+                {row.title}
+              </span>
+            ) : (
+              <NameList names={row.names} style={title} />
+            )}
+            <div className="lumo-room-line" style={small}>
+              <span className="lumo-room-one">{row.subtitle}</span>
+              <span className="lumo-room-time">{row.time}</span>
             </div>
           </div>
         </ShimmerContainer>
@@ -170,15 +184,20 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
   );
 }
 
-type Sections = ReturnType<typeof roomSections>;
+type Sections = RoomSections;
 const sectionCache = new WeakMap<GroupProvider, { version: number; root: OverviewRoot; unitId: number | null; sections: Sections }>();
 
-/** The provider's rooms split into the two sections, worked out once per notification. */
+/**
+ * The provider's rooms split into the two sections, worked out once per notification; a
+ * notification that changed one room moves that room alone.
+ */
 function sectionsOf(groups: GroupProvider, root: OverviewRoot, unit: Unit | null): Sections {
   const unitId = unit?.id ?? null;
   const held = sectionCache.get(groups);
-  if (held && held.version === groups.version && held.root === root && held.unitId === unitId) return held.sections;
-  const sections = roomSections(groups.groups, root, unit);
+  const same = held !== undefined && held.root === root && held.unitId === unitId;
+  if (same && held.version === groups.version) return held.sections;
+  const changed = same ? groups.changedSince(held.version) : null;
+  const sections = same && changed ? sectionsAfter(held.sections, changed, root, unit) : roomSections(groups.groups, root, unit);
   sectionCache.set(groups, { version: groups.version, root, unitId, sections });
   return sections;
 }

@@ -112,7 +112,9 @@ describe('ShimmerContainer', () => {
     // The style sheet's ":hover" takes the second colour, which here is the row's own.
     expect(box.style.getPropertyValue('--lumo-shimmer-hover')).toBe(LumoColors.white);
     expect(box.style.getPropertyValue('--lumo-shimmer-color')).toBe(LumoColors.white);
-    expect(box.style.cursor).toBe('default');
+    // The pointer cursor belongs to a row that is a button (kit.css).
+    expect(box.getAttribute('role')).toBeNull();
+    expect(box.tabIndex).toBe(-1);
   });
 
   it('sweeps only while shimmer is set', () => {
@@ -121,8 +123,10 @@ describe('ShimmerContainer', () => {
         <span>Rad</span>
       </ShimmerContainer>,
     );
+    // The sweep's motion is the style sheet's; the row brings its colours.
     const sweep = document.querySelector('[data-lumo-sweep]') as HTMLElement;
-    expect(sweep.style.animation).toContain('2800ms');
+    expect(sweep.style.background).toContain('var(--lumo-shimmer-current)');
+    expect(sweep.closest('[data-shimmer]')?.getAttribute('data-shimmer')).toBe('on');
     rerender(
       <ShimmerContainer shimmer={false} color={LumoColors.white} hoverColor={LumoColors.surface} onTap={() => {}}>
         <span>Rad</span>

@@ -157,10 +157,16 @@ export function ShimmerContainer({
 }: ShimmerContainerProps) {
   const tappable = onTap !== undefined;
   // The hover colour comes from the style sheet (":hover" in kit.css), not from pointer
-  // events: rows moving under a resting pointer then cost no script.
-  const colours = {
+  // events: rows moving under a resting pointer then cost no script. The fixed part of the
+  // box is in the style sheet too; a row without a sweep or rounded corners clips nothing,
+  // so a row coming into a long list adds no clip for the browser to keep.
+  const box = {
     '--lumo-shimmer-color': color,
     '--lumo-shimmer-hover': tappable ? hoverColor : color,
+    padding,
+    border,
+    borderRadius,
+    overflow: borderRadius > 0 ? 'hidden' : undefined,
   } as CSSProperties;
   return (
     <div
@@ -169,17 +175,7 @@ export function ShimmerContainer({
       aria-label={label}
       data-shimmer={shimmer ? 'on' : 'off'}
       data-lumo-shimmer-row=""
-      style={{
-        ...colours,
-        position: 'relative',
-        overflow: 'hidden',
-        padding,
-        border,
-        borderRadius,
-        background: 'var(--lumo-shimmer-current)',
-        cursor: tappable ? 'pointer' : 'default',
-        boxSizing: 'border-box',
-      }}
+      style={box}
       onClick={onTap}
       onKeyDown={(e) => {
         if (tappable && (e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
@@ -193,16 +189,10 @@ export function ShimmerContainer({
           aria-hidden="true"
           data-lumo-motion=""
           data-lumo-sweep=""
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: `linear-gradient(106.7deg, var(--lumo-shimmer-current) 10%, ${hoverColor} 30%, var(--lumo-shimmer-current) 40%)`,
-            animation: 'lumo-sweep 2800ms linear infinite',
-            pointerEvents: 'none',
-          }}
+          style={{ background: `linear-gradient(106.7deg, var(--lumo-shimmer-current) 10%, ${hoverColor} 30%, var(--lumo-shimmer-current) 40%)` }}
         />
       )}
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>{children}</div>
+      <div data-lumo-shimmer-content="">{children}</div>
     </div>
   );
 }
