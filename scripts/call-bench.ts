@@ -13,14 +13,14 @@
  * The build is the local client with the real media client, which joins the
  * stand-in media server on the address it was served from.
  *
- *   npm run bench   (CALL_BENCH_SKIP_BUILD=1 reuses dist-bench; CALL_BENCH_RUNS sets the runs per case)
+ *   npm run bench   (E2E_SKIP_BUILD=1 reuses the end-to-end builds; CALL_BENCH_RUNS sets the runs per case)
  */
-import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
-import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { control, launchChromium } from './browser-bench.ts';
+import globalSetup from '../test/e2e/global-setup.ts';
+import { e2eLiveDist } from '../test/e2e/paths.ts';
 import { Backend } from '../test/backend/server.ts';
 import { registerRoutes } from '../test/backend/routes/index.ts';
 import { DEV_MEDIA_CREDENTIALS } from '../test/backend/media-token.ts';
@@ -33,7 +33,7 @@ const CHAT_OF_ROOM_1 = '/chat?groupId=1&chatId=' + seedChatId(1);
 const RUNS = Number(process.env.CALL_BENCH_RUNS ?? 3);
 // How long a user who looks at the preview first stays in the lobby.
 const LINGER_MS = Number(process.env.CALL_BENCH_LINGER_MS ?? 5000);
-const dist = resolve('dist-bench');
+const dist = e2eLiveDist;
 
 interface Link {
   name: string;
@@ -72,14 +72,6 @@ interface Run {
 }
 
 const MEDIA_CHUNK = /\/assets\/livekit-adapter-[\w-]+\.js$/;
-
-function buildBench(): void {
-  if (process.env.CALL_BENCH_SKIP_BUILD === '1') return;
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, LUMO_ENV: 'local', LUMO_LOCAL_HOST: 'same-origin', LUMO_LOCAL_RTC_HOST: 'same-origin', LUMO_OUT_DIR: dist, LUMO_FAKE_MEDIA: '', LUMO_TEST_PAGES: '' },
-  });
-}
 
 /** Every response of the page: when it was asked for (wall clock, ms) and what it weighed on the wire. */
 function recordTraffic(cdp: CDPSession) {
@@ -264,7 +256,7 @@ function median(values: number[]): number {
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
 export async function callBench(): Promise<void> {
-  buildBench();
+  globalSetup();
   const media = new MediaServer({ credentials: DEV_MEDIA_CREDENTIALS, log: () => {} });
   const backend = new Backend({ port: 0, dist, testControls: true, host: '127.0.0.1', mount: media });
   registerRoutes(backend);

@@ -5,16 +5,17 @@
  * server, nothing else) takes while the call runs, and the frame rate each
  * receiver plays of every other participant's picture.
  *
- *   node --import tsx scripts/call-load-bench.ts   (CALL_LOAD_SKIP_BUILD=1 reuses dist-bench-call;
+ *   node --import tsx scripts/call-load-bench.ts   (E2E_SKIP_BUILD=1 reuses the end-to-end builds;
  *   CALL_LOAD_PEOPLE (6) people, CALL_LOAD_SECONDS (15) measured)
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import { control, launchChromium } from './browser-bench.ts';
+import globalSetup from '../test/e2e/global-setup.ts';
+import { e2eLiveDist } from '../test/e2e/paths.ts';
 import { Backend } from '../test/backend/server.ts';
 import { registerRoutes } from '../test/backend/routes/index.ts';
 import { DEV_MEDIA_CREDENTIALS } from '../test/backend/media-token.ts';
@@ -23,7 +24,7 @@ import { MediaServer } from '../test/media-server/index.ts';
 
 const PEOPLE = Math.min(Math.max(Number(process.env.CALL_LOAD_PEOPLE ?? 6), 2), 12);
 const SECONDS = Math.min(Math.max(Number(process.env.CALL_LOAD_SECONDS ?? 15), 5), 120);
-const dist = resolve('dist-bench-call');
+const dist = e2eLiveDist;
 const CHAT = '/chat?groupId=1&chatId=' + seedChatId(1);
 // Anna (staff, the organiser) and Bertil are in room 1; the others join it as clients.
 const EXTRA = [400, 401, 402, 403, 404, 405, 406, 407, 408, 409];
@@ -50,14 +51,6 @@ async function serve(): Promise<void> {
   media.setWebhookUrl(backend.origin + '/livekit/webhook');
   console.log(JSON.stringify({ port }));
   process.on('SIGTERM', () => void Promise.allSettled([media.close(), backend.close()]).finally(() => process.exit(0)));
-}
-
-function build(): void {
-  if (process.env.CALL_LOAD_SKIP_BUILD === '1') return;
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, LUMO_ENV: 'local', LUMO_LOCAL_HOST: 'same-origin', LUMO_LOCAL_RTC_HOST: 'same-origin', LUMO_OUT_DIR: dist, LUMO_FAKE_MEDIA: '', LUMO_TEST_PAGES: '' },
-  });
 }
 
 function startServer(): Promise<{ child: ChildProcess; base: string }> {
@@ -108,7 +101,7 @@ async function frameRates(page: Page, ms: number): Promise<Array<{ fps: number; 
 const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
 async function bench(): Promise<void> {
-  build();
+  globalSetup();
   const { child, base } = await startServer();
   const browsers: Browser[] = [];
   try {

@@ -237,3 +237,11 @@ export function createSecureStorage(): SecureStorage {
   if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return new MemorySecureStorage();
   return new EncryptedStorage(new IndexedDbSealedStore());
 }
+
+let pageStore: SecureStorage | null = null;
+
+/** The page's one store: the session record and a BankID order share its key and connection. */
+export function pageSecureStorage(): SecureStorage {
+  pageStore ??= createSecureStorage();
+  return pageStore;
+}

@@ -5,7 +5,7 @@ import { LoginSession } from '../models/login/login-session';
 import { Permission } from '../models/login/permission';
 import { SignOutReason } from '../models/login/sign-out-reason';
 import { UserPermission } from '../models/login/user-permission';
-import { createSecureStorage, SecureStorageError, type SecureStorage } from '../platform/secure-storage';
+import { pageSecureStorage, SecureStorageError, type SecureStorage } from '../platform/secure-storage';
 import { bankIdOrders, setOrderStorage } from './bankid-orders';
 import { setSessionBridge } from '../session-bridge';
 import { AppInterface } from '../../interface';
@@ -68,7 +68,7 @@ const services: SessionServices = {
 };
 
 function store(): SecureStorage {
-  storage ??= createSecureStorage();
+  storage ??= pageSecureStorage();
   return storage;
 }
 

@@ -1,6 +1,6 @@
 import { apiMessage, LumoAPI } from '../api';
 import { isJsonMap } from '../models/json-read';
-import { createSecureStorage, type SecureStorage } from '../platform/secure-storage';
+import { pageSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { realClock, type Clock, type TimerHandle } from '../utilities/scheduler';
 
 /**
@@ -38,7 +38,7 @@ export const thisTab: string = globalThis.crypto?.randomUUID?.() ?? String(Math.
 let storage: SecureStorage | null = null;
 
 function store(): SecureStorage {
-  storage ??= createSecureStorage();
+  storage ??= pageSecureStorage();
   return storage;
 }
 
