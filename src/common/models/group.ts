@@ -288,3 +288,15 @@ export class Group {
     return 'ConversationGroup(id: ' + this.id + ', active: ' + this.active + ', careUnitName: ' + this.careUnitName + ', members: [' + this.members.join(', ') + '])';
   }
 }
+
+/** Puts a room into a list in room order, after the rooms that order level with it, as a stable sort would. */
+export function insertInOrder(list: Group[], group: Group): void {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid].compareTo(group) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  list.splice(lo, 0, group);
+}

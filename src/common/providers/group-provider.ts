@@ -1,6 +1,6 @@
 import { asMap, intList, isJsonMap, optList, reqBool, reqInt, reqStr, type JsonMap } from '../models/json-read';
 import { currentProfile } from '../models/current-profile';
-import { Group, GroupPerson, type VideoView } from '../models/group';
+import { Group, GroupPerson, insertInOrder, type VideoView } from '../models/group';
 import type { UnitMessage } from '../models/unit-message';
 import { DateTimeHelper } from '../utilities/date-time-helper';
 import { AppInterface } from '../../interface';
@@ -381,13 +381,6 @@ export class GroupProvider extends AutoWebsocket {
     const inOrder = (i === 0 || list[i - 1].compareTo(group) <= 0) && (i === list.length - 1 || group.compareTo(list[i + 1]) <= 0);
     if (inOrder) return;
     list.splice(i, 1);
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (list[mid].compareTo(group) <= 0) lo = mid + 1;
-      else hi = mid;
-    }
-    list.splice(lo, 0, group);
+    insertInOrder(list, group);
   }
 }

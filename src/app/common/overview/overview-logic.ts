@@ -1,4 +1,4 @@
-import { Group, GroupStyle } from '../../../common/models/group';
+import { Group, GroupStyle, insertInOrder } from '../../../common/models/group';
 import { PersonRole } from '../../../common/models/person';
 import { maybeCurrentProfile } from '../../../common/models/current-profile';
 import type { Question, QuestionOption } from '../../../common/models/general';
@@ -68,15 +68,7 @@ export function sectionsAfter(before: RoomSections, changed: Group, root: Overvi
   };
   const after = { active: without(before.active), inactive: without(before.inactive) };
   if (shownHere(changed, me, role, unit?.id ?? null)) {
-    const rooms = changed.active ? after.active : after.inactive;
-    let lo = 0;
-    let hi = rooms.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (rooms[mid].compareTo(changed) <= 0) lo = mid + 1;
-      else hi = mid;
-    }
-    rooms.splice(lo, 0, changed);
+    insertInOrder(changed.active ? after.active : after.inactive, changed);
   }
   return after;
 }
