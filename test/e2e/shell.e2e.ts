@@ -42,8 +42,12 @@ test.describe('shell layers', () => {
   });
 });
 
-/** Whether the element drawn at the centre of `target` lies inside `layer`. */
+/** Whether the element drawn at the centre of `target` lies inside `layer`, once the page's moves have ended. */
 async function topmostIn(page: Page, target: Locator, layer: string): Promise<boolean> {
+  // A toast grows and slides in: its box is only where it stays once that has ended.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => null))),
+  );
   const box = (await target.boundingBox())!;
   return page.evaluate(
     ({ x, y, layer }) => !!document.elementFromPoint(x, y)?.closest(layer),
