@@ -64,6 +64,8 @@ test.describe('screen sharing in a call', () => {
     await signIn(page, backend, 100);
     await openLobby(page, backend);
     await overlay(page).getByRole('button', { name: 'Anslut till möte' }).click();
+    // In the call before anyone else comes: the fake room exists once the own tile is on the stage.
+    await expect(page.locator('[data-lumo-self-view="full"] [data-lumo-participant="100"]')).toBeVisible();
     await page.evaluate(() => (window as unknown as MediaWindow).__lumoFakeMedia.room.addRemote('200', 'Bertil Berg'));
     await expect(page.locator('[data-lumo-grid] [data-lumo-participant="200"]')).toBeVisible();
 
