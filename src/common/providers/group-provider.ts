@@ -33,6 +33,8 @@ export class GroupProvider extends AutoWebsocket {
   groups: Group[] = [];
   readonly completeController = new CompleteController();
   private _byId = new Map<number, Group>();
+  // The one room the latest notification changed, for `changedSince`.
+  private _changed: { version: number; group: Group } | null = null;
 
   // --- requests -----------------------------------------------------------
 
@@ -340,8 +342,6 @@ export class GroupProvider extends AutoWebsocket {
     this._byId = new Map(this.groups.map((g) => [g.id, g]));
     this._apply();
   }
-
-  private _changed: { version: number; group: Group } | null = null;
 
   private _add(group: Group): void {
     this.groups.push(group);

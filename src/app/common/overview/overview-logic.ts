@@ -28,24 +28,29 @@ export function allRead(conversation: UnitMessage): boolean {
   return conversation.messages.every((m) => m.read);
 }
 
-/** The rooms where the user takes part in this root's role for the selected unit, split by activity. */
 export interface RoomSections {
   active: Group[];
   inactive: Group[];
 }
 
+/** Who is looking, and in which role this root shows their rooms; null before a profile is loaded. */
+function viewer(root: OverviewRoot): { me: number; role: PersonRole } | null {
+  const me = maybeCurrentProfile()?.id;
+  return me === undefined ? null : { me, role: root === 'personal' ? PersonRole.personal : PersonRole.client };
+}
+
 /** Whether a room belongs in the overview of this root and unit, for the user `me`. */
-function shownHere(group: Group, me: number, role: PersonRole, unitId: number | null): boolean {
+function shownHere(group: Group, { me, role }: { me: number; role: PersonRole }, unitId: number | null): boolean {
   const self = group.entryOf(me);
   return self !== null && self.role === role && (self.unit?.id ?? null) === unitId;
 }
 
+/** The rooms where the user takes part in this root's role for the selected unit, split by activity. */
 export function roomSections(groups: readonly Group[], root: OverviewRoot, unit: Unit | null): RoomSections {
-  const role = root === 'personal' ? PersonRole.personal : PersonRole.client;
+  const who = viewer(root);
+  if (who === null) return { active: [], inactive: [] };
   const unitId = unit?.id ?? null;
-  const me = maybeCurrentProfile()?.id;
-  if (me === undefined) return { active: [], inactive: [] };
-  const kept = groups.filter((g) => shownHere(g, me, role, unitId));
+  const kept = groups.filter((g) => shownHere(g, who, unitId));
   return { active: kept.filter((g) => g.active), inactive: kept.filter((g) => !g.active) };
 }
 
@@ -56,20 +61,16 @@ export function roomSections(groups: readonly Group[], root: OverviewRoot, unit:
  * however many rooms the user holds.
  */
 export function sectionsAfter(before: RoomSections, changed: Group, root: OverviewRoot, unit: Unit | null): RoomSections {
-  const role = root === 'personal' ? PersonRole.personal : PersonRole.client;
-  const me = maybeCurrentProfile()?.id;
-  if (me === undefined) return { active: [], inactive: [] };
+  const who = viewer(root);
+  if (who === null) return { active: [], inactive: [] };
   const without = (rooms: Group[]) => {
-    const at = rooms.findIndex((g) => g.id === changed.id);
-    if (at < 0) return rooms.slice();
     const out = rooms.slice();
-    out.splice(at, 1);
+    const at = out.findIndex((g) => g.id === changed.id);
+    if (at >= 0) out.splice(at, 1);
     return out;
   };
   const after = { active: without(before.active), inactive: without(before.inactive) };
-  if (shownHere(changed, me, role, unit?.id ?? null)) {
-    insertInOrder(changed.active ? after.active : after.inactive, changed);
-  }
+  if (shownHere(changed, who, unit?.id ?? null)) insertInOrder(changed.active ? after.active : after.inactive, changed);
   return after;
 }
 

@@ -184,14 +184,13 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
   );
 }
 
-type Sections = RoomSections;
-const sectionCache = new WeakMap<GroupProvider, { version: number; root: OverviewRoot; unitId: number | null; sections: Sections }>();
+const sectionCache = new WeakMap<GroupProvider, { version: number; root: OverviewRoot; unitId: number | null; sections: RoomSections }>();
 
 /**
  * The provider's rooms split into the two sections, worked out once per notification; a
  * notification that changed one room moves that room alone.
  */
-function sectionsOf(groups: GroupProvider, root: OverviewRoot, unit: Unit | null): Sections {
+function sectionsOf(groups: GroupProvider, root: OverviewRoot, unit: Unit | null): RoomSections {
   const unitId = unit?.id ?? null;
   const held = sectionCache.get(groups);
   const same = held !== undefined && held.root === root && held.unitId === unitId;
@@ -207,7 +206,7 @@ interface SectionProps {
   root: OverviewRoot;
   unit: Unit | null;
   personId: number;
-  which: keyof Sections;
+  which: keyof RoomSections;
 }
 
 /** One section's rows; the only part of the box that follows every room frame. */
