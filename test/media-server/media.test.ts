@@ -96,8 +96,11 @@ describe('a call between two browsers on the installed media client', () => {
 
   it('reports speakers and connection quality, and a quality the test control sets', async () => {
     await until(() => events(pages.bertil), (e) => e.some((x) => x.type === 'speakers' && (x.identities as string[]).includes('anna')));
+    // The participant's own quality, not the room's event: an update that arrives
+    // before the room counts as connected sets it without an event.
+    const annaQuality = () => run(pages.bertil, `return room.remoteParticipants.get('anna')?.connectionQuality;`);
     // Measured from loss and jitter: a loaded machine may make it "good" rather than "excellent".
-    await until(() => events(pages.bertil), (e) => e.some((x) => x.type === 'quality' && x.identity === 'anna' && (x.quality === 'excellent' || x.quality === 'good')), 20_000);
+    await until(annaQuality, (q) => q === 'excellent' || q === 'good', 20_000);
     await fetch(h.url + '__test/media/quality', { method: 'POST', body: JSON.stringify({ identity: 'anna', quality: 'poor', to: 'others' }) });
     await until(() => events(pages.bertil), (e) => e.some((x) => x.type === 'quality' && x.identity === 'anna' && x.quality === 'poor'));
     await fetch(h.url + '__test/media/quality', { method: 'POST', body: JSON.stringify({ identity: 'anna', quality: 'measured' }) });
