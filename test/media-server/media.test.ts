@@ -95,9 +95,9 @@ describe('a call between two browsers on the installed media client', () => {
   }, 30_000);
 
   it('reports speakers and connection quality, and a quality the test control sets', async () => {
-    await until(() => events(pages.bertil), (e) => e.some((x) => x.type === 'speakers' && (x.identities as string[]).includes('anna')));
-    // The participant's own quality, not the room's event: an update that arrives
-    // before the room counts as connected sets it without an event.
+    // What the room and the participant hold, not the room's events: an update that arrives
+    // before the room counts as connected sets them without an event.
+    await until(() => run(pages.bertil, `return room.activeSpeakers.map((p) => p.identity);`), (ids) => (ids as string[]).includes('anna'));
     const annaQuality = () => run(pages.bertil, `return room.remoteParticipants.get('anna')?.connectionQuality;`);
     // Measured from loss and jitter: a loaded machine may make it "good" rather than "excellent".
     await until(annaQuality, (q) => q === 'excellent' || q === 'good', 20_000);
