@@ -7,7 +7,8 @@
  * Prints the main thread's time per channel frame (median, 95th percentile,
  * mean, from a trace of the renderer), the same for one row's time text
  * changed directly at that rate (the browser's own share of such a frame,
- * with no channel frame and none of our script), the display frames dropped, how long
+ * with no channel frame and none of our script), the same for the frames' own
+ * changes to the page made directly, the display frames dropped, how long
  * the page stayed busy after the last frame, and the DOM size.
  *
  *   npm run bench   (E2E_SKIP_BUILD=1 reuses dist-e2e; OVERVIEW_BENCH_SIZES sets the room counts;
@@ -33,6 +34,8 @@ interface Run {
   perFrame: number[];
   /** The same, for one row's text changed directly at the same rate. */
   floor: number[];
+  /** The same, for the frames' own changes to the page made directly. */
+  moves: number[];
   /** Main-thread time from the first channel frame until the page was quiet, over the frames. */
   meanMs: number;
   /** Frames the page had handled by the end of the run, of FRAMES. */
@@ -64,6 +67,28 @@ const DIRECT_CHANGES = `(() => {
   const id = setInterval(() => {
     performance.mark('lumo-rooms-frame-' + n);
     time.textContent = String(10 + (n % 50)) + ':00';
+    if (++n >= ${FRAMES}) clearInterval(id);
+  }, ${GAP_MS});
+})()`;
+
+// What the channel's frames change in the page, done directly: a drawn row copied to the top and
+// the last one dropped (a "newMessage"), then the new row's dot turned (its "visitedAt-V2").
+const DIRECT_MOVES = `(() => {
+  const box = document.querySelector('[data-lumo-room-list] > div');
+  if (!box || box.children.length < 2) throw new Error('no drawn rows');
+  let n = 0;
+  const id = setInterval(() => {
+    performance.mark('lumo-rooms-frame-' + n);
+    const rows = box.children;
+    if (n % 2 === 0) {
+      const copy = rows[rows.length - 1].cloneNode(true);
+      copy.setAttribute('data-lumo-room', 'moved-' + n);
+      box.insertBefore(copy, rows[0]);
+      rows[rows.length - 1].remove();
+    } else {
+      const dot = rows[0].querySelector('[data-lumo-dot]');
+      if (dot) dot.setAttribute('data-lumo-dot', dot.getAttribute('data-lumo-dot') === 'on' ? 'off' : 'on');
+    }
     if (++n >= ${FRAMES}) clearInterval(id);
   }, ${GAP_MS});
 })()`;
@@ -121,10 +146,10 @@ async function traced(browser: Browser, page: Page, during: () => Promise<void>,
   return (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
 }
 
-/** Main-thread time per change when one row's text is changed directly at the channel's rate. */
-async function directChanges(browser: Browser, page: Page): Promise<number[]> {
+/** Main-thread time per change when the page is changed directly (`script`) at the channel's rate. */
+async function directChanges(browser: Browser, page: Page, script = DIRECT_CHANGES): Promise<number[]> {
   const events = await traced(browser, page, async () => {
-    await page.evaluate(DIRECT_CHANGES);
+    await page.evaluate(script);
     await page.waitForTimeout(FRAMES * GAP_MS + SETTLE_MS);
   });
   return framesOf(events).perFrame;
@@ -216,11 +241,15 @@ async function run(browser: Browser, rooms: number): Promise<Run> {
     // The same page with one row's time text changed directly, at the same rate: no channel
     // frame and none of our script, only the browser's own work for a change that small.
     const floor = await directChanges(browser, page);
+    // Last, as it leaves rows the view library does not know: the browser's cost of the very
+    // changes the frames make, without our script.
+    const moves = await directChanges(browser, page, DIRECT_MOVES);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       rooms,
       perFrame,
       floor,
+      moves,
       meanMs,
       handled,
       busyAfterMs,
@@ -269,6 +298,7 @@ export async function overviewBench(): Promise<void> {
     console.log(`  ${r.rooms.toLocaleString('en-US')} rooms`);
     console.log(`    main thread per frame  median ${quantile(r.perFrame, 0.5).toFixed(1)} ms, 95th percentile ${quantile(r.perFrame, 0.95).toFixed(1)} ms, mean ${r.meanMs.toFixed(1)} ms`);
     console.log(`    one row's text changed directly, same rate: median ${quantile(r.floor, 0.5).toFixed(1)} ms, 95th percentile ${quantile(r.floor, 0.95).toFixed(1)} ms`);
+    console.log(`    the frames' changes made directly (a row copied to the top, the last dropped; its dot turned), same rate: median ${quantile(r.moves, 0.5).toFixed(1)} ms, 95th percentile ${quantile(r.moves, 0.95).toFixed(1)} ms`);
     console.log(`    busy after the last    ${r.busyAfterMs.toFixed(0)} ms${r.handled < FRAMES ? ` (only ${r.handled} of ${FRAMES} frames handled by the end of the run)` : ''}`);
     console.log(`    display frames dropped ${r.dropped} of ${r.displayFrames}`);
     console.log(`    DOM                    ${r.elements} elements, ${r.rowsDrawn} room rows drawn`);
