@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import type { Group } from '../../../common/models/group';
+import { maybeCurrentProfile } from '../../../common/models/current-profile';
 import type { Unit } from '../../../common/models/unit';
 import type { GroupProvider } from '../../../common/providers/group-provider';
 import { Identification } from '../../../common/providers/identification';
@@ -184,7 +185,7 @@ function RoomList({ rooms, personId }: { rooms: readonly Group[]; personId: numb
   );
 }
 
-const sectionCache = new WeakMap<GroupProvider, { version: number; root: OverviewRoot; unitId: number | null; sections: RoomSections }>();
+const sectionCache = new WeakMap<GroupProvider, { version: number; root: OverviewRoot; unitId: number | null; me: number | null; sections: RoomSections }>();
 
 /**
  * The provider's rooms split into the two sections, worked out once per notification; a
@@ -192,12 +193,15 @@ const sectionCache = new WeakMap<GroupProvider, { version: number; root: Overvie
  */
 function sectionsOf(groups: GroupProvider, root: OverviewRoot, unit: Unit | null): RoomSections {
   const unitId = unit?.id ?? null;
+  // Who looks is part of the key: sections worked out before the profile was known are empty,
+  // and moving one room in them would leave out all the others.
+  const me = maybeCurrentProfile()?.id ?? null;
   const held = sectionCache.get(groups);
-  const same = held !== undefined && held.root === root && held.unitId === unitId;
+  const same = held !== undefined && held.root === root && held.unitId === unitId && held.me === me;
   if (same && held.version === groups.version) return held.sections;
   const changed = same ? groups.changedSince(held.version) : null;
   const sections = same && changed ? sectionsAfter(held.sections, changed, root, unit) : roomSections(groups.groups, root, unit);
-  sectionCache.set(groups, { version: groups.version, root, unitId, sections });
+  sectionCache.set(groups, { version: groups.version, root, unitId, me, sections });
   return sections;
 }
 
